@@ -1,0 +1,22 @@
+// The stack of the browser tests: the local service on a fresh data folder and the built UI.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService } from '../service/app.ts';
+import { startUiServer } from '../host/ui-server.ts';
+import { E2E_SERVICE_PORT, E2E_UI_PORT, E2E_SERVICE_URL, settingsFor } from './stack-config.ts';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-service-'));
+const { app } = await buildService({ dataDir, faults: true, analysisDelayMs: 500 });
+await app.listen({ port: E2E_SERVICE_PORT, host: '127.0.0.1' });
+const ui = await startUiServer({ root: 'dist/ui', port: E2E_UI_PORT, settings: settingsFor(E2E_SERVICE_URL) });
+console.log(`e2e stack: service ${E2E_SERVICE_URL}, UI ${ui.url}`);
+
+const stop = async () => {
+  await ui.close();
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());

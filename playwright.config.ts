@@ -1,0 +1,29 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium, CHROMIUM_QUIET_FLAGS } from './host/platform/find-chromium.ts';
+import { E2E_UI_URL } from './e2e/stack-config.ts';
+
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: E2E_UI_URL,
+    viewport: { width: 1280, height: 700 },
+    locale: 'zh-CN',
+    launchOptions: { executablePath, args: CHROMIUM_QUIET_FLAGS },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx e2e/stack.ts',
+    url: E2E_UI_URL,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe',
+  },
+});

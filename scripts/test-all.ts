@@ -1,0 +1,72 @@
+// Runs every check and test runner and ends with one line "N passed, N failed".
+import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { findChromium, CHROMIUM_MISSING } from '../host/platform/find-chromium.ts';
+
+let passed = 0;
+let failed = 0;
+
+function run(label: string, command: string, args: string[]): boolean {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const ok = result.status === 0;
+  console.log(`=== ${label}: ${ok ? 'ok' : `failed (exit ${result.status ?? result.signal})`}`);
+  return ok;
+}
+
+function check(label: string, command: string, args: string[]): boolean {
+  const ok = run(label, command, args);
+  if (ok) passed += 1;
+  else failed += 1;
+  return ok;
+}
+
+function readJson(file: string): Record<string, unknown> | null {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+fs.rmSync('test-results', { recursive: true, force: true });
+fs.mkdirSync('test-results', { recursive: true });
+
+check('type check (UI)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+check('type check (host, service, tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('lint', 'npx', ['eslint', '.']);
+const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+
+const unitOk = run('unit and component tests', 'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+const unit = readJson('test-results/unit.json');
+if (unit) {
+  passed += Number(unit.numPassedTests ?? 0);
+  failed += Number(unit.numFailedTests ?? 0);
+  if (!unitOk && !unit.numFailedTests) failed += 1;
+} else {
+  failed += 1;
+}
+
+if (process.env.SKIP_E2E === '1') {
+  console.log('\n=== browser tests skipped (SKIP_E2E=1)');
+} else if (!findChromium()) {
+  console.error(`\n=== browser tests: ${CHROMIUM_MISSING}`);
+  failed += 1;
+} else if (!built) {
+  console.error('\n=== browser tests: not run, the UI did not build');
+  failed += 1;
+} else {
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  const stats = readJson('test-results/e2e.json')?.stats as Record<string, number> | undefined;
+  if (stats) {
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    if (!e2eOk && !stats.unexpected) failed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { openDb } from './lib/db.ts';
+import type { ServiceContext, ServiceOptions } from './lib/context.ts';
+import { registerAuthHook } from './lib/auth.ts';
+import { registerCors } from './lib/cors.ts';
+import { registerFaults } from './lib/faults.ts';
+import { registerStores, storePaths } from './lib/stores.ts';
+import { fail } from './lib/envelope.ts';
+import { AREAS } from './areas.ts';
+
+export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'dataDir'> = {
+  tokenTtlMs: 12 * 60 * 60 * 1000,
+  corsOrigins: [],
+  faults: false,
+  analysisDelayMs: 3000,
+};
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+}
+
+/** Opens (and on first use creates and seeds) the data folder, and builds the app. */
+export async function buildService(options: Partial<ServiceOptions> & { dataDir: string }): Promise<Service> {
+  const opts: ServiceOptions = { ...DEFAULT_OPTIONS, ...options };
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const dbFile = path.join(opts.dataDir, 'service.sqlite');
+  const fresh = !fs.existsSync(dbFile);
+  const db = openDb(dbFile);
+  const ctx: ServiceContext = { db, options: opts, stores: storePaths(opts.dataDir), now: () => Date.now() };
+
+  for (const area of AREAS) if (area.schema) db.exec(area.schema);
+  if (fresh) {
+    for (const area of AREAS) await area.seed?.(ctx);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024 } });
+  registerCors(app, opts.corsOrigins);
+  if (opts.faults) registerFaults(app);
+  registerAuthHook(app, ctx);
+  registerStores(app, ctx.stores);
+  for (const area of AREAS) area.routes(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(`无此接口: ${request.method} ${request.url.split('?')[0]}`, 404));
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) console.error('service error:', error.message);
+    reply.code(status).send(fail(status >= 500 ? '服务内部错误' : error.message, status));
+  });
+  return { app, ctx };
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.ts';
+
+export interface ServiceOptions {
+  /** Folder of the database, the image stores and the update feed. */
+  dataDir: string;
+  /** Lifetime of a bearer token. */
+  tokenTtlMs: number;
+  /** Origins allowed to call the service from a page; loopback origins are always allowed. */
+  corsOrigins: string[];
+  /** Enables the fault-injection routes. */
+  faults: boolean;
+  /** Delay before a submitted examination gets its AI result. */
+  analysisDelayMs: number;
+}
+
+export interface StorePaths {
+  /** Image input store: photographs and thumbnails. */
+  input: string;
+  /** Image output store: AI layers, report cells, the update feed. */
+  output: string;
+  /** Resource store: fixed report PDFs. */
+  resources: string;
+  /** Update feed folder inside the output store. */
+  updates: string;
+}
+
+export interface ServiceContext {
+  db: Db;
+  options: ServiceOptions;
+  stores: StorePaths;
+  now(): number;
+}
+
+/** One area of the service: its tables, its demo data and its routes. */
+export interface ServiceArea {
+  name: string;
+  schema?: string;
+  seed?(ctx: ServiceContext): void | Promise<void>;
+  routes(app: FastifyInstance, ctx: ServiceContext): void;
+}
+
+export interface AuthUser {
+  id: number;
+  username: string;
+  institution_id: number;
+  roles: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,37 @@
+/** Runtime addresses of the service side, read by the UI from settings.json. */
+export interface UiSettings {
+  /** Service root of the REST service. */
+  pre: string;
+  /** Image input store (photographs, thumbnails); path ends in /prod. */
+  img_repo: string;
+  /** Image output store (AI layers, report cells); path ends in /prod. */
+  img_output: string;
+  /** Resource store of fixed report PDFs. */
+  resourceStore: string;
+  /** Update feed folder. */
+  updateFeed: string;
+  /** Help site opened from the sign-in page. */
+  helpPage: string;
+  /** Web host of the mobile booking pages. */
+  mobileHost: string;
+  /** IP-location service host; empty = no location lookup. */
+  locationHost: string;
+  /** IP-location service key; empty = no location lookup. */
+  locationKey: string;
+}
+
+/** Settings for a local service at `serviceUrl` (no trailing slash). */
+export function settingsFor(serviceUrl: string): UiSettings {
+  const root = serviceUrl.replace(/\/+$/, '');
+  return {
+    pre: root,
+    img_repo: `${root}/input/prod`,
+    img_output: `${root}/output/prod`,
+    resourceStore: `${root}/resources/files`,
+    updateFeed: `${root}/output/prod/versions/exe/tc/`,
+    helpPage: `${root}/help/`,
+    mobileHost: root,
+    locationHost: '',
+    locationKey: '',
+  };
+}
