@@ -12,6 +12,6 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist/ui', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: process.env.UI_OUT_DIR ?? 'dist/ui', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { port: 5173, strictPort: false },
 });

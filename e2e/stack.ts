@@ -4,16 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildService } from '../service/app.ts';
 import { startUiServer } from '../host/ui-server.ts';
-import { E2E_SERVICE_PORT, E2E_UI_PORT, E2E_SERVICE_URL, settingsFor } from './stack-config.ts';
+import { E2E_SERVICE_PORT, E2E_UI_PORT, E2E_HARNESS_PORT, E2E_SERVICE_URL, settingsFor } from './stack-config.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-service-'));
 const { app } = await buildService({ dataDir, faults: true, analysisDelayMs: 500 });
 await app.listen({ port: E2E_SERVICE_PORT, host: '127.0.0.1' });
-const ui = await startUiServer({ root: 'dist/ui', port: E2E_UI_PORT, settings: settingsFor(E2E_SERVICE_URL) });
-console.log(`e2e stack: service ${E2E_SERVICE_URL}, UI ${ui.url}`);
+const settings = settingsFor(E2E_SERVICE_URL);
+const ui = await startUiServer({ root: process.env.UI_OUT_DIR ?? 'dist/ui', port: E2E_UI_PORT, settings });
+const harness = await startUiServer({ root: process.env.HARNESS_OUT_DIR ?? 'dist/harness', port: E2E_HARNESS_PORT, settings });
+console.log(`e2e stack: service ${E2E_SERVICE_URL}, UI ${ui.url}, harness ${harness.url}`);
 
 const stop = async () => {
   await ui.close();
+  await harness.close();
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);

@@ -35,7 +35,8 @@ fs.mkdirSync('test-results', { recursive: true });
 check('type check (UI)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 check('type check (host, service, tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.']);
-const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+  && check('build of the component harness', 'npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']);
 
 const unitOk = run('unit and component tests', 'npx',
   ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);

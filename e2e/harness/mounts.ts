@@ -1,0 +1,10 @@
+import type { App, Component } from 'vue';
+
+export interface HarnessEntry {
+  component: Component;
+  /** Installs what the component needs (catalogues, router, toolkit). */
+  setup?(app: App): void | Promise<void>;
+}
+
+/** Components the browser tests can mount, by name. */
+export const mounts: Record<string, () => Promise<HarnessEntry>> = {};
