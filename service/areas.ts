@@ -1,5 +1,6 @@
 import type { ServiceArea } from './lib/context.ts';
 import { usersArea } from './routes/users.ts';
+import { recordsArea } from './routes/records.ts';
 
 /** Every area of the service, in schema and seed order. */
-export const AREAS: ServiceArea[] = [usersArea];
+export const AREAS: ServiceArea[] = [usersArea, recordsArea];
