@@ -1,0 +1,171 @@
+// The REST client of every page: bearer header, reply hooks and the end of the sign-in.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+import { api } from './api.ts';
+import { TOKEN_KEY } from './store/index.ts';
+
+/** The body of every service reply. */
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  content: T | null;
+  description: string;
+}
+
+/** Paged list content. */
+export interface PagedContent<T> {
+  data: T[];
+  total: number;
+}
+
+export const CODE_OK = 2000;
+export const CODE_NO_TOKEN = 4001;
+export const CODE_TOKEN_EXPIRED = 4002;
+export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const asCode = (value: unknown): number | undefined => {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
+};
+
+/** The reply code: `code`, or `CODE` when `code` is absent or zero; a body that is no object has none. */
+export function replyCode(body: unknown): number | undefined {
+  if (!isObject(body) || body instanceof ArrayBuffer) return undefined;
+  const code = asCode(body.code);
+  return code === undefined || code === 0 ? asCode(body.CODE) ?? code : code;
+}
+
+export function endsSignIn(body: unknown): boolean {
+  const code = replyCode(body);
+  return code === CODE_NO_TOKEN || code === CODE_TOKEN_EXPIRED;
+}
+
+/** An envelope sent where a file was asked for (JSON text in the bytes); anything else is no envelope. */
+export function envelopeOfFile(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (!/json/i.test(type) || !(response.data instanceof ArrayBuffer)) return undefined;
+  try {
+    return JSON.parse(new TextDecoder().decode(response.data));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a request body goes out as JSON. */
+function isJsonBody(data: unknown): boolean {
+  if (Array.isArray(data)) return true;
+  if (!isObject(data)) return false;
+  const proto = Object.getPrototypeOf(data);
+  return proto === Object.prototype || proto === null;
+}
+
+export interface HttpOptions {
+  /** Where the token lives; read at every request. */
+  storage?: () => Storage | undefined;
+  /** Called after local storage was cleared on 4001/4002: shows the sign-in page. */
+  onSignInEnded?: () => void;
+}
+
+export interface HttpClient {
+  get<T = unknown>(url: string): Promise<AxiosResponse<ApiEnvelope<T>>>;
+  post<T = unknown>(url: string, body?: unknown): Promise<AxiosResponse<ApiEnvelope<T>>>;
+  /** A request whose reply body is a file, handed over as raw bytes. */
+  requestFile(method: 'GET' | 'POST', url: string): Promise<AxiosResponse<ArrayBuffer>>;
+  readonly axios: AxiosInstance;
+}
+
+const browserStorage = () => (typeof localStorage === 'undefined' ? undefined : localStorage);
+
+let signInEndedHandler: () => void = () => {
+  if (typeof location !== 'undefined') location.hash = '#/';
+};
+
+/** Sets what the shared client does to show the sign-in page (the router, once it exists). */
+export function setSignInEndedHandler(handler: () => void): void {
+  signInEndedHandler = handler;
+}
+
+export function createHttp(options: HttpOptions = {}): HttpClient {
+  const storage = options.storage ?? browserStorage;
+  const signInEnded = options.onSignInEnded ?? (() => signInEndedHandler());
+  const instance = axios.create();
+
+  instance.interceptors.request.use((config) => {
+    const token = storage()?.getItem(TOKEN_KEY);
+    // With a token the request carries that header alone; the page's own headers are dropped.
+    if (token) config.headers = new AxiosHeaders({ Authorization: `Bearer ${token}` });
+    if (isJsonBody(config.data)) config.headers.set('Content-Type', JSON_CONTENT_TYPE);
+    return config;
+  });
+
+  instance.interceptors.response.use((response) => {
+    // File replies are raw bytes in every environment (some adapters hand over a byte view).
+    if (response.config.responseType === 'arraybuffer' && ArrayBuffer.isView(response.data)) {
+      const view = response.data;
+      response.data = view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength);
+    }
+    const body = response.data instanceof ArrayBuffer ? envelopeOfFile(response) : response.data;
+    if (!endsSignIn(body)) return response;
+    storage()?.clear();
+    signInEnded();
+    return Promise.reject(response);
+  });
+
+  return {
+    axios: instance,
+    get: (url) => instance.get(url),
+    post: (url, body) => instance.post(url, body),
+    requestFile: (method, url) => instance.request({ method: method as Method, url, responseType: 'arraybuffer' }),
+  };
+}
+
+/** The one client of all pages. */
+export const http: HttpClient = createHttp();
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Readonly<Record<string, QueryValue>> | ReadonlyArray<readonly [string, QueryValue]>;
+
+const encodeValue = (value: QueryValue) => encodeURIComponent(value === null || value === undefined ? '' : String(value));
+
+/**
+ * A query URL: `prefix` followed by the parameters in the given order, each value
+ * percent-encoded; names stand as they are. "?" or "&" is added when the prefix needs it.
+ */
+export function withQuery(prefix: string, params: QueryParams): string {
+  const pairs = Array.isArray(params) ? params : Object.entries(params);
+  const query = pairs.map(([name, value]) => `${name}=${encodeValue(value as QueryValue)}`).join('&');
+  if (!query) return prefix;
+  const joiner = /[?&]$/.test(prefix) ? '' : prefix.includes('?') ? '&' : '?';
+  return prefix + joiner + query;
+}
+
+/** A prefix ending in "=" followed by its one value, percent-encoded. */
+export function withValue(prefix: string, value: QueryValue): string {
+  return prefix + encodeValue(value);
+}
+
+/** A prefix ending in "/" followed by path segments, each percent-encoded, joined by "/". */
+export function withSegments(prefix: string, ...segments: QueryValue[]): string {
+  return prefix + segments.map(encodeValue).join('/');
+}
+
+/** The IP-location answer's `content`, kept by pages and sent with their records. */
+export type LocationTag = Record<string, unknown>;
+
+/**
+ * Asks the IP-location service for the clinic's location: a plain JSON request without
+ * the bearer header. Resolves to null (the page keeps its initial tag) when no key is
+ * configured, on any failure, or when the answer holds no `content` object.
+ */
+export async function fetchLocation(url: string = api.getLocation): Promise<LocationTag | null> {
+  if (!url) return null;
+  try {
+    const reply = await axios.get(url, { responseType: 'json', headers: { Accept: 'application/json' } });
+    const content = isObject(reply.data) ? reply.data.content : undefined;
+    return isObject(content) && !Array.isArray(content) ? content : null;
+  } catch (error) {
+    console.warn(`location: ${(error as Error).message}`);
+    return null;
+  }
+}
