@@ -1,4 +1,5 @@
 // Side menu, header and frame rules of the main layout.
+import { INSTITUTION_ID_KEY, ROLE_LIST_KEY, TOKEN_KEY } from '../store/index.ts';
 
 /** One side-menu entry as the service gives it. */
 export interface MenuItem {
@@ -123,7 +124,7 @@ export function localeOfLangQuery(lang: unknown): 'en-US' | null {
 }
 
 /** Local-storage keys of a sign-in that must not outlive it; `cameraType` belongs to the PC and stays. */
-export const SIGN_IN_KEYS = ['token', 'roleList', 'institution_id'] as const;
+export const SIGN_IN_KEYS = [TOKEN_KEY, ROLE_LIST_KEY, INSTITUTION_ID_KEY] as const;
 
 /** Removes what the last sign-in left (on logout and before every new sign-in). */
 export function clearSignIn(storage: Pick<Storage, 'removeItem'>): void {
