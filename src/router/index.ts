@@ -1,0 +1,91 @@
+// The router of the UI: hash history over the route table, without guards.
+import {
+  createRouter, createWebHashHistory, type LocationQueryRaw, type NavigationFailure, type RouteLocationNormalizedLoaded,
+  type RouteRecordRaw, type Router, type RouterHistory,
+} from 'vue-router';
+import Index from '../views/Index.vue';
+import { CATCH_ALL_PAGE, PAGES, type PageRecord } from './routes.ts';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The record's label (its name in the table). */
+    label?: string;
+    /** Catalogue key of the window title. */
+    title?: string;
+    /** Shown inside the main layout. */
+    layout?: boolean;
+  }
+}
+
+export const DEFAULT_TITLE_KEY = 'index.index';
+
+/**
+ * Router names of the records. The router keeps only the last record of a name, so the
+ * first record of a label takes the label itself and a later one "label@path".
+ */
+export function routeNames(pages: readonly PageRecord[]): Map<PageRecord, string> {
+  const taken = new Set<string>();
+  const names = new Map<PageRecord, string>();
+  for (const page of pages) {
+    const name = taken.has(page.name) ? `${page.name}@${page.path}` : page.name;
+    taken.add(page.name);
+    names.set(page, name);
+  }
+  return names;
+}
+
+/** The first record of a label, in table order. */
+export function firstRecordOf(label: string, pages: readonly PageRecord[] = PAGES): PageRecord | undefined {
+  return pages.find((page) => page.name === label);
+}
+
+/** Router records: layout pages as the only child of a layout record; the catch-all last. */
+export function buildRoutes(pages: readonly PageRecord[] = PAGES): RouteRecordRaw[] {
+  const names = routeNames(pages);
+  const routes: RouteRecordRaw[] = pages.map((page): RouteRecordRaw => {
+    const meta = { label: page.name, title: page.title, layout: page.layout };
+    const name = names.get(page)!;
+    if (!page.layout) return { path: page.path, name, component: page.page, meta };
+    return { path: page.path, component: Index, meta, children: [{ path: '', name, component: page.page, meta }] };
+  });
+  routes.push({ path: '/:pathMatch(.*)*', component: CATCH_ALL_PAGE, meta: { layout: false } });
+  return routes;
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory(), pages: readonly PageRecord[] = PAGES): Router {
+  // Letter case and a trailing "/" are ignored.
+  const router = createRouter({ history, routes: buildRoutes(pages), sensitive: false, strict: false });
+  const names = routeNames(pages);
+  nameLookup.set(router, (label) => {
+    const page = firstRecordOf(label, pages);
+    return page && names.get(page);
+  });
+  return router;
+}
+
+const nameLookup = new WeakMap<Router, (label: string) => string | undefined>();
+
+/** The router of the running UI. */
+export const router: Router = createAppRouter();
+
+/**
+ * Navigates to the first record of `label` with `query`. An unknown label goes nowhere
+ * and resolves to a failure-like Error.
+ */
+export async function navigateByName(
+  label: string, query: LocationQueryRaw = {}, via: Router = router,
+): Promise<NavigationFailure | Error | void | undefined> {
+  const name = nameLookup.get(via)?.(label);
+  if (!name) {
+    console.warn(`router: no record named ${label}`);
+    return new Error(`no record named ${label}`);
+  }
+  return via.push({ name, query });
+}
+
+/** The title key of a route, or the product title's key when it has none. */
+export function titleKeyOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): string {
+  return route.meta.title || DEFAULT_TITLE_KEY;
+}
+
+export default router;
