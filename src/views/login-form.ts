@@ -48,3 +48,11 @@ export function isOldBrowser(appName: string, appVersion: string): boolean {
   const part = (appVersion.split(';')[1] ?? '').replace(/\s/g, '');
   return ['MSIE6.0', 'MSIE7.0', 'MSIE8.0', 'MSIE9.0'].includes(part);
 }
+
+/** The browsers the old-browser notice offers, with their download pages. */
+export const BROWSER_DOWNLOADS: readonly { name: string; url: string }[] = [
+  { name: 'Chrome', url: 'https://www.google.com/chrome/' },
+  { name: 'Firefox', url: 'https://www.mozilla.org/firefox/' },
+  { name: 'Safari', url: 'https://www.apple.com/safari/' },
+  { name: 'IE10及以上', url: 'https://www.microsoft.com/windows/internet-explorer' },
+];

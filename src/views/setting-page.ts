@@ -1,11 +1,9 @@
 // Camera choices and the booking-page address of the settings page.
+import { CAMERA_TYPE_LABELS, type CameraType } from '../../shared/kvconfig.ts';
 
 /** `CameraType` codes with their labels, in the order of the select box. */
-export const CAMERA_TYPES: readonly { value: number; label: string }[] = [
-  { value: 0, label: '进口相机' },
-  { value: 1, label: '国产台式' },
-  { value: 2, label: '手持相机' },
-];
+export const CAMERA_TYPES: readonly { value: CameraType; label: string }[] = ([0, 1, 2] as const)
+  .map((value) => ({ value, label: CAMERA_TYPE_LABELS[value] }));
 
 /** Path of the mobile booking page on the mobile web host. */
 export const BOOKING_PAGE_PATH = '/static/phone/reservation.html';
