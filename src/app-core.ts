@@ -1,0 +1,47 @@
+// What start-up installs for every page: catalogues, routing, the REST client, the endpoint table, v-title.
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import { api, installApi, type ApiTable } from './api.ts';
+import { http, setSignInEndedHandler, type HttpClient } from './http.ts';
+import { i18n } from './i18n.ts';
+import { loadSettings } from './settings.ts';
+import { router as appRouter } from './router/index.ts';
+import { store, type SharedState } from './store/index.ts';
+import { vTitle } from './common/page-title.ts';
+
+export const HTTP_KEY: InjectionKey<HttpClient> = Symbol('http');
+export const API_KEY: InjectionKey<ApiTable> = Symbol('api');
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: HttpClient;
+    $api: ApiTable;
+    $store: SharedState;
+  }
+}
+
+/** Reads settings.json and fills the endpoint table; runs before any page is created. */
+export async function loadRuntime(): Promise<ApiTable> {
+  return installApi(await loadSettings());
+}
+
+/** Installs the shared facilities into `app`; the end of a sign-in shows `/` through `router`. */
+export function installCore(app: App, router: Router = appRouter): void {
+  app.use(i18n);
+  app.use(router);
+  app.directive('title', vTitle);
+  app.provide(HTTP_KEY, http);
+  app.provide(API_KEY, api);
+  app.config.globalProperties.$http = http;
+  app.config.globalProperties.$api = api;
+  app.config.globalProperties.$store = store;
+  setSignInEndedHandler(() => void router.push('/'));
+}
+
+export function useHttp(): HttpClient {
+  return inject(HTTP_KEY, http);
+}
+
+export function useApi(): ApiTable {
+  return inject(API_KEY, api);
+}
