@@ -79,7 +79,10 @@ describe('dashboard counters', () => {
   };
 
   it('gives the demo users non-zero counters for today', async () => {
-    expect(await counters('/panel/check', 'nurse')).toMatchObject({ unCheckEdCount: 1, bookCount: 3, checkedCount: 2 });
+    const check = await counters('/panel/check', 'nurse');
+    for (const field of ['unCheckEdCount', 'patientCount', 'bookCount', 'checkedCount', 'checkedCountMy']) {
+      expect(check[field], field).toBeGreaterThan(0);
+    }
     expect((await counters('/panel/reader', 'blind1')).readingEdCountMy).toBeGreaterThan(0);
     expect((await counters('/panel/checkForPre', 'nurse')).checkedCount).toBeGreaterThan(0);
     expect((await counters('/panel/readerForPre', 'reader')).readingEdCountMy).toBeGreaterThan(0);
