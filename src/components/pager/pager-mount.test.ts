@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Pager from './Pager.vue';
 import { setLocale } from '../../i18n.ts';
+import type { PagerProps } from './pager-props.ts';
 
 afterEach(() => setLocale('zh-CN'));
 
-const mountPager = (props: Record<string, unknown>) => mount(Pager, { props: { mode: 'event', ...props } });
+const mountPager = (props: PagerProps) => mount(Pager, { props: { mode: 'event', ...props } });
 const numbers = (w: ReturnType<typeof mountPager>) => w.findAll('.pager-pages li').map((li) => li.text());
 
 describe('Pager', () => {
