@@ -1,4 +1,5 @@
 // The router of the UI: hash history over the route table, without guards.
+import type { Component } from 'vue';
 import {
   createRouter, createWebHashHistory, type LocationQueryRaw, type NavigationFailure, type RouteLocationNormalizedLoaded,
   type RouteRecordRaw, type Router, type RouterHistory,
@@ -39,22 +40,31 @@ export function firstRecordOf(label: string, pages: readonly PageRecord[] = PAGE
   return pages.find((page) => page.name === label);
 }
 
+/** The frame of layout pages and the page of unknown paths. */
+export interface RouteFrames {
+  layout?: Component;
+  fallback?: PageRecord['page'];
+}
+
 /** Router records: layout pages as the only child of a layout record; the catch-all last. */
-export function buildRoutes(pages: readonly PageRecord[] = PAGES): RouteRecordRaw[] {
+export function buildRoutes(pages: readonly PageRecord[] = PAGES, frames: RouteFrames = {}): RouteRecordRaw[] {
+  const layout = frames.layout ?? Index;
   const names = routeNames(pages);
   const routes: RouteRecordRaw[] = pages.map((page): RouteRecordRaw => {
     const meta = { label: page.name, title: page.title, layout: page.layout };
     const name = names.get(page)!;
     if (!page.layout) return { path: page.path, name, component: page.page, meta };
-    return { path: page.path, component: Index, meta, children: [{ path: '', name, component: page.page, meta }] };
+    return { path: page.path, component: layout, meta, children: [{ path: '', name, component: page.page, meta }] };
   });
-  routes.push({ path: '/:pathMatch(.*)*', component: CATCH_ALL_PAGE, meta: { layout: false } });
+  routes.push({ path: '/:pathMatch(.*)*', component: frames.fallback ?? CATCH_ALL_PAGE, meta: { layout: false } });
   return routes;
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory(), pages: readonly PageRecord[] = PAGES): Router {
+export function createAppRouter(
+  history: RouterHistory = createWebHashHistory(), pages: readonly PageRecord[] = PAGES, frames: RouteFrames = {},
+): Router {
   // Letter case and a trailing "/" are ignored.
-  const router = createRouter({ history, routes: buildRoutes(pages), sensitive: false, strict: false });
+  const router = createRouter({ history, routes: buildRoutes(pages, frames), sensitive: false, strict: false });
   const names = routeNames(pages);
   nameLookup.set(router, (label) => {
     const page = firstRecordOf(label, pages);
