@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from './envelope.ts';
 
-/** What the fault switch does to calls whose path starts with `pathPrefix`. */
+/** What the fault switch does to calls whose path (or, for a prefix with "?", whole URL) starts with `pathPrefix`. */
 export interface FaultRule {
   kind: 'error' | 'delay' | 'malformed' | 'http';
   pathPrefix: string;
@@ -15,14 +15,15 @@ export interface FaultRule {
 
 /**
  * Fault injection for reliability tests: `POST /_faults` with a rule list
- * replaces the rules, `DELETE /_faults` clears them.
+ * replaces the rules, with `{ add: [...] }` adds to them; `DELETE /_faults` clears them.
  */
 export function registerFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
 
   const take = (url: string): FaultRule | undefined => {
     const path = url.split('?')[0];
-    const rule = rules.find((r) => path.startsWith(r.pathPrefix));
+    // a prefix with a query part is matched against the whole URL, so a rule can single out one call
+    const rule = rules.find((r) => (r.pathPrefix.includes('?') ? url : path).startsWith(r.pathPrefix));
     if (!rule) return undefined;
     if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
     return rule;
@@ -44,8 +45,12 @@ export function registerFaults(app: FastifyInstance): void {
   });
 
   app.post('/_faults', { config: { public: true } }, async (request) => {
-    const body = request.body;
-    rules = Array.isArray(body) ? (body as FaultRule[]).map((r) => ({ ...r })) : [];
+    const body = request.body as unknown;
+    // `{ add: [...] }` adds rules to those in force, so parallel tests do not undo each other's
+    const added = body && typeof body === 'object' && Array.isArray((body as { add?: unknown }).add)
+      ? (body as { add: FaultRule[] }).add : null;
+    if (added) rules = [...rules, ...added.map((r) => ({ ...r }))];
+    else rules = Array.isArray(body) ? (body as FaultRule[]).map((r) => ({ ...r })) : [];
     return ok(rules.length);
   });
   app.delete('/_faults', { config: { public: true } }, async () => {
