@@ -7,4 +7,6 @@ export interface HarnessEntry {
 }
 
 /** Components the browser tests can mount, by name. */
-export const mounts: Record<string, () => Promise<HarnessEntry>> = {};
+export const mounts: Record<string, () => Promise<HarnessEntry>> = {
+  'core-probe': () => import('./core-probe.ts').then((m) => m.coreProbe()),
+};

@@ -65,6 +65,13 @@ export function createAppRouter(
 ): Router {
   // Letter case and a trailing "/" are ignored.
   const router = createRouter({ history, routes: buildRoutes(pages, frames), sensitive: false, strict: false });
+  // An address that differs from its record's path only in letter case or a trailing "/" is
+  // shown under the record's own path, so pages and the layout see one path per record.
+  router.beforeEach((to) => {
+    const path = tablePathOf(to);
+    if (path && path !== to.path) return { path, query: to.query, hash: to.hash, replace: true };
+    return true;
+  });
   const names = routeNames(pages);
   nameLookup.set(router, (label) => {
     const page = firstRecordOf(label, pages);
@@ -91,6 +98,13 @@ export async function navigateByName(
     return new Error(`no record named ${label}`);
   }
   return via.push({ name, query });
+}
+
+/** The path of the table record a route shows (as written in the table); undefined for the catch-all. */
+export function tablePathOf(route: Pick<RouteLocationNormalizedLoaded, 'matched'>): string | undefined {
+  const record = route.matched[0];
+  if (!record || record.path.includes(':')) return undefined;
+  return record.path;
 }
 
 /** The title key of a route, or the product title's key when it has none. */

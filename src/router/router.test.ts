@@ -73,6 +73,23 @@ describe('resolving an address', () => {
     expect(route.matched.at(0)?.path).toBe(path);
   });
 
+  it.each([
+    ['/aireading/', '/AIreading'],
+    ['/DRINDEX', '/drindex'],
+    ['/Upload/', '/upload'],
+    ['/', '/'],
+  ])('%s is shown under the path %s, keeping its query', async (address, path) => {
+    const router = await makeRouter(TABLE, '/drindex');
+    await router.push(`${address}?id=7&x=a%20b`);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(router.currentRoute.value.query).toEqual({ id: '7', x: 'a b' });
+  });
+
+  it('leaves an unknown address as it is', async () => {
+    const router = await makeRouter(TABLE, '/Nowhere/');
+    expect(router.currentRoute.value.path).toBe('/Nowhere/');
+  });
+
   it.each(['/nothing', '/drindex/extra', '/upload-x', '/index'])('%s falls to the sign-in page', (address) => {
     const router = createAppRouter(createMemoryHistory(), TABLE);
     const route = router.resolve(address);

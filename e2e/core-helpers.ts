@@ -1,0 +1,29 @@
+// Helpers of the core's browser tests.
+import type { Page } from '@playwright/test';
+import { E2E_HARNESS_URL, E2E_SERVICE_URL, E2E_UI_URL } from './stack-config.ts';
+
+/** Signs a demo user in at the service and returns the bearer token. */
+export async function tokenOf(page: Page, username = 'admin', password = 'Admin123'): Promise<string> {
+  const reply = await page.request.post(`${E2E_SERVICE_URL}/auth`, { data: { username, password } });
+  const body = (await reply.json()) as { code: number; token: string };
+  if (body.code !== 2000) throw new Error(`sign-in of ${username} failed`);
+  return body.token;
+}
+
+/**
+ * Opens `hashPath` of the UI (or the core probe) as a fresh load with these local-storage values
+ * already set; they are written on a page of the same origin where no app runs.
+ */
+export async function openWithStorage(page: Page, base: string, hashPath: string, storage: Record<string, string>) {
+  await page.goto(new URL('settings.json', new URL(base, E2E_UI_URL)).href);
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto('about:blank');
+  await page.goto(`${base}#${hashPath}`);
+}
+
+export const PROBE_URL = `${E2E_HARNESS_URL}?mount=core-probe`;
+
+export const storageOf = (page: Page) => page.evaluate(() => ({ ...localStorage }));
