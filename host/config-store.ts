@@ -1,0 +1,79 @@
+// The settings store: one JSON file in the user-data folder holding the key "kvconfig".
+import fs from 'node:fs';
+import path from 'node:path';
+import { KVCONFIG_FIRST_START, type KvConfig } from '../shared/kvconfig.ts';
+
+const FILLED: readonly [keyof KvConfig, unknown][] = [
+  ['cameraType', 0],
+  ['isautosave', false],
+  ['savereportpath', ''],
+  ['interfaceConfigMap', ''],
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ConfigStore {
+  constructor(
+    readonly file: string,
+    private readonly log: (...args: unknown[]) => void = console.log,
+  ) {}
+
+  /** The stored record, or undefined when there is none. A damaged file is moved aside. */
+  readStored(): unknown {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log('settings store unreadable:', (error as Error).message);
+      return undefined;
+    }
+    try {
+      const content: unknown = JSON.parse(text);
+      if (!isRecord(content) || ('kvconfig' in content && !isRecord(content.kvconfig))) throw new Error('not a settings record');
+      return content.kvconfig;
+    } catch (error) {
+      this.moveAside((error as Error).message);
+      return undefined;
+    }
+  }
+
+  /** The configuration of this start: the stored record or the first-start one, version renewed, defaults filled. Writes nothing. */
+  load(version: string): KvConfig {
+    const stored = this.readStored();
+    const record: Record<string, unknown> = isRecord(stored) ? { ...stored } : { ...KVCONFIG_FIRST_START };
+    record.projectVersion = version;
+    for (const [field, fallback] of FILLED) if (!record[field]) record[field] = fallback;
+    return record as unknown as KvConfig;
+  }
+
+  /** Writes the whole record under "kvconfig"; false (logged) when the file cannot be written. */
+  save(kvconfig: KvConfig): boolean {
+    const temp = `${this.file}.${process.pid}.tmp`;
+    try {
+      fs.mkdirSync(path.dirname(this.file), { recursive: true });
+      fs.writeFileSync(temp, `${JSON.stringify({ kvconfig }, null, '\t')}\n`);
+      fs.renameSync(temp, this.file);
+      return true;
+    } catch (error) {
+      this.log('settings store not written:', (error as Error).message);
+      try {
+        fs.rmSync(temp, { force: true });
+      } catch {
+        // nothing was written
+      }
+      return false;
+    }
+  }
+
+  private moveAside(reason: string): void {
+    const aside = `${this.file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      fs.renameSync(this.file, aside);
+      this.log(`settings store damaged (${reason}); moved to ${aside}, running on the defaults`);
+    } catch (error) {
+      this.log(`settings store damaged (${reason}) and not moved aside (${(error as Error).message}); running on the defaults`);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+// Files the pages may read (inside the watched folder) and write (inside the report folder).
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+const MAX_READ_BYTES = 256 * 1024 * 1024;
+
+/** The real path of `file`, refused unless it lies inside the real path of `folder`. */
+async function inside(folder: string, file: string, mustExist: boolean): Promise<string> {
+  if (!folder) throw new Error('no folder configured');
+  if (!file || !path.isAbsolute(file)) throw new Error('not a full path');
+  const target = path.resolve(file);
+  const within = (root: string, candidate: string) => {
+    const relative = path.relative(root, candidate);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  };
+  if (!within(path.resolve(folder), target)) throw new Error('outside the allowed folder');
+  const root = await fs.realpath(folder);
+  let real: string;
+  if (mustExist) real = await fs.realpath(target);
+  else {
+    await fs.mkdir(path.dirname(target), { recursive: true }).catch(() => undefined);
+    real = path.join(await fs.realpath(path.dirname(target)), path.basename(target));
+  }
+  if (!within(root, real)) throw new Error('outside the allowed folder');
+  return real;
+}
+
+export async function readInside(folder: string, file: string): Promise<Uint8Array> {
+  const real = await inside(folder, file, true);
+  const stat = await fs.stat(real);
+  if (!stat.isFile()) throw new Error('not a file');
+  if (stat.size > MAX_READ_BYTES) throw new Error('file too large');
+  return fs.readFile(real);
+}
+
+export async function writeInside(folder: string, file: string, bytes: Uint8Array): Promise<void> {
+  const real = await inside(folder, file, false);
+  const stat = await fs.lstat(real).catch(() => null);
+  if (stat && !stat.isFile()) throw new Error('not a file');
+  await fs.writeFile(real, bytes);
+}

@@ -1,0 +1,69 @@
+// The site plug-in: a replaceable script module `executeFunction` in the user-data folder.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const SITE_PLUGIN_FILE = 'executeFunction.mjs';
+
+/** Written when the file is missing: hands the code back unchanged. */
+export const DEFAULT_SITE_PLUGIN = `// Site plug-in: startFetch(code, callback) looks a scanned or typed code up and calls back with
+// JSON text of the patient record {name, age, gender, phone, idCard}. This default hands the code back.
+export function startFetch(code, callback) {
+  const text = String(code);
+  // identity numbers are not logged
+  console.log('execute : ' + (/^\\d{15}(\\d{2}[\\dXx])?$/.test(text) ? text.slice(0, 4) + '…' : text));
+  if (callback) callback(code);
+  return code;
+}
+`;
+
+type StartFetch = (code: unknown, callback: (answer: unknown) => void) => unknown;
+
+export class SitePlugin {
+  private loaded: StartFetch | null = null;
+  private attempt = 0;
+
+  constructor(
+    private readonly userDataDir: string,
+    /** Sends `callbackFunction` to the main window. */
+    private readonly send: (answer: unknown) => void,
+    private readonly log: (...args: unknown[]) => void = console.log,
+  ) {}
+
+  get file(): string {
+    return path.join(this.userDataDir, SITE_PLUGIN_FILE);
+  }
+
+  private async load(): Promise<StartFetch | null> {
+    if (this.loaded) return this.loaded;
+    try {
+      if (!fs.existsSync(this.file)) {
+        fs.mkdirSync(this.userDataDir, { recursive: true });
+        fs.writeFileSync(this.file, DEFAULT_SITE_PLUGIN, { flag: 'wx' });
+      }
+      this.attempt += 1;
+      // a new query after a failed load, so the next attempt reads the file again
+      const module = (await import(`${pathToFileURL(this.file).href}?load=${this.attempt}`)) as { startFetch?: unknown };
+      if (typeof module.startFetch !== 'function') throw new Error('the plug-in has no startFetch');
+      this.loaded = module.startFetch as StartFetch;
+      return this.loaded;
+    } catch (error) {
+      this.log('site plug-in not loaded:', (error as Error).message);
+      return null;
+    }
+  }
+
+  /** One lookup; the plug-in answers through the callback, at once, later or never. */
+  async start(code: unknown): Promise<void> {
+    const startFetch = await this.load();
+    if (!startFetch) return;
+    try {
+      const result = startFetch(code, (answer) => this.send(answer));
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, (error: unknown) => this.log('site plug-in lookup failed:', error));
+      }
+    } catch (error) {
+      this.log('site plug-in lookup failed:', error);
+    }
+  }
+}
