@@ -9,4 +9,5 @@ export interface HarnessEntry {
 /** Components the browser tests can mount, by name. */
 export const mounts: Record<string, () => Promise<HarnessEntry>> = {
   'core-probe': () => import('./core-probe.ts').then((m) => m.coreProbe()),
+  pager: () => import('../../src/components/pager/Pager.vue').then((m) => ({ component: m.default })),
 };
