@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startInstaller, Updater } from './updates.ts';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'updates-'));
+const feedDir = path.join(tmp, 'feed');
+const marker = path.join(tmp, 'installed');
+// a real installer stand-in: writes a marker file
+const installer = Buffer.from(`#!/bin/sh\necho installed > "${marker}"\n` + '#'.repeat(200_000) + '\n');
+const sha512 = createHash('sha512').update(installer).digest('base64');
+let server: http.Server;
+let feedUrl: string;
+
+function writeFeed(version: string, checksum = sha512) {
+  fs.writeFileSync(path.join(feedDir, 'latest.yml'),
+    `version: ${version}\nfiles:\n  - url: TarvoniClinic-Setup-${version}.sh\n    sha512: ${checksum}\n    size: ${installer.length}\npath: TarvoniClinic-Setup-${version}.sh\nsha512: ${checksum}\n`);
+  fs.writeFileSync(path.join(feedDir, `TarvoniClinic-Setup-${version}.sh`), installer);
+}
+
+beforeAll(async () => {
+  fs.mkdirSync(feedDir);
+  server = http.createServer((req, res) => {
+    const file = path.join(feedDir, path.basename(req.url ?? ''));
+    if (!fs.existsSync(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Length': fs.statSync(file).size });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  feedUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/prod/versions/exe/tc/`;
+});
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+let events: unknown[][];
+let installed: string[];
+let quits: number;
+beforeEach(() => {
+  events = [];
+  installed = [];
+  quits = 0;
+  fs.rmSync(path.join(tmp, 'downloads'), { recursive: true, force: true });
+});
+
+function updater(url = feedUrl) {
+  return new Updater({
+    feedUrl: url,
+    currentVersion: '4.0.0',
+    downloadDir: path.join(tmp, 'downloads'),
+    message: (text) => events.push(['message', text]),
+    progress: (p) => events.push(['downloadProgress', p.percent]),
+    downloaded: () => events.push(['isUpdateNow']),
+    quit: () => (quits += 1),
+    runInstaller: (file) => installed.push(file),
+    log: () => {},
+  });
+}
+const messages = () => events.filter((e) => e[0] === 'message').map((e) => e[1]);
+
+describe('updates', () => {
+  it('current version: silent for the layout, both texts once the menu entry was used', async () => {
+    writeFeed('4.0.0');
+    const u = updater();
+    await u.check();
+    expect(events).toEqual([]);
+    u.enableTexts();
+    await u.check();
+    await u.check();
+    expect(messages()).toEqual(['正在检查更新……', '现在使用的就是最新版本，不用更新', '正在检查更新……', '现在使用的就是最新版本，不用更新']);
+  });
+
+  it('newer version: announced, downloaded with progress up to 100, then isUpdateNow; install runs the checked installer and quits', async () => {
+    writeFeed('4.1.0');
+    const u = updater();
+    expect(await u.installNow()).toBe(false);
+    await u.check();
+    expect(messages()).toEqual(['检测到新版本，正在下载……']);
+    const percents = events.filter((e) => e[0] === 'downloadProgress').map((e) => e[1] as number);
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents.at(-1)).toBe(100);
+    expect(events.at(-1)).toEqual(['isUpdateNow']);
+    expect(await u.installNow()).toBe(true);
+    expect(installed).toEqual([path.join(tmp, 'downloads', 'TarvoniClinic-Setup-4.1.0.sh')]);
+    expect(quits).toBe(1);
+  });
+
+  it.each([
+    ['an unreachable feed', 'http://127.0.0.1:1/prod/versions/exe/tc/', () => writeFeed('4.1.0')],
+    ['a feed without latest.yml', undefined, () => fs.rmSync(path.join(feedDir, 'latest.yml'))],
+    ['a bad checksum', undefined, () => writeFeed('4.2.0', createHash('sha512').update('other').digest('base64'))],
+  ])('%s: "检查更新出错" even for silent checks, and nothing to install', async (_label, url, prepare) => {
+    prepare();
+    const u = updater(url);
+    await u.check();
+    expect(messages().at(-1)).toBe('检查更新出错');
+    expect(events.some((e) => e[0] === 'isUpdateNow')).toBe(false);
+    expect(await u.installNow()).toBe(false);
+    expect(installed).toEqual([]);
+    const downloads = path.join(tmp, 'downloads');
+    expect(fs.existsSync(downloads) ? fs.readdirSync(downloads) : []).toEqual([]);
+  });
+
+  it('an installer changed after its download is not run', async () => {
+    writeFeed('4.3.0');
+    const u = updater();
+    await u.check();
+    fs.appendFileSync(u.downloadedFile!, 'tampered');
+    expect(await u.installNow()).toBe(false);
+    expect(installed).toEqual([]);
+    expect(messages().at(-1)).toBe('检查更新出错');
+  });
+
+  it('starts the downloaded installer as a program of its own, without a shell', async () => {
+    const file = path.join(tmp, 'setup.sh');
+    fs.writeFileSync(file, installer, { mode: 0o755 });
+    startInstaller(file);
+    const end = Date.now() + 5000;
+    while (!fs.existsSync(marker) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    expect(fs.readFileSync(marker, 'utf8')).toBe('installed\n');
+  });
+});
