@@ -8,7 +8,7 @@ import type { AxiosError, AxiosResponse } from 'axios';
 import { buildService, type Service } from '../service/app.ts';
 import { buildApi, type ApiTable } from './api.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
-import { createHttp, endsSignIn, replyCode, withQuery, withSegments, withValue, JSON_CONTENT_TYPE } from './http.ts';
+import { createHttp, endsSignIn, fetchLocation, replyCode, withQuery, withSegments, withValue, JSON_CONTENT_TYPE } from './http.ts';
 
 let service: Service;
 let url: string;
@@ -217,5 +217,23 @@ describe('reply codes', () => {
   ])('%j has code %j', (body, code, ends) => {
     expect(replyCode(body)).toBe(code);
     expect(endsSignIn(body)).toBe(ends);
+  });
+});
+
+describe('location lookup', () => {
+  it('is skipped without an address and answers null on failures', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await fetchLocation('')).toBeNull();
+    expect(await fetchLocation('http://127.0.0.1:1/location/ip?ak=k&coor=bd09ll')).toBeNull();
+    await faults([{ kind: 'malformed', pathPrefix: '/_echo' }]);
+    expect(await fetchLocation(`${url}/_echo?x=1`)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('keeps the answer\'s content and never sends the bearer token', async () => {
+    localStorage.setItem('token', 'secret');
+    const location = await fetchLocation(`${url}/_echo?address=CN&point=1`);
+    expect(location).toEqual({ address: 'CN', point: '1' });
+    expect(lastHeaders('/_echo').authorization).toBeUndefined();
   });
 });
