@@ -27,3 +27,8 @@ export async function openWithStorage(page: Page, base: string, hashPath: string
 export const PROBE_URL = `${E2E_HARNESS_URL}?mount=core-probe`;
 
 export const storageOf = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+
+/** The page's markup without its texts (counters, dates) and the toolkit's generated ids, which
+ * differ per load: the same markup means the same page in the same frame. */
+export const markupOf = async (page: Page): Promise<string> =>
+  (await page.locator('.app-root').innerHTML()).replace(/el-id-\d+-\d+/g, 'el-id').replace(/>[^<]*</g, '><');

@@ -1,6 +1,6 @@
 // What the user sees of the REST client: the end of the sign-in and failures, in the real start-up.
 import { test, expect, type Page } from '@playwright/test';
-import { openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
+import { markupOf, openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
 
 const ready = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
@@ -41,4 +41,15 @@ test.describe('the REST client', () => {
     await expect(page.locator('.probe-layout')).toBeVisible();
     expect(await storageOf(page)).toEqual(storage);
   });
+});
+
+test('in the UI, a stale token on the home route ends at the sign-in page with local storage empty', async ({ page }) => {
+  await openWithStorage(page, './', '/', {});
+  await page.waitForLoadState('networkidle');
+  const signIn = await markupOf(page);
+  await openWithStorage(page, './', '/drindex', { token: 'stale', roleList: '["ROLE_NURSE"]', cameraType: '1' });
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => markupOf(page)).toBe(signIn);
+  expect(await storageOf(page)).toEqual({});
 });

@@ -1,11 +1,8 @@
 // The route table as the user meets it: the real UI, and the router machinery over probe pages.
 import { test, expect, type Page } from '@playwright/test';
-import { openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
+import { markupOf, openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
 
-// The page's markup without its texts (counters, dates) and the toolkit's generated ids, which
-// differ per load: the same markup means the same page in the same frame.
-const rootHtml = async (page: Page) =>
-  (await page.locator('.app-root').innerHTML()).replace(/el-id-\d+-\d+/g, 'el-id').replace(/>[^<]*</g, '><');
+const rootHtml = markupOf;
 
 test.describe('the UI', () => {
   test('an unknown path shows the sign-in page and leaves local storage untouched', async ({ page }) => {
@@ -45,6 +42,30 @@ test.describe('the UI', () => {
     await page.goto('./#drindex');
     await page.waitForLoadState('networkidle');
     await expect.poll(() => rootHtml(page)).toBe(home);
+  });
+});
+
+test.describe('the UI between layout pages', () => {
+  test('moving between layout pages keeps the same layout element', async ({ page }) => {
+    const token = await tokenOf(page, 'nurse', 'Nurse123');
+    await openWithStorage(page, './', '/drindex', { token });
+    await page.waitForLoadState('networkidle');
+    // Mark the layout's element; a layout created again would bring a new, unmarked one.
+    const mark = () => page.evaluate(() => {
+      const frame = document.querySelector('.app-root')?.firstElementChild as (Element & { coreMark?: number }) | null;
+      if (!frame) return -1;
+      frame.coreMark ??= Math.random();
+      return frame.coreMark;
+    });
+    const first = await mark();
+    const homeMarkup = await markupOf(page);
+    for (const path of ['/setting', '/password', '/drindex']) {
+      await page.evaluate((p) => { location.hash = `#${p}`; }, path);
+      await expect.poll(() => new URL(page.url()).hash).toBe(`#${path}`);
+      await page.waitForLoadState('networkidle');
+      expect(await mark()).toBe(first);
+    }
+    await expect.poll(() => markupOf(page)).toBe(homeMarkup);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+/* eslint-disable vue/one-component-per-file -- small probe components */
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, RouterView } from 'vue-router';
