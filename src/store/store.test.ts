@@ -22,7 +22,7 @@ describe('shared state', () => {
 });
 
 describe('stored roles', () => {
-  it.each([
+  it.each<[string | null, string[]]>([
     ['["ROLE_NURSE","ROLE_DR_CHECK"]', ['ROLE_NURSE', 'ROLE_DR_CHECK']],
     ['[]', []],
     [null, []],
