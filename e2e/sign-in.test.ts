@@ -1,0 +1,217 @@
+import { test, expect, type Page } from '@playwright/test';
+import { demoPassword, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
+import { DEMO_USERS } from '../service/seed/demo-users.ts';
+
+/** What the side menu of each demo user shows: top-level entries, then each group with its entries. */
+const MENUS: Record<string, { top: string[]; groups: [string, string[]][] }> = {
+  admin: {
+    top: ['首页', '预约登记', '预约登记', '设置'],
+    groups: [
+      ['门诊工作系统', ['眼科检查', '报告列表', '转诊申请列表', '转诊处理列表']],
+      ['社区眼科阅片', ['ai报告列表', '阅片列表']],
+      ['糖尿病视网膜病变', ['照相检查', '阅片报告']],
+      ['DR阅片', ['AI阅片', '人工阅片', '人工阅片签发', 'AI质控阅片', 'AI质控确认']],
+      ['眼底智能分析云平台', ['信息上传', '信息上传(接口)', '阅片记录', '检查记录', '患者管理', '待检查患者', '随诊报告列表']],
+    ],
+  },
+  nurse: {
+    top: ['首页', '预约登记', '预约登记', '设置'],
+    groups: [
+      ['门诊工作系统', ['眼科检查', '报告列表']],
+      ['糖尿病视网膜病变', ['照相检查', '阅片报告']],
+      ['眼底智能分析云平台', ['信息上传', '信息上传(接口)', '检查记录', '患者管理', '待检查患者', '随诊报告列表']],
+    ],
+  },
+  reader: {
+    top: ['首页', '设置'],
+    groups: [
+      ['门诊工作系统', ['报告列表']],
+      ['社区眼科阅片', ['阅片列表']],
+      ['眼底智能分析云平台', ['阅片记录', '检查记录']],
+    ],
+  },
+  blind1: { top: ['首页', '设置'], groups: [['DR阅片', ['AI阅片', '人工阅片']]] },
+  blind2: { top: ['首页', '设置'], groups: [['DR阅片', ['AI阅片', '人工阅片']]] },
+  quality: { top: ['首页', '设置'], groups: [['DR阅片', ['AI质控阅片']]] },
+  confirm: { top: ['首页', '设置'], groups: [['DR阅片', ['人工阅片签发', 'AI质控确认']]] },
+};
+
+async function shownMenu(page: Page) {
+  const menu = page.getByTestId('side-menu');
+  const top = await menu.locator('.side-menu > li.el-menu-item').allInnerTexts();
+  const groups: [string, string[]][] = [];
+  for (const group of await menu.locator('.side-menu > li.el-sub-menu').all()) {
+    const title = (await group.locator('.el-sub-menu__title').innerText()).trim();
+    groups.push([title, (await group.locator('li.el-menu-item').allInnerTexts()).map((s) => s.trim())]);
+  }
+  return { top: top.map((s) => s.trim()), groups };
+}
+
+test.describe('sign-in and the side menu', () => {
+  for (const [username, menu] of Object.entries(MENUS)) {
+    test(`${username} sees the menu groups of the roles held`, async ({ page }) => {
+      await signIn(page, username);
+      await expect.poll(() => shownMenu(page)).toEqual(menu);
+      await expect(page.getByTestId('side-menu').getByText('修改密码')).toBeVisible();
+      await expect(page.getByTestId('logout')).toBeVisible();
+      const stored = await storageOf(page);
+      expect(stored.token).toMatch(/^[\w-]{20,}$/);
+      expect(stored.institution_id).toBe('1');
+      expect(JSON.parse(stored.roleList)).toEqual(DEMO_USERS.find((u) => u.username === username)!.roles);
+    });
+  }
+
+  test('a wrong password shows the service message and stores nothing', async ({ page }) => {
+    await page.goto('./#/');
+    await submitSignIn(page, 'admin', 'Wrong1234');
+    await expect(page.locator('.el-message--error')).toHaveText('用户名或密码错误');
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await storageOf(page)).toEqual({});
+  });
+
+  test('field rules stop the request and show their messages', async ({ page }) => {
+    let requests = 0;
+    await page.route('**/auth', (route) => {
+      requests += 1;
+      return route.continue();
+    });
+    await page.goto('./#/');
+    await page.locator('input[name=username]').fill('abc');
+    await page.locator('input[name=password]').fill('     ');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('请输入正确用户名')).toBeVisible();
+    await expect(page.getByText('请输入密码', { exact: true })).toBeVisible();
+    await page.locator('input[name=username]').fill('a'.repeat(21));
+    await page.locator('input[name=password]').fill('p'.repeat(21));
+    await page.locator('input[name=username]').focus();
+    await expect(page.getByText('密码错误,请输入正确密码')).toBeVisible();
+    expect(requests).toBe(0);
+  });
+
+  test('Enter in the password field signs in; the eye shows the typed password', async ({ page }) => {
+    await page.goto('./#/');
+    const password = page.locator('input[name=password]');
+    await page.getByTestId('eye').click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.locator('input[name=username]').fill('nurse');
+    await page.locator('input[name=username]').press('Enter');
+    await password.fill(demoPassword('nurse'));
+    await page.getByTestId('eye').click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(page).toHaveURL(/#\/$/);
+    await password.press('Enter');
+    await expect(page).toHaveURL(/#\/drindex$/);
+    await expect(page.locator('.el-message--success')).toHaveText('登录成功');
+  });
+
+  test('remember me keeps the user name in a cookie for three days; a sign-in without it forgets it', async ({ page, context }) => {
+    await page.goto('./#/');
+    await page.getByText('记住密码').click();
+    const before = Date.now();
+    await submitSignIn(page, 'reader', demoPassword('reader'));
+    await expect(page).toHaveURL(/#\/drindex$/);
+    const cookie = (await context.cookies()).find((c) => c.name === 'accountInfo');
+    expect(cookie?.value).toBe('reader');
+    expect(cookie!.expires * 1000).toBeGreaterThan(before + 3 * 24 * 3600 * 1000 - 60_000);
+    expect(cookie!.expires * 1000).toBeLessThan(Date.now() + 3 * 24 * 3600 * 1000 + 60_000);
+
+    await page.getByTestId('logout').click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('input[name=username]')).toHaveValue('reader');
+    await expect(page.locator('input[name=password]')).toHaveValue('');
+    await expect(page.locator('.el-checkbox.is-checked')).toHaveCount(1);
+
+    // A failed sign-in leaves the cookie; a successful one with the box clear deletes it.
+    await page.locator('.el-checkbox').click();
+    await submitSignIn(page, 'reader', 'Wrong1234');
+    await expect(page.locator('.el-message--error')).toBeVisible();
+    expect((await context.cookies()).some((c) => c.name === 'accountInfo')).toBe(true);
+    await page.locator('input[name=password]').fill(demoPassword('reader'));
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/#\/drindex$/);
+    expect((await context.cookies()).some((c) => c.name === 'accountInfo')).toBe(false);
+  });
+
+  test('logout returns to the sign-in page and removes token, roles and institution but keeps the camera type', async ({ page }) => {
+    await signIn(page, 'quality');
+    await page.evaluate(() => localStorage.setItem('cameraType', '2'));
+    await page.getByTestId('logout').click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('input[name=username]')).toBeVisible();
+    expect(await storageOf(page)).toEqual({ cameraType: '2' });
+    // The next request of the UI goes without a token: the dashboard sends the user back.
+    await page.goto('./#/drindex');
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
+  test('a new sign-in starts without the roles of the previous user', async ({ page }) => {
+    await signIn(page, 'nurse');
+    await expect(page.locator('[data-group=docSummary]')).toBeVisible();
+    // Back to the sign-in page without logging out, as after a crash or a closed window.
+    await page.goto('./#/');
+    let releaseMenu!: () => void;
+    const menuHeld = new Promise<void>((resolve) => { releaseMenu = resolve; });
+    for (const path of ['**/users/info', '**/menu/usermenus']) {
+      await page.route(path, async (route) => {
+        await menuHeld;
+        await route.continue();
+      });
+    }
+    await submitSignIn(page, 'blind1', demoPassword('blind1'));
+    await expect(page).toHaveURL(/#\/drindex$/);
+    expect(Object.keys(await storageOf(page))).toEqual(['token']);
+    await expect(page.locator('[data-group=docSummary]')).toHaveCount(0);
+    releaseMenu();
+    await expect(page.locator('[data-group=readerSummary]')).toBeVisible();
+    await expect(page.locator('.groups > section')).toHaveCount(1);
+    expect(JSON.parse((await storageOf(page)).roleList)).toEqual(['ROLE_READER', 'ROLE_DR_PEOPLEREADING']);
+  });
+});
+
+test.describe('languages', () => {
+  test('the lang query of the layout switches to English, a reload back to Chinese', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('./#/drindex?lang=en-GB');
+    await page.reload();
+    await expect(page.getByTestId('logout')).toHaveText('Exit');
+    await expect(page.locator('.title-name')).toHaveText('institution Manager');
+    await expect(page.locator('.now-date')).toHaveText(/^[A-Z][a-z]+ \d{2}, \d{4} [A-Z][a-z]+day$/);
+    const menu = await shownMenu(page);
+    expect(menu.top).toEqual(['首页', 'eyeAppointment', 'Appointment', 'Settings']);
+    expect(menu.groups[3]).toEqual(['DR阅片', ['AI Reading', 'Artificial Reading', 'Artificial Reading Confirm', 'AI Control',
+      'AI Control Confirm']]);
+    await expect(page.getByTestId('side-menu').getByText('Reset Password')).toBeVisible();
+    await expect(page).toHaveTitle('Index');
+
+    await page.goto('./#/drindex');
+    await page.reload();
+    await expect(page.getByTestId('logout')).toHaveText('退出');
+    await expect(page.locator('.now-date')).toHaveText(/^\d{4}年\d{1,2}月\d{2}日 星期[日一二三四五六]$/);
+    await expect(page).toHaveTitle('首页');
+  });
+
+  for (const lang of ['zh', 'en-us']) {
+    test(`the lang query ${lang} changes nothing`, async ({ page }) => {
+      await signIn(page, 'confirm');
+      await page.goto(`./#/drindex?lang=${lang}`);
+      await page.reload();
+      await expect(page.locator('.title-name')).toHaveText('医生');
+      await expect(page.getByTestId('logout')).toHaveText('退出');
+    });
+  }
+
+  test('the En button of the sign-in page carries English into the layout', async ({ page }) => {
+    await page.goto('./#/');
+    await page.getByRole('button', { name: 'En' }).click();
+    await expect(page.getByText('Username：')).toBeVisible();
+    await expect(page.getByText('Remember me')).toBeVisible();
+    await expect(page.locator('input[name=password]')).toHaveAttribute('placeholder', 'Please type in your password');
+    await submitSignIn(page, 'blind1', demoPassword('blind1'));
+    await expect(page.getByTestId('logout')).toHaveText('Exit');
+    await expect(page.locator('.title-name')).toHaveText('Physician');
+    await page.getByTestId('logout').click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.getByRole('button', { name: '中文' }).click();
+    await expect(page.getByText('登录名：')).toBeVisible();
+  });
+});
