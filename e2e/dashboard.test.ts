@@ -1,0 +1,153 @@
+import { test, expect, type Page } from '@playwright/test';
+import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+
+const DAY = 24 * 3600 * 1000;
+const plainDate = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+/** Group state field, service path and counter fields in the order the page shows them. */
+const GROUPS = [
+  ['docSummary', '/panel/check', ['unCheckEdCount', 'patientCount', 'bookCount', 'checkedCount', 'checkedCountMy']],
+  ['readerSummary', '/panel/reader', ['unReadingCount', 'readingCount', 'readingEdCount', 'readingEdCountMy']],
+  ['qualitySummary', '/panel/quality', ['unQualityCount', 'qualityCount', 'qualityEdCount', 'qualityEdCountMy']],
+  ['qualityConfirmSummary', '/panel/qualityConfirm', ['needConfirmCount', 'confirmEdCount', 'confirmEdCountMy']],
+  ['readerConfirmSummary', '/panel/readerConfirm', ['needConfirmCount', 'confirmEdCount', 'confirmEdCountMy']],
+  ['preventiveDoc', '/panel/checkForPre', ['unCheckEdCount', 'patientCount', 'bookCount', 'checkedCount', 'checkedCountMy']],
+  ['preventiveReader', '/panel/readerForPre', ['unReadingCount', 'readingCount', 'readingEdCount', 'readingEdCountMy']],
+] as const;
+
+/** Collects the counter requests the page sends. */
+function counterRequests(page: Page): URL[] {
+  const urls: URL[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/panel/')) urls.push(new URL(request.url()));
+  });
+  return urls;
+}
+
+const ranges = (urls: URL[]) =>
+  urls.map((u) => `${u.pathname} ${u.searchParams.get('startTime')} ${u.searchParams.get('endTime')}`);
+
+async function shownCounters(page: Page, field: string, names: readonly string[]) {
+  const group = page.locator(`[data-group=${field}]`);
+  const values: Record<string, number> = {};
+  for (const name of names) values[name] = Number(await group.locator(`[data-field=${name}]`).innerText());
+  return values;
+}
+
+async function serviceCounters(token: string, path: string, start: string, end: string) {
+  const reply = await serviceCall<{ code: number; content: Record<string, number> }>(token,
+    `${path}?startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`);
+  expect(reply.code).toBe(2000);
+  return reply.content;
+}
+
+test.describe('home dashboard', () => {
+  test('shows each group of the admin with the counters the service holds, for each range choice', async ({ page }) => {
+    const urls = counterRequests(page);
+    const token = await serviceToken('admin');
+    await signIn(page, 'admin');
+    const today = plainDate(Date.now());
+    await expect.poll(() => ranges(urls).sort()).toEqual(GROUPS.map(([, path]) => `${path} ${today} ${today}`).sort());
+    await expect(page.locator('.groups > section')).toHaveCount(7);
+    expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
+      .toEqual(GROUPS.map(([field]) => field));
+    for (const [field, path, names] of GROUPS) {
+      expect(await shownCounters(page, field, names), field).toEqual(await serviceCounters(token, path, today, today));
+    }
+    await expect(page.locator('[data-group=docSummary] .row').first()).toHaveText(/^待检查数量:\s*\d+$/);
+
+    for (const [label, days] of [['近三天', 3], ['近五天', 5]] as const) {
+      urls.length = 0;
+      await page.getByText(label, { exact: true }).click();
+      const start = plainDate(Date.now() - days * DAY);
+      await expect.poll(() => ranges(urls).sort()).toEqual(GROUPS.map(([, path]) => `${path} ${start} ${today}`).sort());
+      for (const [field, path, names] of GROUPS) {
+        await expect.poll(() => shownCounters(page, field, names), { message: `${field} ${label}` })
+          .toEqual(await serviceCounters(token, path, start, today));
+      }
+    }
+
+    // A custom choice before any pick asks again with the range in force.
+    urls.length = 0;
+    await page.getByText('自定义', { exact: true }).click();
+    const fiveDays = plainDate(Date.now() - 5 * DAY);
+    await expect.poll(() => ranges(urls).length).toBe(7);
+    expect(new Set(ranges(urls).map((r) => r.split(' ').slice(1).join(' ')))).toEqual(new Set([`${fiveDays} ${today}`]));
+
+    // A picked range goes out with leading zeros.
+    await expect(page.locator('.range-picker input').first()).toHaveAttribute('placeholder', '开始日期');
+    urls.length = 0;
+    await page.locator('.range-picker input').first().click();
+    const left = page.locator('.el-date-range-picker__content.is-left');
+    await left.locator('td.available', { hasText: /^\s*1\s*$/ }).first().click();
+    await left.locator('td.available', { hasText: /^\s*2\s*$/ }).first().click();
+    const month = new Date();
+    const ym = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+    await expect.poll(() => ranges(urls).length).toBe(7);
+    expect(new Set(ranges(urls).map((r) => r.split(' ').slice(1).join(' ')))).toEqual(new Set([`${ym}-01 ${ym}-02`]));
+
+    // Back to "today", then custom again: the picked range is used at once.
+    await page.getByText('今天', { exact: true }).click();
+    urls.length = 0;
+    await page.getByText('自定义', { exact: true }).click();
+    await expect.poll(() => ranges(urls).length).toBe(7);
+    expect(new Set(ranges(urls).map((r) => r.split(' ').slice(1).join(' ')))).toEqual(new Set([`${ym}-01 ${ym}-02`]));
+  });
+
+  test('a slow reply of an earlier range is not shown over the range chosen last', async ({ page }) => {
+    const token = await serviceToken('nurse');
+    await signIn(page, 'nurse');
+    const today = plainDate(Date.now());
+    const threeDays = plainDate(Date.now() - 3 * DAY);
+    const names = GROUPS[0][2];
+    const todays = await serviceCounters(token, '/panel/check', today, today);
+    const last3 = await serviceCounters(token, '/panel/check', threeDays, today);
+    expect(last3).not.toEqual(todays);
+
+    let held = 0;
+    await page.route('**/panel/check?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('startTime') === threeDays && held++ === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
+      await route.continue();
+    });
+    await page.getByText('近三天', { exact: true }).click();
+    await page.getByText('今天', { exact: true }).click();
+    await expect.poll(() => shownCounters(page, 'docSummary', names)).toEqual(todays);
+    await page.waitForTimeout(2000);
+    expect(await shownCounters(page, 'docSummary', names)).toEqual(todays);
+  });
+
+  for (const [username, fields] of [
+    ['nurse', ['docSummary', 'preventiveDoc']],
+    ['blind1', ['readerSummary']],
+    ['confirm', ['qualityConfirmSummary', 'readerConfirmSummary']],
+    ['reader', ['preventiveReader']],
+  ] as const) {
+    test(`${username} sees only the groups of the dashboard roles held`, async ({ page }) => {
+      await signIn(page, username);
+      await expect(page.locator('.groups > section')).toHaveCount(fields.length);
+      expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
+        .toEqual(fields);
+      if (username === 'nurse') {
+        const labels = (field: string) => page.locator(`[data-group=${field}] .label`).allInnerTexts();
+        expect(await labels('docSummary')).toEqual(['待检查数量:', '新增患者数:', '预约数:', '已检查数量:', '我的检查数量:']);
+        expect(await labels('preventiveDoc')).toEqual(await labels('docSummary'));
+      }
+    });
+  }
+
+  test('a failed reply shows its description and leaves its group hidden', async ({ page }) => {
+    await page.route('**/panel/quality?*', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 5000, content: null, description: '统计服务暂不可用' }),
+    }));
+    await signIn(page, 'quality');
+    await expect(page.locator('.el-message--error')).toHaveText('统计服务暂不可用');
+    await expect(page.locator('.groups > section')).toHaveCount(0);
+    await expect(page.locator('.date-bar')).toBeVisible();
+  });
+});
