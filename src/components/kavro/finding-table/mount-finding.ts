@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two small test stubs */
 // Mounting of the finding components in component tests: the toolkit, the catalogues
 // and, when a test gives one, the reading page's route query.
 import { mount, type VueWrapper } from '@vue/test-utils';
