@@ -1,0 +1,149 @@
+// The host's end of the bridge: the one place where page messages are checked before a handler sees them.
+import {
+  isPageToHostChannel,
+  type HostToPage,
+  type HostToPageChannel,
+  type KvConfig,
+  type PageToHost,
+  type PageToHostChannel,
+} from '../../shared/channels.ts';
+import type { MainWindow, PageSender } from '../platform/desktop-platform.ts';
+import { bridgePreloadSource, type BridgeDown, type BridgeUp } from './page-bridge.ts';
+
+export type Handler<C extends PageToHostChannel> = (payload: PageToHost[C], sender: PageSender) => void;
+
+export interface LocalFileOps {
+  readLocalFile(path: string): Promise<Uint8Array>;
+  writeLocalFile(path: string, bytes: Uint8Array): Promise<void>;
+  chooseFolder(title: string): Promise<string | null>;
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isJsonValue(value: unknown, depth = 0): boolean {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (depth > 8 || typeof value !== 'object') return false;
+  return Object.values(value as object).every((v) => isJsonValue(v, depth + 1));
+}
+
+export class BridgeHub {
+  private readonly handlers = new Map<PageToHostChannel, Handler<PageToHostChannel>>();
+  private window: MainWindow | null = null;
+  private preloadQueued = false;
+
+  constructor(
+    /** Origin of the UI; messages from any other document are dropped. */
+    private readonly origin: string,
+    /** The shared configuration record (kept by reference). */
+    private readonly kvconfig: () => KvConfig,
+    private readonly files: LocalFileOps,
+    private readonly log: (...args: unknown[]) => void = console.log,
+  ) {}
+
+  /** Registers (or replaces) the handler of a page → host channel. */
+  handle<C extends PageToHostChannel>(channel: C, handler: Handler<C>): void {
+    this.handlers.set(channel, handler as Handler<PageToHostChannel>);
+  }
+
+  hasHandler(channel: PageToHostChannel): boolean {
+    return this.handlers.has(channel);
+  }
+
+  async attach(window: MainWindow): Promise<void> {
+    this.window = window;
+    window.onPageMessage((text, sender) => this.receive(text, sender));
+    await window.setPreloadScript(bridgePreloadSource(this.kvconfig()));
+  }
+
+  detach(): void {
+    this.window = null;
+  }
+
+  /** Sends to the main window's current page. */
+  send<C extends HostToPageChannel>(channel: C, payload?: HostToPage[C]): void {
+    this.down({ t: 'msg', channel, payload });
+  }
+
+  /** Sends to the asking page only. */
+  reply<C extends HostToPageChannel>(sender: PageSender, channel: C, payload?: HostToPage[C]): void {
+    this.down({ t: 'msg', channel, payload }, sender);
+  }
+
+  /** Tells the page (and later pages) that the host changed the configuration. */
+  configChanged(): void {
+    this.down({ t: 'kv', config: { ...this.kvconfig() } });
+    this.refreshPreload();
+  }
+
+  private down(message: BridgeDown, target?: PageSender): void {
+    this.window?.postToPage(JSON.stringify(message), target);
+  }
+
+  private refreshPreload(): void {
+    if (this.preloadQueued || !this.window) return;
+    this.preloadQueued = true;
+    queueMicrotask(() => {
+      this.preloadQueued = false;
+      this.window?.setPreloadScript(bridgePreloadSource(this.kvconfig())).catch((error: unknown) => this.log('bridge preload:', error));
+    });
+  }
+
+  /** Checks and dispatches one page message. */
+  receive(text: string, sender: PageSender): void {
+    if (!sender.isMainFrame || sender.origin !== this.origin) {
+      this.log(`bridge: message from ${sender.origin || 'an unknown page'} dropped`);
+      return;
+    }
+    let message: BridgeUp;
+    try {
+      message = JSON.parse(text) as BridgeUp;
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    if (message.t === 'msg') {
+      if (!isPageToHostChannel(message.channel)) {
+        this.log(`bridge: unknown channel ${String(message.channel)} dropped`);
+        return;
+      }
+      const handler = this.handlers.get(message.channel);
+      if (!handler) return;
+      try {
+        handler(message.payload as never, sender);
+      } catch (error) {
+        this.log(`${message.channel} failed:`, error);
+      }
+    } else if (message.t === 'kv') {
+      this.assign(message);
+    } else if (message.t === 'call') {
+      void this.call(message, sender);
+    }
+  }
+
+  private assign(message: Extract<BridgeUp, { t: 'kv' }>): void {
+    const { key } = message;
+    if (typeof key !== 'string' || key.length > 100 || UNSAFE_KEYS.has(key)) return;
+    const record = this.kvconfig() as unknown as Record<string, unknown>;
+    if (message.del) delete record[key];
+    else if (isJsonValue(message.value)) record[key] = message.value;
+    else return;
+    this.refreshPreload();
+  }
+
+  private async call(message: Extract<BridgeUp, { t: 'call' }>, sender: PageSender): Promise<void> {
+    const { id, op, args } = message;
+    if (typeof id !== 'number' || !Array.isArray(args)) return;
+    try {
+      let value: unknown;
+      if (op === 'readLocalFile') value = Buffer.from(await this.files.readLocalFile(String(args[0]))).toString('base64');
+      else if (op === 'writeLocalFile') {
+        if (typeof args[1] !== 'string') throw new Error('no bytes');
+        await this.files.writeLocalFile(String(args[0]), Buffer.from(args[1], 'base64'));
+      } else if (op === 'chooseFolder') value = await this.files.chooseFolder(String(args[0] ?? ''));
+      else throw new Error('unknown call');
+      this.down({ t: 'ret', id, ok: true, value }, sender);
+    } catch (error) {
+      this.down({ t: 'ret', id, ok: false, error: (error as Error).message }, sender);
+    }
+  }
+}

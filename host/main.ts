@@ -1,0 +1,260 @@
+// The host process: start-up order, the named-message handlers, the menu and the close confirmation.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { KvConfig } from '../shared/kvconfig.ts';
+import { BridgeHub } from './bridge/hub.ts';
+import { readCard } from './card-reader.ts';
+import { ConfigStore } from './config-store.ts';
+import { readInside, writeInside } from './local-files.ts';
+import { lookupMac } from './mac.ts';
+import type { DesktopPlatform, MainWindow, MenuItem } from './platform/desktop-platform.ts';
+import { relayRequest } from './relay.ts';
+import { SitePlugin } from './site-plugin.ts';
+import { startUiServer } from './ui-server.ts';
+import { Updater } from './updates.ts';
+import { FolderWatcher } from './watcher.ts';
+
+export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PRODUCT_NAME = 'TarvoniClinic';
+export const DEFAULT_UI_PORT = 17830;
+export const START_ROUTE = '#/drindex';
+export const CLOSE_QUESTION = { type: 'info', title: 'Information', message: '确定要关闭吗？', buttons: ['确定', '取消'], defaultId: 0, cancelId: 1 } as const;
+
+export interface HostConfig {
+  platform: DesktopPlatform;
+  /** Folder of the built UI. */
+  uiRoot: string;
+  /** Fixed loopback port of the UI (the origin, and so local storage, must stay the same from start to start). */
+  uiPort: number;
+  /** Runtime settings of the UI (service addresses); `updateFeed` is the update feed. Default: the built settings.json. */
+  settings?: Record<string, unknown>;
+  /** Package version, e.g. "4.0.0". */
+  version?: string;
+  resourcesDir?: string;
+  log?: (...args: unknown[]) => void;
+  /** Settling time of files in the watched folder. */
+  settleMs?: number;
+}
+
+export interface RunningHost {
+  readonly hub: BridgeHub;
+  readonly watcher: FolderWatcher;
+  readonly updater: Updater;
+  readonly store: ConfigStore;
+  readonly uiUrl: string;
+  kvconfig(): KvConfig;
+  window(): MainWindow | null;
+}
+
+export function packageVersion(): string {
+  return (JSON.parse(fs.readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+function readSettings(uiRoot: string): Record<string, unknown> {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(uiRoot, 'settings.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/** Starts the host; null when another instance runs (it was asked to show its window). */
+export async function startHost(config: HostConfig): Promise<RunningHost | null> {
+  const { platform } = config;
+  const log = config.log ?? console.log;
+
+  // 1. version, settings store, update texts off
+  const version = config.version ?? packageVersion();
+  const store = new ConfigStore(path.join(platform.userDataPath, 'config.json'), log);
+  const shared: { kvconfig: KvConfig } = { kvconfig: store.load(`v${version}`) };
+  let mainWindow: MainWindow | null = null;
+
+  // 2. single instance
+  if (!(await platform.requestSingleInstanceLock())) {
+    log('another instance runs; it was asked to show its window');
+    return null;
+  }
+  platform.onSecondInstance(() => {
+    const window = mainWindow;
+    if (!window) return;
+    void (async () => {
+      if (await window.isMinimized()) await window.restore();
+      await window.focus();
+    })().catch((error: unknown) => log('show window failed:', error));
+  });
+
+  const settings = config.settings ?? readSettings(config.uiRoot);
+  const ui = await startUiServer({ root: config.uiRoot, port: config.uiPort, settings });
+  const origin = new URL(ui.url).origin;
+  const startUrl = `${ui.url}${START_ROUTE}`;
+
+  const hub = new BridgeHub(origin, () => shared.kvconfig, {
+    readLocalFile: (file) => readInside(shared.kvconfig.monitorpath, file),
+    writeLocalFile: (file, bytes) => writeInside(shared.kvconfig.savereportpath, file, bytes),
+    chooseFolder: async (title) => {
+      const result = await platform.showFolderDialog({ title: title.slice(0, 200) });
+      return result.canceled ? null : (result.filePaths[0] ?? null);
+    },
+  }, log);
+  const watcher = new FolderWatcher({
+    kvconfig: () => shared.kvconfig,
+    report: (file) => hub.send('monitor-path', file),
+    log,
+    settleMs: config.settleMs,
+  });
+  const plugin = new SitePlugin(platform.userDataPath, (answer) => hub.send('callbackFunction', answer as string), log);
+  const updater = new Updater({
+    feedUrl: String(settings.updateFeed ?? `${origin}/versions/exe/tc/`),
+    currentVersion: version,
+    downloadDir: path.join(platform.userDataPath, 'pending-update'),
+    message: (text) => hub.send('message', text),
+    progress: (progress) => hub.send('downloadProgress', progress),
+    downloaded: () => {
+      hub.handle('isUpdateNow', () => void updater.installNow());
+      hub.send('isUpdateNow');
+    },
+    quit: () => platform.quit(),
+    log,
+  });
+
+  let confirming = false;
+  const confirmClose = async () => {
+    if (confirming) return;
+    confirming = true;
+    try {
+      const { response } = await platform.showMessageBox({ ...CLOSE_QUESTION, buttons: [...CLOSE_QUESTION.buttons] });
+      if (response === 0) {
+        mainWindow = null;
+        hub.detach();
+        platform.exit(0);
+      }
+    } finally {
+      confirming = false;
+    }
+  };
+
+  const chooseWatchFolder = async () => {
+    const result = await platform.showFolderDialog({ title: '选择要监控的目录' });
+    if (result.canceled || result.filePaths.length === 0) return;
+    hub.send('selectedItem', result.filePaths);
+    shared.kvconfig.monitorpath = result.filePaths[0];
+    store.save(shared.kvconfig);
+    hub.configChanged();
+    await watcher.restart();
+  };
+
+  // 3. MAC address in the background
+  void lookupMac().then((mac) => {
+    if (mac) hub.handle('asynchronous-message', (_payload, sender) => hub.reply(sender, 'asynchronous-reply', mac));
+    else log('MAC address not found');
+  });
+
+  // 4. life cycle
+  platform.onWindowAllClosed(() => {
+    if (process.platform !== 'darwin') platform.quit();
+  });
+  platform.onActivate(() => {
+    if (!mainWindow) void createWindow();
+  });
+
+  // 5. named messages
+  hub.handle('close-window', (payload) => {
+    log('close-window', typeof payload === 'string' ? payload.slice(0, 100) : typeof payload);
+    void confirmClose();
+  });
+  hub.handle('choosePath', () => void chooseWatchFolder().catch((error: unknown) => log('folder dialog failed:', error)));
+  hub.handle('startFunction', (code) => void plugin.start(code));
+  hub.handle('readCard', () => void readCard({ resourcesDir: config.resourcesDir ?? path.join(APP_ROOT, 'resources'), send: (text) => hub.send('readCardContent', text), log }));
+  hub.handle('netRequest', (text) => void relayRequest(text, { send: (answer) => hub.send('netRequestCallback', answer), log }));
+
+  // 6. application menu
+  const menu: MenuItem[] = [
+    { label: '主页', click: () => void mainWindow?.loadURL(startUrl) },
+    {
+      label: '设置',
+      submenu: [
+        { label: '监控路径', click: () => void chooseWatchFolder().catch((error: unknown) => log('folder dialog failed:', error)) },
+        { label: '刷新', accelerator: 'CmdOrCtrl+R', click: () => void mainWindow?.reloadIgnoringCache() },
+        { label: '开发者模式 ', accelerator: 'CmdOrCtrl+Alt+I', click: () => void mainWindow?.toggleDevTools() },
+      ],
+    },
+    {
+      label: '检查更新',
+      click: () => {
+        updater.enableTexts();
+        void updater.check();
+      },
+    },
+  ];
+  platform.setApplicationMenu(menu);
+
+  // 7. watcher readiness, saving, updates, printers
+  hub.handle('monitor-is-ready', (_payload, sender) => hub.reply(sender, 'monitor-is-ready-reply', watcher.readinessText()));
+  hub.handle('saveConfig', () => void store.save(shared.kvconfig));
+  hub.handle('checkForUpdate', () => void updater.check());
+  hub.handle('getPrinterList', () => void platform.getPrinters().then((list) => hub.send('getPrinterList', list)));
+
+  // 8. the window, once the platform is ready
+  async function createWindow(): Promise<void> {
+    const window = await platform.createMainWindow({ width: 1280, height: 700 });
+    window.interceptClose(() => void confirmClose());
+    shared.kvconfig = store.load(`v${version}`);
+    await hub.attach(window);
+    mainWindow = window;
+    await window.loadURL(startUrl);
+    await watcher.restart();
+  }
+  await platform.whenReady();
+  await createWindow();
+  log(`client window on ${startUrl}`);
+
+  return {
+    hub,
+    watcher,
+    updater,
+    store,
+    uiUrl: startUrl,
+    kvconfig: () => shared.kvconfig,
+    window: () => mainWindow,
+  };
+}
+
+/** True where a window can be shown. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  if (env.HOST_HEADLESS === '1') return true;
+  if (process.platform !== 'linux') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/** Runs the host on the system Chromium with the settings of the environment. */
+export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown> } = {}): Promise<RunningHost | null> {
+  const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
+  const platform = new ChromiumPlatform({
+    userDataPath: defaultUserDataPath(PRODUCT_NAME),
+    headless: process.env.HOST_HEADLESS === '1',
+    ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),
+  });
+  return startHost({
+    platform,
+    uiRoot: options.uiRoot ?? process.env.UI_OUT_DIR ?? path.join(APP_ROOT, 'dist', 'ui'),
+    uiPort: options.uiPort ?? Number(process.env.UI_PORT ?? DEFAULT_UI_PORT),
+    ...(options.settings ? { settings: options.settings } : {}),
+    ...(process.env.HOST_SETTLE_MS ? { settleMs: Number(process.env.HOST_SETTLE_MS) } : {}),
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  if (!hasDisplay()) {
+    const uiRoot = process.env.UI_OUT_DIR ?? path.join(APP_ROOT, 'dist', 'ui');
+    const port = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
+    const ui = await startUiServer({ root: uiRoot, port, settings: readSettings(uiRoot) });
+    console.log(`no display: client on ${ui.url}${START_ROUTE} — the desktop features need a display`);
+  } else {
+    const host = await runHost().catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+    if (!host) process.exit(0);
+  }
+}
