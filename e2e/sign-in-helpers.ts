@@ -49,3 +49,15 @@ export async function serviceCall<T>(token: string, pathAndQuery: string, body?:
 export async function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])));
 }
+
+/** The side menu as shown: top-level entries, then each group's title and entries. */
+export async function shownMenu(page: Page): Promise<{ top: string[]; groups: [string, string[]][] }> {
+  const menu = page.getByTestId('side-menu');
+  const top = await menu.locator('.side-menu > li.el-menu-item').allInnerTexts();
+  const groups: [string, string[]][] = [];
+  for (const group of await menu.locator('.side-menu > li.el-sub-menu').all()) {
+    const title = (await group.locator('.el-sub-menu__title').innerText()).trim();
+    groups.push([title, (await group.locator('li.el-menu-item').allInnerTexts()).map((s) => s.trim())]);
+  }
+  return { top: top.map((s) => s.trim()), groups };
+}

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { demoPassword, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
+import { test, expect } from '@playwright/test';
+import { demoPassword, shownMenu, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
 import { DEMO_USERS } from '../service/seed/demo-users.ts';
 
 /** What the side menu of each demo user shows: top-level entries, then each group with its entries. */
@@ -31,21 +31,10 @@ const MENUS: Record<string, { top: string[]; groups: [string, string[]][] }> = {
     ],
   },
   blind1: { top: ['首页', '设置'], groups: [['DR阅片', ['AI阅片', '人工阅片']]] },
-  blind2: { top: ['首页', '设置'], groups: [['DR阅片', ['AI阅片', '人工阅片']]] },
+  // blind2, whose password the password-change test changes, is checked there.
   quality: { top: ['首页', '设置'], groups: [['DR阅片', ['AI质控阅片']]] },
   confirm: { top: ['首页', '设置'], groups: [['DR阅片', ['人工阅片签发', 'AI质控确认']]] },
 };
-
-async function shownMenu(page: Page) {
-  const menu = page.getByTestId('side-menu');
-  const top = await menu.locator('.side-menu > li.el-menu-item').allInnerTexts();
-  const groups: [string, string[]][] = [];
-  for (const group of await menu.locator('.side-menu > li.el-sub-menu').all()) {
-    const title = (await group.locator('.el-sub-menu__title').innerText()).trim();
-    groups.push([title, (await group.locator('li.el-menu-item').allInnerTexts()).map((s) => s.trim())]);
-  }
-  return { top: top.map((s) => s.trim()), groups };
-}
 
 test.describe('sign-in and the side menu', () => {
   for (const [username, menu] of Object.entries(MENUS)) {
