@@ -1,0 +1,150 @@
+// Loading, caches and composition of the viewer's photographs. Each photograph and its AI detail
+// are fetched once; every composition redraws from the caches, keeping the work that cannot change
+// a pixel (run paths, the red-free image) from one composition to the next, and encodes off the
+// main thread. A load or composition that completes after another photograph was chosen, or after
+// a later composition started, does not replace the shown image.
+import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '../../../common/overlay-compose.ts';
+import type { AiImageDetail } from '../../../common/report-images.ts';
+
+export const JPEG_QUALITY = 0.9;
+
+export interface ComposerHooks {
+  /** The address to load the photograph from (a distinct request each time). */
+  photoUrl(imgId: string): string;
+  /** The AI detail, or null when the reply was no success or the request failed. */
+  fetchDetail(imgId: string): Promise<AiImageDetail | null>;
+  /** The photograph now chosen for showing. */
+  chosenId(): string;
+  /** Flags and mask as they stand when a composition starts. */
+  options(): ComposeOptions;
+  /** A composed image (object URL, decoded) becomes the shown image. */
+  show(url: string, imgId: string): void;
+}
+
+type Photo = ImageBitmap | HTMLImageElement;
+
+const photoSize = (photo: Photo) =>
+  photo instanceof HTMLImageElement ? { width: photo.naturalWidth, height: photo.naturalHeight } : photo;
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.crossOrigin = 'anonymous';
+  image.decoding = 'async';
+  image.src = url;
+  return image.decode().then(() => image);
+}
+
+function encode(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', JPEG_QUALITY);
+  });
+}
+
+export class PhotoComposer {
+  /** Decoded photographs by image id. */
+  readonly photos = new Map<string, Photo>();
+  /** AI details by image id. */
+  readonly details = new Map<string, AiImageDetail>();
+  private readonly redFree = new Map<string, HTMLCanvasElement>();
+  private readonly loading = new Set<string>();
+  private surface: HTMLCanvasElement | null = null;
+  private started = 0;
+  private disposed = false;
+
+  constructor(private readonly hooks: ComposerHooks) {}
+
+  /** Shows a photograph: composes it at once when cached, else loads it and its AI detail first. */
+  async loadImgLayer(imgId: string): Promise<void> {
+    if (!imgId || this.disposed) return;
+    if (this.photos.has(imgId)) {
+      this.drawLayer(imgId);
+      return;
+    }
+    if (this.loading.has(imgId)) return;
+    this.loading.add(imgId);
+    let photo: Photo;
+    try {
+      const image = await loadImage(this.hooks.photoUrl(imgId));
+      photo = typeof createImageBitmap === 'function' ? await createImageBitmap(image) : image;
+    } catch {
+      // not cached: the next choice requests it again
+      this.loading.delete(imgId);
+      return;
+    }
+    this.loading.delete(imgId);
+    if (this.disposed) return;
+    this.photos.set(imgId, photo);
+    const detail = await this.hooks.fetchDetail(imgId);
+    if (this.disposed || !detail) return; // without a detail it composes as its base alone from now on
+    this.details.set(imgId, detail);
+    if (this.hooks.chosenId() === imgId) this.drawLayer(imgId);
+  }
+
+  /** Composes a cached photograph with the layers switched on; returns at once without one. */
+  drawLayer(imgId: string): void {
+    const photo = this.photos.get(imgId);
+    if (!photo || this.disposed) return;
+    const ticket = ++this.started;
+    const { width, height } = photoSize(photo);
+    const canvas = this.surface ?? (this.surface = document.createElement('canvas'));
+    // a new size (or the same one assigned again) gives a fresh, cleared surface with line width 1
+    canvas.width = width;
+    canvas.height = height;
+    const surface = canvas.getContext('2d') as CanvasRenderingContext2D;
+    composeLayers(surface as ComposeSurface, {
+      photo, width, height,
+      detail: this.details.get(imgId) ?? null,
+      redFree: () => this.redFreeOf(imgId, photo, width, height),
+    }, this.hooks.options());
+    void this.finish(canvas, ticket, imgId);
+  }
+
+  private async finish(canvas: HTMLCanvasElement, ticket: number, imgId: string): Promise<void> {
+    const current = () => !this.disposed && ticket === this.started && this.hooks.chosenId() === imgId;
+    let blob: Blob;
+    try {
+      blob = await encode(canvas);
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    const url = URL.createObjectURL(blob);
+    try {
+      await loadImage(url);
+    } catch {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    if (!current()) {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    this.hooks.show(url, imgId);
+  }
+
+  /** The red-free form of the photograph itself, computed once. */
+  private redFreeOf(imgId: string, photo: Photo, width: number, height: number): HTMLCanvasElement {
+    let canvas = this.redFree.get(imgId);
+    if (!canvas) {
+      canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+      ctx.drawImage(photo, 0, 0);
+      const pixels = ctx.getImageData(0, 0, width, height);
+      redFreePixels(pixels.data);
+      ctx.putImageData(pixels, 0, 0);
+      this.redFree.set(imgId, canvas);
+    }
+    return canvas;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const photo of this.photos.values()) if ('close' in photo) photo.close();
+    this.photos.clear();
+    this.details.clear();
+    this.redFree.clear();
+    this.surface = null;
+  }
+}
