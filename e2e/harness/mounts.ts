@@ -1,4 +1,5 @@
 import type { App, Component } from 'vue';
+import { findingMounts } from './findings.ts';
 
 export interface HarnessEntry {
   component: Component;
@@ -8,6 +9,9 @@ export interface HarnessEntry {
 
 /** Components the browser tests can mount, by name. */
 export const mounts: Record<string, () => Promise<HarnessEntry>> = {
+  ...findingMounts,
   'core-probe': () => import('./core-probe.ts').then((m) => m.coreProbe()),
   pager: () => import('../../src/components/pager/Pager.vue').then((m) => ({ component: m.default })),
+  'fundus-viewer': () => import('./fundus-viewer-probe.ts').then((m) => m.fundusViewerProbe()),
+  'overlay-lab': () => import('./overlay-lab.ts').then((m) => m.overlayLab()),
 };
