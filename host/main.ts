@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { KvConfig } from '../shared/kvconfig.ts';
+import { settingsFor } from '../shared/ui-settings.ts';
 import { BridgeHub } from './bridge/hub.ts';
 import { readCard } from './card-reader.ts';
 import { ConfigStore } from './config-store.ts';
@@ -220,6 +221,11 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   };
 }
 
+/** Settings for the local service at SERVICE_URL, when that is set. */
+function environmentSettings(): Record<string, unknown> | undefined {
+  return process.env.SERVICE_URL ? (settingsFor(process.env.SERVICE_URL) as unknown as Record<string, unknown>) : undefined;
+}
+
 /** True where a window can be shown. */
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   if (env.HOST_HEADLESS === '1') return true;
@@ -228,9 +234,9 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 /** Runs the host on the system Chromium with the settings of the environment. */
-export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown> } = {}): Promise<RunningHost | null> {
+export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown>; platform?: DesktopPlatform } = {}): Promise<RunningHost | null> {
   const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
-  const platform = new ChromiumPlatform({
+  const platform = options.platform ?? new ChromiumPlatform({
     userDataPath: defaultUserDataPath(PRODUCT_NAME),
     headless: process.env.HOST_HEADLESS === '1',
     ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),
@@ -248,13 +254,16 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   if (!hasDisplay()) {
     const uiRoot = process.env.UI_OUT_DIR ?? path.join(APP_ROOT, 'dist', 'ui');
     const port = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
-    const ui = await startUiServer({ root: uiRoot, port, settings: readSettings(uiRoot) });
+    const ui = await startUiServer({ root: uiRoot, port, settings: environmentSettings() ?? readSettings(uiRoot) });
     console.log(`no display: client on ${ui.url}${START_ROUTE} — the desktop features need a display`);
   } else {
-    const host = await runHost().catch((error: unknown) => {
+    const settings = environmentSettings();
+    const host = await runHost(settings ? { settings } : {}).catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);
     });
     if (!host) process.exit(0);
   }
+  process.on('SIGINT', () => process.exit(0));
+  process.on('SIGTERM', () => process.exit(0));
 }

@@ -137,7 +137,7 @@ export class Updater {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
         hash.update(chunk);
         transferred += chunk.length;
-        if (!out.write(chunk)) await new Promise((r) => out.once('drain', r));
+        if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
         const percent = total ? Math.min(100, (transferred / total) * 100) : 0;
         if (Math.floor(percent) !== lastPercent) {
           lastPercent = Math.floor(percent);

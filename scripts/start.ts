@@ -1,24 +1,46 @@
-// `npm start`: build the UI when it is missing, start the local service with its demo data, serve the client.
+// `npm start`: build the UI when it is missing, start the local service with its demo data, open the client
+// in the host window (without a display: serve the UI in the browser only).
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { runService } from '../service/main.ts';
 import { startUiServer } from '../host/ui-server.ts';
+import { DEFAULT_UI_PORT, hasDisplay, PRODUCT_NAME, runHost, START_ROUTE } from '../host/main.ts';
+import { ChromiumPlatform, defaultUserDataPath } from '../host/platform/chromium-platform.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
 
-const UI_PORT = Number(process.env.UI_PORT ?? 17830);
+const UI_PORT = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
+const UI_ROOT = process.env.UI_OUT_DIR ?? 'dist/ui';
+const desktop = hasDisplay();
 
-if (!fs.existsSync('dist/ui/index.html')) {
+// a second start only shows the running window
+const platform = desktop
+  ? new ChromiumPlatform({ userDataPath: defaultUserDataPath(PRODUCT_NAME), headless: process.env.HOST_HEADLESS === '1' })
+  : null;
+if (platform && !(await platform.requestSingleInstanceLock())) {
+  console.log('the client is already running; its window was brought to the front');
+  process.exit(0);
+}
+
+if (!fs.existsSync(`${UI_ROOT}/index.html`)) {
   console.log('building the UI…');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, UI_OUT_DIR: UI_ROOT } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const service = await runService(process.argv.slice(2));
-const ui = await startUiServer({ root: 'dist/ui', port: UI_PORT, settings: settingsFor(service.url) });
-console.log(`client on ${ui.url}#/drindex — open it in a browser (demo accounts in README.md)`);
+const settings = settingsFor(service.url) as unknown as Record<string, unknown>;
+let closeUi: () => Promise<void> = async () => {};
+if (desktop) {
+  await runHost({ uiRoot: UI_ROOT, uiPort: UI_PORT, settings, platform: platform! });
+} else {
+  const ui = await startUiServer({ root: UI_ROOT, port: UI_PORT, settings });
+  closeUi = ui.close;
+  console.log(`client on ${ui.url}${START_ROUTE} — open it in a browser (demo accounts in README.md)`);
+  console.log('no display found: the desktop features (window, menu, watched folder, card reader, updates) need a display');
+}
 
 const stop = async () => {
-  await ui.close();
+  await closeUi();
   await service.close();
   process.exit(0);
 };

@@ -87,6 +87,8 @@ class ChromiumWindow implements MainWindow {
       const world = aux.isDefault ? 'main' : context.name === SHELL_WORLD ? 'shell' : 'other';
       this.contexts.set(context.id, { id: context.id, uniqueId: context.uniqueId, origin: context.origin, frameId: aux.frameId ?? '', world });
       if (world === 'main' && aux.frameId === this.mainFrameId) {
+        // the navigation the host asked for has reached its new document
+        if (context.origin !== '://') this.hostNavigationUntil = 0;
         // counts as the user's own activation, so a later close asks before unloading
         void cdp.send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true }).catch(() => undefined);
       }
@@ -250,7 +252,6 @@ export class ChromiumPlatform implements DesktopPlatform {
       ...CHROMIUM_QUIET_FLAGS,
       '--app=data:text/html,',
       '--window-size=1280,700',
-      '--disable-features=Translate,MediaRouter',
       ...(this.options.debugPort ? [`--remote-debugging-port=${this.options.debugPort}`, '--remote-debugging-address=127.0.0.1'] : []),
     ];
     this.context = await chromium.launchPersistentContext(path.join(this.userDataPath, 'chromium-profile'), {

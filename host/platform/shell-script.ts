@@ -158,11 +158,13 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
       }
     }
     const top = [...boxes.values()].at(-1);
-    if (top && (event.key === 'Enter' || event.key === 'Escape') && top.el.contains(root?.activeElement ?? null)) {
+    if (!top || !top.el.contains(root?.activeElement ?? null)) return;
+    // Enter on a focused button presses that button; elsewhere in the box it presses the default one
+    const onButton = root?.activeElement instanceof HTMLButtonElement;
+    if (event.key === 'Escape' || (event.key === 'Enter' && !onButton)) {
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (event.key === 'Escape') answer(top.spec.id, top.spec.cancelId);
-      else if (!(root?.activeElement instanceof HTMLButtonElement)) answer(top.spec.id, top.spec.defaultId);
+      answer(top.spec.id, event.key === 'Escape' ? top.spec.cancelId : top.spec.defaultId);
     }
   }, true);
   window.addEventListener('keyup', (event) => {
