@@ -8,7 +8,8 @@ export type OverlaySurface = Pick<CanvasRenderingContext2D,
   'canvas' | 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'rect' | 'stroke' | 'fillText'
   | 'strokeStyle' | 'fillStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'>;
 
-export const DEFAULT_TEXT_FONT = 'bold 18px 黑体';
+/** 18 pixels, bold, face 黑体; where that face is missing, the system's sans-serif face. */
+export const DEFAULT_TEXT_FONT = 'bold 18px 黑体, sans-serif';
 
 /** A colour argument counts only when present and not empty. */
 const colourOr = (colour: string | undefined | null, fallback: string) => (colour ? colour : fallback);

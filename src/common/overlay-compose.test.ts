@@ -110,10 +110,10 @@ describe('composition order and state', () => {
       ['black', 1, 'M0,11'],
     ]);
     expect(s.texts()).toEqual([
-      ['H: 0.456', 600, 512, 'bold 50px 黑体', 'left', 'middle'],
-      ['V: 0.50', 600, 562, 'bold 50px 黑体', 'left', 'middle'],
-      ...['0.988', '0.900', '0.500', '0.250', '0.125'].map((t) => [t, 200, 109, 'bold 18px 黑体', 'left', 'middle']),
-      ['0.750', 400, 309, 'bold 18px 黑体', 'left', 'middle'],
+      ['H: 0.456', 600, 512, 'bold 50px 黑体, sans-serif', 'left', 'middle'],
+      ['V: 0.50', 600, 562, 'bold 50px 黑体, sans-serif', 'left', 'middle'],
+      ...['0.988', '0.900', '0.500', '0.250', '0.125'].map((t) => [t, 200, 109, 'bold 18px 黑体, sans-serif', 'left', 'middle']),
+      ['0.750', 400, 309, 'bold 18px 黑体, sans-serif', 'left', 'middle'],
     ]);
     expect(s.ops.filter((o) => o.op === 'text').map((o) => o.colour)).toEqual(['#33ffff', '#33ffff', ...Array(6).fill('white')]);
   });

@@ -47,7 +47,7 @@ export const LAYER_COLOURS = {
 } as const;
 
 export const AXIS_WIDTH = 3;
-export const RATIO_FONT = 'bold 50px 黑体';
+export const RATIO_FONT = 'bold 50px 黑体, sans-serif';
 /** Radii of the macula rings and the disc cross's axis length, in micrometres. */
 export const MACULA_RINGS_UM = [600, 1800, 3600] as const;
 export const DISC_AXIS_UM = 3600;
