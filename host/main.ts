@@ -46,6 +46,8 @@ export interface RunningHost {
   readonly uiUrl: string;
   kvconfig(): KvConfig;
   window(): MainWindow | null;
+  /** Stops watching and serving (tests; the application itself ends by exiting). */
+  close(): Promise<void>;
 }
 
 export function packageVersion(): string {
@@ -218,6 +220,10 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     uiUrl: startUrl,
     kvconfig: () => shared.kvconfig,
     window: () => mainWindow,
+    close: async () => {
+      await watcher.close();
+      await ui.close();
+    },
   };
 }
 

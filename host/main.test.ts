@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePlatform, type FakeWindow } from './platform/fake-platform.ts';
+import { startHost, type RunningHost } from './main.ts';
+
+let dir: string;
+let platform: FakePlatform;
+let host: RunningHost;
+let window: FakeWindow;
+let origin: string;
+
+const logs: string[] = [];
+
+const until = async (check: () => boolean, ms = 10000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+const send = (channel: string, payload?: unknown, sender = {}) => window.fromPage({ t: 'msg', channel, payload }, { origin, ...sender });
+
+async function start(before?: () => void) {
+  platform = new FakePlatform(dir);
+  before?.();
+
+  const started = await startHost({
+    platform,
+    uiRoot: path.resolve('e2e/fixtures/host-page'),
+    uiPort: 0,
+    settings: { updateFeed: 'http://127.0.0.1:1/prod/versions/exe/tc/' },
+    version: '4.0.0',
+    log: (...args) => logs.push(args.map(String).join(' ')),
+    settleMs: 100,
+  });
+  if (started) {
+    host = started;
+    window = platform.windows[0];
+    origin = new URL(host.uiUrl).origin;
+  }
+  return started;
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'host-main-'));
+  logs.length = 0;
+});
+afterEach(async () => {
+  await host?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('host start-up', () => {
+  it('opens one window on #/drindex with the bridge and kvconfig in place before loading, and builds the menu', async () => {
+    await start();
+    expect(window.loads).toEqual([host.uiUrl]);
+    expect(host.uiUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/drindex$/);
+    expect(window.preload).toContain('"projectVersion":"v4.0.0"');
+    expect(window.closeHandler).not.toBeNull();
+    expect(platform.menu.map((m) => m.label)).toEqual(['主页', '设置', '检查更新']);
+    expect(platform.menuItem('设置').submenu!.map((m) => [m.label, m.accelerator])).toEqual([
+      ['监控路径', undefined], ['刷新', 'CmdOrCtrl+R'], ['开发者模式 ', 'CmdOrCtrl+Alt+I'],
+    ]);
+    expect(fs.existsSync(path.join(dir, 'config.json'))).toBe(false);
+  });
+
+  it('without the single-instance lock: no window, null', async () => {
+    expect(await start(() => (platform.lockGranted = false))).toBeNull();
+    expect(platform.windows).toHaveLength(0);
+  });
+
+  it('a second start restores a minimised window and focuses it', async () => {
+    await start();
+    window.minimized = true;
+    platform.secondStart();
+    await until(() => window.focused === 1);
+    expect(window.minimized).toBe(false);
+  });
+
+  it('menu: 主页 reloads the start page, 刷新 reloads ignoring the cache, 开发者模式 toggles the tools', async () => {
+    await start();
+    platform.menuItem('主页').click!();
+    platform.menuItem('设置', '刷新').click!();
+    platform.menuItem('设置', '开发者模式 ').click!();
+    await until(() => window.loads.length === 2);
+    expect(window.loads[1]).toBe(window.loads[0]);
+    expect(window.reloads).toEqual(['ignoring-cache']);
+    expect(window.devToolsToggles).toBe(1);
+  });
+});
+
+describe('close confirmation', () => {
+  it.each([
+    ['the close button, answered 取消', () => window.closeHandler!(), 1, []],
+    ['close-window, answered 取消', () => send('close-window', 'x'), 1, []],
+    ['the close button, answered 确定', () => window.closeHandler!(), 0, [0]],
+    ['close-window, answered 确定', () => send('close-window', { any: 'value' }), 0, [0]],
+  ])('%s', async (_label, request, answer, exits) => {
+    await start();
+    platform.boxAnswers = [answer];
+    request();
+    await until(() => platform.boxes.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.boxes[0]).toEqual({ type: 'info', title: 'Information', message: '确定要关闭吗？', buttons: ['确定', '取消'], defaultId: 0, cancelId: 1 });
+    expect(platform.exits).toEqual(exits);
+  });
+});
+
+describe('named messages', () => {
+  it('drops messages from other origins, other frames and unknown channels', async () => {
+    await start();
+    send('getPrinterList', undefined, { origin: 'http://evil.example' });
+    send('getPrinterList', undefined, { isMainFrame: false });
+    send('no-such-channel');
+    window.fromPage({ t: 'kv', key: 'delay', value: 5 }, { origin: 'http://evil.example' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(window.messages()).toEqual([]);
+    expect(host.kvconfig().delay).toBe(1000);
+    expect(logs.join('\n')).toMatch(/dropped/);
+  });
+
+  it('kvconfig assignments reach the host in order before a later saveConfig, which writes the whole record', async () => {
+    await start();
+    window.fromPage({ t: 'kv', key: 'delay', value: '300' }, { origin });
+    window.fromPage({ t: 'kv', key: 'cameraType', value: 2 }, { origin });
+    window.fromPage({ t: 'kv', key: '__proto__', value: { polluted: true } }, { origin });
+    send('saveConfig', 'saveConfig');
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'config.json'), 'utf8'))).toEqual({
+      kvconfig: { monitorpath: '', delay: '300', projectVersion: 'v4.0.0', cameraType: 2, isautosave: false, savereportpath: '', interfaceConfigMap: '' },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    await until(() => window.preload.includes('"delay":"300"'));
+  });
+
+  it('choosePath: the chosen folder is sent, stored, pushed to the page and watched; readiness answers the asking page only', async () => {
+    const folder = path.join(dir, 'photos');
+    fs.mkdirSync(folder);
+    await start();
+    send('monitor-is-ready', '', { id: 'desk' });
+    expect(window.messages()).toEqual([['desk', 'monitor-is-ready-reply', '0文件监控正在初始化，请稍后重试']]);
+    platform.folderAnswers = [{ canceled: true, filePaths: [] }, { canceled: false, filePaths: [folder] }];
+    send('choosePath', 'openDirectory');
+    await until(() => platform.folderDialogs.length === 1);
+    expect(platform.folderDialogs[0].title).toBe('选择要监控的目录');
+    expect(window.messages()).toHaveLength(1);
+    platform.menuItem('设置', '监控路径').click!();
+    await until(() => host.watcher.isReady);
+    expect(window.messages()).toContainEqual(['main', 'selectedItem', [folder]]);
+    expect(window.posted.some(([, m]) => m.t === 'kv' && m.config.monitorpath === folder)).toBe(true);
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'config.json'), 'utf8')).kvconfig.monitorpath).toBe(folder);
+    send('monitor-is-ready', '', { id: 'desk' });
+    expect(window.messages().at(-1)).toEqual(['desk', 'monitor-is-ready-reply', `1文件监控已就绪${folder}`]);
+    fs.writeFileSync(path.join(folder, 'a.jpg'), 'x');
+    await until(() => window.messages().some(([, c]) => c === 'monitor-path'));
+    expect(window.messages().filter(([, c]) => c === 'monitor-path')).toEqual([['main', 'monitor-path', path.join(folder, 'a.jpg')]]);
+  });
+
+  it('readCard, startFunction, getPrinterList and an unreachable update feed answer the main window', async () => {
+    await start();
+    platform.printers = [{ name: 'P', displayName: 'P', description: '', status: 3, isDefault: true, options: {} }];
+    send('readCard', '');
+    send('startFunction', 'B001');
+    send('getPrinterList');
+    send('checkForUpdate');
+    await until(() => window.messages().filter(([, c]) => c === 'readCardContent').length === 2
+      && window.messages().some(([, c]) => c === 'message'));
+    const messages = window.messages();
+    expect(messages.filter(([, c]) => c === 'readCardContent').map(([, , p]) => p).join('')).toMatch(/^0, 张三 ,1,19800101,/);
+    expect(messages).toContainEqual(['main', 'callbackFunction', 'B001']);
+    expect(messages).toContainEqual(['main', 'getPrinterList', platform.printers]);
+    expect(messages).toContainEqual(['main', 'message', '检查更新出错']);
+  });
+
+  it('isUpdateNow from a page before any download is ignored', async () => {
+    await start();
+    send('isUpdateNow');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(platform.quits).toBe(0);
+  });
+
+  it('page file access: only inside the watched folder and the report folder', async () => {
+    const folder = path.join(dir, 'w');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'p.jpg'), 'photo');
+    await start();
+    window.fromPage({ t: 'kv', key: 'monitorpath', value: folder }, { origin });
+    window.fromPage({ t: 'call', id: 1, op: 'readLocalFile', args: [path.join(folder, 'p.jpg')] }, { origin, id: 'desk' });
+    window.fromPage({ t: 'call', id: 2, op: 'readLocalFile', args: [path.join(dir, 'config.json')] }, { origin, id: 'desk' });
+    window.fromPage({ t: 'call', id: 3, op: 'writeLocalFile', args: [path.join(folder, 'x.jpg'), 'eA=='] }, { origin, id: 'desk' });
+    await until(() => window.posted.filter(([, m]) => m.t === 'ret').length === 3);
+    const rets = Object.fromEntries(window.posted.filter(([, m]) => m.t === 'ret').map(([target, m]) => [(m as { id: number }).id, { target, m }]));
+    expect(rets[1]).toMatchObject({ target: 'desk', m: { ok: true, value: Buffer.from('photo').toString('base64') } });
+    expect(rets[2].m).toMatchObject({ ok: false });
+    expect(rets[3].m).toMatchObject({ ok: false });
+    expect(fs.existsSync(path.join(folder, 'x.jpg'))).toBe(false);
+  });
+});
