@@ -52,6 +52,7 @@ test.describe('sign-in and the side menu', () => {
 
   test('a wrong password shows the service message and stores nothing', async ({ page }) => {
     await page.goto('./#/');
+    await expect(page).toHaveTitle('');
     await submitSignIn(page, 'admin', 'Wrong1234');
     await expect(page.locator('.el-message--error')).toHaveText('用户名或密码错误');
     await expect(page).toHaveURL(/#\/$/);
