@@ -158,6 +158,26 @@ test.describe('sign-in and the side menu', () => {
   });
 });
 
+test('a failed user record leaves the header defaults, no side menu and the back button', async ({ page }) => {
+  await page.route('**/users/info', (route) => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 5000, content: null, description: '用户服务暂不可用' }),
+  }));
+  let menus = 0;
+  await page.route('**/menu/usermenus', (route) => {
+    menus += 1;
+    return route.continue();
+  });
+  await page.goto('./#/');
+  await submitSignIn(page, 'nurse', demoPassword('nurse'));
+  await expect(page).toHaveURL(/#\/drindex$/);
+  await expect(page.locator('.institution')).toHaveText('机构');
+  await expect(page.locator('.title-name')).toHaveText('医生');
+  await expect(page.getByTestId('back')).toBeVisible();
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  expect(menus).toBe(0);
+});
+
 test.describe('languages', () => {
   test('the lang query of the layout switches to English, a reload back to Chinese', async ({ page }) => {
     await signIn(page, 'admin');
