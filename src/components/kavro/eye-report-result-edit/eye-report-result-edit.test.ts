@@ -99,6 +99,22 @@ describe('the fundus conclusion edit panel', () => {
     expect((box(wrapper, 'left').element as HTMLTextAreaElement).value).toBe('视网膜未见异常提示未见明显异常');
   });
 
+  it('a host that writes the saved per-eye texts back into the conclusion keeps them as they are', async () => {
+    const conclusion = reactive(report());
+    const wrapper = mountFinding(KavroEyeReportResultEditComponent, { showResult: conclusion });
+    await type(wrapper, 'right', '读片医生所见');
+    await box(wrapper, 'right').trigger('change');
+    // A temporary save that keeps the joined texts in the host's object, twice.
+    for (let save = 0; save < 2; save += 1) {
+      Object.assign(conclusion, savedEyeTexts(conclusion));
+      await nextTick();
+    }
+    expect(conclusion.right_description).toEqual(['读片医生所见']);
+    expect(conclusion.left_description).toEqual(['视网膜未见异常提示未见明显异常']);
+    expect((box(wrapper, 'right').element as HTMLTextAreaElement).value).toBe('读片医生所见');
+    expect((box(wrapper, 'left').element as HTMLTextAreaElement).value).toBe('视网膜未见异常提示未见明显异常');
+  });
+
   it.each([['"1"', '1'], ['the number 1', 1]])('read-only with status %s: the description lists as text, no boxes, nothing changed', (_, status) => {
     const conclusion = report();
     const before = JSON.stringify(conclusion);
