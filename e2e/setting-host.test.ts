@@ -15,6 +15,9 @@ interface Host {
   exited: Promise<number | null>;
 }
 
+/** What the host processes printed, attached to the test's report. */
+let hostOutput = '';
+
 function startHost(userData: string, home: string): Host {
   const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
     env: {
@@ -27,8 +30,10 @@ function startHost(userData: string, home: string): Host {
       UI_PORT: String(UI_PORT),
       SERVICE_URL: E2E_SERVICE_URL,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  child.stdout!.on('data', (d) => (hostOutput += d));
+  child.stderr!.on('data', (d) => (hostOutput += d));
   return { child, exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
 }
 
@@ -192,5 +197,6 @@ test('settings inside the host: folders from the shell dialog, delay, camera typ
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
     fs.rmSync(userData, { recursive: true, force: true });
+    await test.info().attach('host output', { body: hostOutput, contentType: 'text/plain' });
   }
 });
