@@ -6,6 +6,7 @@ import type { HarnessEntry } from './mounts.ts';
 import { loadRuntime } from '../../src/app-core.ts';
 import { api } from '../../src/api.ts';
 import * as primitives from '../../src/common/drawRLEtoCanvas.ts';
+import { redFreeCanvas } from '../../src/components/kavro/fundus-image-viewer/photo-composer.ts';
 import {
   AXIS_WIDTH, DISC_AXIS_UM, LAYER_COLOURS, MACULA_RINGS_UM, RATIO_FONT, centreOf, composeLayers, confidenceText,
   ratioText, redFreePixels, type ComposeSurface,
@@ -119,20 +120,7 @@ function compareWithReference(photo: ImageBitmap, detail: AiImageDetail | null, 
   const { width, height } = photo;
   const cachedSurface = surface(width, height);
   let redFree: HTMLCanvasElement | null = null;
-  const source = {
-    photo, width, height, detail,
-    redFree: () => {
-      if (!redFree) {
-        const ctx = surface(width, height);
-        ctx.drawImage(photo, 0, 0);
-        const data = ctx.getImageData(0, 0, width, height);
-        redFreePixels(data.data);
-        ctx.putImageData(data, 0, 0);
-        redFree = ctx.canvas;
-      }
-      return redFree;
-    },
-  };
+  const source = { photo, width, height, detail, redFree: () => (redFree ??= redFreeCanvas(photo, width, height)) };
   // twice, so the second run uses the cached run paths and red-free image
   composeLayers(cachedSurface as ComposeSurface, source, { flags: all, matchingMask: mask });
   const cached = surface(width, height);
@@ -152,7 +140,7 @@ function compareWithReference(photo: ImageBitmap, detail: AiImageDetail | null, 
 
 export async function overlayLab(): Promise<HarnessEntry> {
   Object.assign(window, {
-    overlayLab: { ...primitives, surface, pixel, composeLayers, redFreePixels, createLayerFlags, loadDemo, compareWithReference },
+    overlayLab: { ...primitives, surface, pixel, composeLayers, redFreeCanvas, createLayerFlags, loadDemo, compareWithReference },
   });
   return {
     component: defineComponent({ render: () => h('p', { class: 'overlay-lab' }, 'overlay lab') }),

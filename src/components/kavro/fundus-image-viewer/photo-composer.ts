@@ -40,6 +40,19 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
+/** The red-free form of a photograph, as an opaque image of its size. */
+export function redFreeCanvas(photo: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  ctx.drawImage(photo, 0, 0);
+  const pixels = ctx.getImageData(0, 0, width, height);
+  redFreePixels(pixels.data);
+  ctx.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
 export class PhotoComposer {
   /** Decoded photographs by image id. */
   readonly photos = new Map<string, Photo>();
@@ -123,17 +136,10 @@ export class PhotoComposer {
   }
 
   /** The red-free form of the photograph itself, computed once. */
-  private redFreeOf(imgId: string, photo: Photo, width: number, height: number): HTMLCanvasElement {
+  private redFreeOf(imgId: string, photo: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
     let canvas = this.redFree.get(imgId);
     if (!canvas) {
-      canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-      ctx.drawImage(photo, 0, 0);
-      const pixels = ctx.getImageData(0, 0, width, height);
-      redFreePixels(pixels.data);
-      ctx.putImageData(pixels, 0, 0);
+      canvas = redFreeCanvas(photo, width, height);
       this.redFree.set(imgId, canvas);
     }
     return canvas;
