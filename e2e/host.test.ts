@@ -87,6 +87,7 @@ test('the host window: shared kvconfig, watched folder, readiness, close confirm
   fs.writeFileSync(path.join(watched, 'before.jpg'), 'already here');
   fs.writeFileSync(path.join(userData, 'config.json'), JSON.stringify({ kvconfig: { monitorpath: watched, delay: DELAY, cameraType: 1 } }));
   const host = startHost(userData);
+  let restarted = null as ReturnType<typeof startHost> | null;
   let browser: Browser | null = null;
   try {
     browser = await connect();
@@ -154,12 +155,27 @@ test('the host window: shared kvconfig, watched folder, readiness, close confirm
     });
 
     await test.step('close-window asks the same question; "确定" (the default, Enter) ends the host at once', async () => {
+      await page.evaluate(() => localStorage.setItem('token', 'kept-across-restarts'));
       await page.evaluate(() => (window as unknown as { __kavroHost: { send(c: string, p: string): void } }).__kavroHost.send('close-window', 'bye'));
       await expect.poll(async () => (await shellState(cdp)).boxes.map((b) => b.message)).toEqual(['确定要关闭吗？']);
-      await page.keyboard.press('Enter');
+      // the window goes away while the key is still being delivered
+      await page.keyboard.press('Enter').catch(() => undefined);
       expect(await host.exited).toBe(0);
     });
+
+    await test.step('what the page kept in local storage is there after the confirmed close and a new start', async () => {
+      await browser?.close().catch(() => undefined);
+      restarted = startHost(userData);
+      browser = await connect();
+      const again = browser.contexts()[0].pages()[0];
+      await expect.poll(() => again.url()).toContain(`:${UI_PORT}/`);
+      expect(await again.evaluate(() => localStorage.getItem('token'))).toBe('kept-across-restarts');
+    });
   } finally {
+    if (restarted && restarted.child.exitCode === null) {
+      restarted.child.kill();
+      await restarted.exited;
+    }
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
     fs.rmSync(userData, { recursive: true, force: true });

@@ -18,6 +18,9 @@ import { listPrinters } from './printers.ts';
 import { acquireInstanceLock, type InstanceLock } from './single-instance.ts';
 import { SHELL_BINDING, SHELL_WORLD, shellSource, type FolderListing, type ShellBox, type ShellMenuItem, type ShellUp } from './shell-script.ts';
 
+/** How long an exit waits for the profile to be written. */
+const EXIT_FLUSH_MS = 1500;
+
 const BRIDGE_BINDING = '__kavroBridgeSend';
 const DELIVER = '__kavroHostDeliver';
 
@@ -220,6 +223,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   readonly userDataPath: string;
   private lock: Promise<InstanceLock | null> | null = null;
   private context: BrowserContext | null = null;
+  private shuttingDown = false;
   private window: ChromiumWindow | null = null;
   private readonly secondStart: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
@@ -378,13 +382,26 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   quit(): void {
-    const context = this.context;
-    this.context = null;
-    void (context?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+    this.shutdown(0, false);
   }
 
   exit(code = 0): void {
-    // playwright ends the browser it launched when this process exits
-    process.exit(code);
+    this.shutdown(code, true);
+  }
+
+  /**
+   * Closes the profile, so that Chromium writes the page's local storage (the sign-in token),
+   * then ends the process. The page's own close event comes back here while the profile
+   * closes and must not end the process early. `bounded` gives up waiting after a moment.
+   */
+  private shutdown(code: number, bounded: boolean): void {
+    if (this.shuttingDown) return;
+    this.shuttingDown = true;
+    const context = this.context;
+    this.context = null;
+    const closed = context ? context.close().catch(() => undefined) : Promise.resolve();
+    const waits: Promise<unknown>[] = [closed];
+    if (bounded) waits.push(new Promise((resolve) => setTimeout(resolve, EXIT_FLUSH_MS)));
+    void Promise.race(waits).finally(() => process.exit(code));
   }
 }
