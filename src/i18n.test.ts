@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { effectScope, watchEffect } from 'vue';
 import zhCN from './messages/zh-CN.ts';
 import enUS from './messages/en-US.ts';
-import { currentLocale, lookupIn, setLocale, t } from './i18n.ts';
+import { FINDING_PHRASES, currentLocale, isFindingPhrase, lookupIn, setLocale, t } from './i18n.ts';
 
 afterEach(() => setLocale('zh-CN'));
 
@@ -31,6 +31,23 @@ describe('catalogues', () => {
     expect(t(key)).toBe(zh);
     setLocale('en-US');
     expect(t(key)).toBe(en);
+  });
+});
+
+describe('finding phrases', () => {
+  it('are the first 13 top-level keys, each with itself as Chinese text and an English translation', () => {
+    const topLevel = Object.keys(zhCN).filter((key) => typeof zhCN[key as keyof typeof zhCN] === 'string');
+    expect(topLevel.slice(0, 13)).toEqual([...FINDING_PHRASES]);
+    for (const phrase of FINDING_PHRASES) {
+      expect(lookupIn(zhCN, phrase)).toBe(phrase);
+      expect(lookupIn(enUS, phrase)).toMatch(/^[A-Z][A-Za-z ,]+$/);
+    }
+  });
+
+  it.each([
+    ['其他眼底病变，左眼，右眼', true], ['未见明显异常', true], ['医生', false], ['未见明显异常 ', false], [null, false],
+  ])('%j is a finding phrase: %s', (text, expected) => {
+    expect(isFindingPhrase(text)).toBe(expected);
   });
 });
 

@@ -8,6 +8,19 @@ export type Locale = 'zh-CN' | 'en-US';
 export const DEFAULT_LOCALE: Locale = 'zh-CN';
 export const FALLBACK_LOCALE: Locale = 'en-US';
 
+/** The fixed diagnosis sentences of abnormal-finding lists; each is a top-level catalogue key. */
+export const FINDING_PHRASES = [
+  '未见明显异常',
+  '疑似糖尿病视网膜病变，双眼', '疑似糖尿病视网膜病变，左眼', '疑似糖尿病视网膜病变，右眼', '疑似糖尿病视网膜病变，左眼，右眼',
+  '糖尿病视网膜病变，双眼', '糖尿病视网膜病变，左眼', '糖尿病视网膜病变，右眼', '糖尿病视网膜病变，左眼，右眼',
+  '其他眼底病变，双眼', '其他眼底病变，左眼', '其他眼底病变，右眼', '其他眼底病变，左眼，右眼',
+] as const satisfies readonly (keyof typeof zhCN & keyof typeof enUS)[];
+export type FindingPhrase = (typeof FINDING_PHRASES)[number];
+
+/** Whether a service text is one of the fixed diagnosis sentences. */
+export const isFindingPhrase = (text: unknown): text is FindingPhrase =>
+  (FINDING_PHRASES as readonly unknown[]).includes(text);
+
 type CatalogueTree = Readonly<Record<string, string | Readonly<Record<string, string>>>>;
 
 export const catalogues: Readonly<Record<Locale, CatalogueTree>> = { 'zh-CN': zhCN, 'en-US': enUS };
