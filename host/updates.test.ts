@@ -1,18 +1,16 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInstaller, Updater } from './updates.ts';
+import { startTestService, type TestService } from '../service/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'updates-'));
-const feedDir = path.join(tmp, 'feed');
 const marker = path.join(tmp, 'installed');
 // a real installer stand-in: writes a marker file
 const installer = Buffer.from(`#!/bin/sh\necho installed > "${marker}"\n` + '#'.repeat(200_000) + '\n');
 const sha512 = createHash('sha512').update(installer).digest('base64');
-let server: http.Server;
 let feedUrl: string;
 
 function writeFeed(version: string, checksum = sha512) {
@@ -21,19 +19,18 @@ function writeFeed(version: string, checksum = sha512) {
   fs.writeFileSync(path.join(feedDir, `TarvoniClinic-Setup-${version}.sh`), installer);
 }
 
+let service: TestService;
+let feedDir: string;
+
 beforeAll(async () => {
-  fs.mkdirSync(feedDir);
-  server = http.createServer((req, res) => {
-    const file = path.join(feedDir, path.basename(req.url ?? ''));
-    if (!fs.existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Length': fs.statSync(file).size });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  feedUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/prod/versions/exe/tc/`;
+  // the feed is the local service's output store, as the cloud's is
+  service = await startTestService();
+  feedDir = service.ctx.stores.updates;
+  fs.mkdirSync(feedDir, { recursive: true });
+  feedUrl = `${service.url}/output/prod/versions/exe/tc/`;
 });
 afterAll(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
+  await service.close();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -122,5 +119,30 @@ describe('updates', () => {
     const end = Date.now() + 5000;
     while (!fs.existsSync(marker) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     expect(fs.readFileSync(marker, 'utf8')).toBe('installed\n');
+  });
+});
+
+describe('the local service\'s demo feed', () => {
+  it('names the client\'s own version, so a check finds no newer one', async () => {
+    const demo = await startTestService();
+    try {
+      const run = new Updater({
+        feedUrl: `${demo.url}/output/prod/versions/exe/tc/`,
+        currentVersion: JSON.parse(fs.readFileSync('package.json', 'utf8')).version,
+        downloadDir: path.join(tmp, 'demo-downloads'),
+        message: (text) => events.push(['message', text]),
+        progress: () => {},
+        downloaded: () => events.push(['isUpdateNow']),
+        quit: () => {},
+        runInstaller: () => {},
+        log: () => {},
+      });
+      run.enableTexts();
+      await run.check();
+      expect(messages()).toEqual(['正在检查更新……', '现在使用的就是最新版本，不用更新']);
+      expect(events.some((e) => e[0] === 'isUpdateNow')).toBe(false);
+    } finally {
+      await demo.close();
+    }
   });
 });
