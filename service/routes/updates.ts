@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { ServiceArea } from '../lib/context.ts';
 
-const PACKAGE = JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+const PACKAGE_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+const PACKAGE = JSON.parse(fs.readFileSync(PACKAGE_FILE, 'utf8')) as {
   version: string;
   productName?: string;
 };
