@@ -239,14 +239,19 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-/** Runs the host on the system Chromium with the settings of the environment. */
-export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown>; platform?: DesktopPlatform } = {}): Promise<RunningHost | null> {
+/** The Chromium platform as the environment sets it up (headless, debugging port). */
+export async function createPlatform(): Promise<DesktopPlatform> {
   const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
-  const platform = options.platform ?? new ChromiumPlatform({
+  return new ChromiumPlatform({
     userDataPath: defaultUserDataPath(PRODUCT_NAME),
     headless: process.env.HOST_HEADLESS === '1',
     ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),
   });
+}
+
+/** Runs the host on the system Chromium with the settings of the environment. */
+export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown>; platform?: DesktopPlatform } = {}): Promise<RunningHost | null> {
+  const platform = options.platform ?? await createPlatform();
   return startHost({
     platform,
     uiRoot: options.uiRoot ?? process.env.UI_OUT_DIR ?? path.join(APP_ROOT, 'dist', 'ui'),

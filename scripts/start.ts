@@ -1,11 +1,11 @@
 // `npm start`: build the UI when it is missing, start the local service with its demo data, open the client
 // in the host window (without a display: serve the UI in the browser only).
 import fs from 'node:fs';
+import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { runService } from '../service/main.ts';
 import { startUiServer } from '../host/ui-server.ts';
-import { DEFAULT_UI_PORT, hasDisplay, PRODUCT_NAME, runHost, START_ROUTE } from '../host/main.ts';
-import { ChromiumPlatform, defaultUserDataPath } from '../host/platform/chromium-platform.ts';
+import { createPlatform, DEFAULT_UI_PORT, hasDisplay, runHost, START_ROUTE } from '../host/main.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
 
 const UI_PORT = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
@@ -13,15 +13,28 @@ const UI_ROOT = process.env.UI_OUT_DIR ?? 'dist/ui';
 const desktop = hasDisplay();
 
 // a second start only shows the running window
-const platform = desktop
-  ? new ChromiumPlatform({ userDataPath: defaultUserDataPath(PRODUCT_NAME), headless: process.env.HOST_HEADLESS === '1' })
-  : null;
+const platform = desktop ? await createPlatform() : null;
 if (platform && !(await platform.requestSingleInstanceLock())) {
   console.log('the client is already running; its window was brought to the front');
   process.exit(0);
 }
 
-if (!fs.existsSync(`${UI_ROOT}/index.html`)) {
+/** Newest change time below the UI's sources. */
+function newestSource(entries: string[]): number {
+  let newest = 0;
+  for (const entry of entries) {
+    if (!fs.existsSync(entry)) continue;
+    const stat = fs.statSync(entry);
+    newest = Math.max(newest, stat.isDirectory()
+      ? newestSource(fs.readdirSync(entry).map((name) => path.join(entry, name)))
+      : stat.mtimeMs);
+  }
+  return newest;
+}
+
+const builtIndex = path.join(UI_ROOT, 'index.html');
+const UI_SOURCES = ['src', 'shared', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+if (!fs.existsSync(builtIndex) || fs.statSync(builtIndex).mtimeMs < newestSource(UI_SOURCES)) {
   console.log('building the UI…');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, UI_OUT_DIR: UI_ROOT } });
   if (build.status !== 0) process.exit(build.status ?? 1);
