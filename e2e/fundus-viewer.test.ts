@@ -62,16 +62,11 @@ async function nextComposition(page: Page, count: number, imgId?: string): Promi
   if (imgId) await expect(viewer(page)).toHaveAttribute('data-shown', imgId);
 }
 
-/** Mean colour of the shown image over the pixels of the first `limit` runs. */
+/** Mean colour of the shown composition over the pixels of the first `limit` runs. */
 function meanOver(page: Page, runs: Runs, limit = 400): Promise<number[]> {
-  return page.evaluate(async ({ runs, limit }) => {
-    const img = document.querySelector('[data-testid=viewer-image]') as HTMLImageElement;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
+  return page.evaluate(({ runs, limit }) => {
+    const canvas = document.querySelector('[data-testid=viewer-image]') as HTMLCanvasElement;
     const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
     const sum = [0, 0, 0];
     let n = 0;
     for (let i = 0; i < Math.min(limit, runs.Row.length); i++) {
@@ -90,10 +85,21 @@ test('shows the left eye\'s first photograph of a left-eye-only report on the ri
   await expect(page.getByTestId('tab-right')).toHaveText('右眼');
   await expect(page.getByTestId('thumbnail')).toHaveCount(0);
   expect(await events(page)).toEqual([]);
-  const size = await page.getByTestId('viewer-image').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.src]);
-  expect(size[0]).toBe(2000);
-  expect(size[1]).toBe(2000);
-  expect(String(size[2])).toMatch(/^blob:/);
+  // with the start flags the composition is the photograph itself, at its full size
+  const same = await page.getByTestId('viewer-image').evaluate(async (canvas: HTMLCanvasElement, url: string) => {
+    const photo = new Image();
+    photo.crossOrigin = 'anonymous';
+    photo.src = url;
+    await photo.decode();
+    const plain = document.createElement('canvas');
+    plain.width = photo.naturalWidth;
+    plain.height = photo.naturalHeight;
+    plain.getContext('2d')!.drawImage(photo, 0, 0);
+    const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const b = plain.getContext('2d')!.getImageData(0, 0, plain.width, plain.height).data;
+    return { size: [canvas.width, canvas.height], equal: a.length === b.length && a.every((v, i) => v === b[i]) };
+  }, `${E2E_SERVICE_URL}/input/prod/${list.left[0].img_id}.jpg`);
+  expect(same).toEqual({ size: [2000, 2000], equal: true });
   // the right-eye tab of an eye without photographs announces the empty id and keeps the image
   const count = await shownCount(page);
   await page.getByTestId('tab-right').click();
@@ -199,7 +205,6 @@ test('contrast and brightness change the display only, within their bounds; the 
   await openViewer(page, { reportId: 'rpt-fundus-0001' });
   await nextComposition(page, 0);
   const count = await shownCount(page);
-  const src = await page.getByTestId('viewer-image').getAttribute('src');
   const input = page.getByTestId('contrast').locator('input');
   await input.fill('2');
   await input.press('Enter');
@@ -229,7 +234,6 @@ test('contrast and brightness change the display only, within their bounds; the 
   await expect(page.getByTestId('viewer-image')).toHaveCSS('filter', 'brightness(1.4) contrast(2)');
   // the composed image is the same one
   expect(await shownCount(page)).toBe(count);
-  expect(await page.getByTestId('viewer-image').getAttribute('src')).toBe(src);
 
   // the lens shows the same image under the same filter
   const box = (await page.getByTestId('viewer-image').boundingBox())!;
@@ -248,9 +252,23 @@ test('the lens follows the pointer inside the image and the zoom button turns it
   await expect(lens).toHaveCount(0);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect(lens).toBeVisible();
-  const src = await image.getAttribute('src');
-  await expect(lens).toHaveCSS('background-image', `url("${src}")`);
   await expect(lens).toHaveCSS('border-radius', '50%');
+  // the lens centre shows the image point under it, twice as large: a 400-pixel lens spans 200 displayed pixels
+  const spans = await page.evaluate(() => {
+    const image = document.querySelector('[data-testid=viewer-image]') as HTMLCanvasElement;
+    const lensCanvas = document.querySelector('[data-testid=viewer-lens]') as HTMLCanvasElement;
+    const box = image.getBoundingClientRect();
+    const k = image.width / box.width;
+    const at = (ctx: CanvasRenderingContext2D, x: number, y: number) => [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data];
+    const img = image.getContext('2d')!;
+    const zoomed = lensCanvas.getContext('2d')!;
+    const cx = (box.width / 2) * k;
+    const cy = (box.height / 2) * k;
+    return [0, 60, -60].map((d) => [at(zoomed, 200 + d, 200), at(img, cx + (d / 2) * k, cy)]);
+  });
+  for (const [zoomed, source] of spans) {
+    zoomed.slice(0, 3).forEach((v, i) => expect(Math.abs(v - source[i])).toBeLessThan(40));
+  }
   const centred = (await lens.boundingBox())!;
   expect(centred.width).toBe(400);
   expect(centred.height).toBe(400);

@@ -1,12 +1,10 @@
 // Loading, caches and composition of the viewer's photographs. Each photograph and its AI detail
 // are fetched once; every composition redraws from the caches, keeping the work that cannot change
-// a pixel (run paths, the red-free image) from one composition to the next, and encodes off the
-// main thread. A load or composition that completes after another photograph was chosen, or after
-// a later composition started, does not replace the shown image.
+// a pixel (run paths, the red-free image) from one composition to the next. The composition is drawn
+// straight into the surface that is shown, so nothing is encoded and decoded again on the way to the
+// screen. A load that completes after another photograph was chosen does not replace the shown image.
 import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '../../../common/overlay-compose.ts';
 import type { AiImageDetail } from '../../../common/report-images.ts';
-
-export const JPEG_QUALITY = 0.9;
 
 export interface ComposerHooks {
   /** The address to load the photograph from (a distinct request each time). */
@@ -17,8 +15,8 @@ export interface ComposerHooks {
   chosenId(): string;
   /** Flags and mask as they stand when a composition starts. */
   options(): ComposeOptions;
-  /** A composed image (object URL, decoded) becomes the shown image. */
-  show(url: string, imgId: string): void;
+  /** The surface holds a new composition of the photograph. */
+  show(surface: HTMLCanvasElement, imgId: string): void;
 }
 
 type Photo = ImageBitmap | HTMLImageElement;
@@ -32,12 +30,6 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   image.decoding = 'async';
   image.src = url;
   return image.decode().then(() => image);
-}
-
-function encode(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', JPEG_QUALITY);
-  });
 }
 
 /** The red-free form of a photograph, as an opaque image of its size. */
@@ -61,7 +53,6 @@ export class PhotoComposer {
   private readonly redFree = new Map<string, HTMLCanvasElement>();
   private readonly loading = new Set<string>();
   private surface: HTMLCanvasElement | null = null;
-  private started = 0;
   private disposed = false;
 
   constructor(private readonly hooks: ComposerHooks) {}
@@ -93,14 +84,13 @@ export class PhotoComposer {
     if (this.hooks.chosenId() === imgId) this.drawLayer(imgId);
   }
 
-  /** Composes a cached photograph with the layers switched on; returns at once without one. */
+  /** Composes a cached photograph with the layers switched on and shows it; no effect without one. */
   drawLayer(imgId: string): void {
     const photo = this.photos.get(imgId);
     if (!photo || this.disposed) return;
-    const ticket = ++this.started;
     const { width, height } = photoSize(photo);
     const canvas = this.surface ?? (this.surface = document.createElement('canvas'));
-    // a new size (or the same one assigned again) gives a fresh, cleared surface with line width 1
+    // assigning the size (the same one included) gives a fresh, cleared surface with line width 1
     canvas.width = width;
     canvas.height = height;
     const surface = canvas.getContext('2d') as CanvasRenderingContext2D;
@@ -109,30 +99,7 @@ export class PhotoComposer {
       detail: this.details.get(imgId) ?? null,
       redFree: () => this.redFreeOf(imgId, photo, width, height),
     }, this.hooks.options());
-    void this.finish(canvas, ticket, imgId);
-  }
-
-  private async finish(canvas: HTMLCanvasElement, ticket: number, imgId: string): Promise<void> {
-    const current = () => !this.disposed && ticket === this.started && this.hooks.chosenId() === imgId;
-    let blob: Blob;
-    try {
-      blob = await encode(canvas);
-    } catch {
-      return;
-    }
-    if (!current()) return;
-    const url = URL.createObjectURL(blob);
-    try {
-      await loadImage(url);
-    } catch {
-      URL.revokeObjectURL(url);
-      return;
-    }
-    if (!current()) {
-      URL.revokeObjectURL(url);
-      return;
-    }
-    this.hooks.show(url, imgId);
+    this.hooks.show(canvas, imgId);
   }
 
   /** The red-free form of the photograph itself, computed once. */
