@@ -97,17 +97,6 @@ export function makeRandom(seed: number): () => number {
 
 const TAU = Math.PI * 2;
 
-/** Whether (x, y) lies inside the ellipse, with a factor on both radii. */
-export function insideEllipse(e: Ellipse, x: number, y: number, scale = 1): boolean {
-  const dx = x - e.cx;
-  const dy = y - e.cy;
-  const c = Math.cos(e.tilt);
-  const s = Math.sin(e.tilt);
-  const u = (dx * c + dy * s) / (e.rx * scale);
-  const v = (-dx * s + dy * c) / (e.ry * scale);
-  return u * u + v * v <= 1;
-}
-
 /** Normalised radial distance of (x, y) in the ellipse: 1 on its outline. */
 export function ellipseRadius(e: Ellipse, x: number, y: number): number {
   const dx = x - e.cx;
@@ -117,6 +106,11 @@ export function ellipseRadius(e: Ellipse, x: number, y: number): number {
   const u = (dx * c + dy * s) / e.rx;
   const v = (-dx * s + dy * c) / e.ry;
   return Math.sqrt(u * u + v * v);
+}
+
+/** Whether (x, y) lies inside the ellipse, with a factor on both radii. */
+export function insideEllipse(e: Ellipse, x: number, y: number, scale = 1): boolean {
+  return ellipseRadius(e, x, y) <= scale;
 }
 
 /** Normalised radial distance of (x, y) in the lesion's wobbly outline: 1 on its edge. */

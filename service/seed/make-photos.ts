@@ -130,17 +130,11 @@ export async function ensurePhotoCache(): Promise<string> {
   }
 }
 
-/** Copies (or links) a cached photograph and its thumbnails into an image store under a new id. */
+/** Copies a cached photograph and its thumbnails into an image store under a new id (a copy, so the store may change it). */
 export function placePhoto(cacheDir: string, photoName: string, storeDir: string, imgId: string): void {
   fs.mkdirSync(storeDir, { recursive: true });
   for (const suffix of ['.jpg', '.jpg-thumb', '.jpg-thumbMini']) {
-    const from = path.join(cacheDir, photoName + suffix);
-    const to = path.join(storeDir, imgId + suffix);
-    try {
-      fs.linkSync(from, to);
-    } catch {
-      fs.copyFileSync(from, to);
-    }
+    fs.copyFileSync(path.join(cacheDir, photoName + suffix), path.join(storeDir, imgId + suffix), fs.constants.COPYFILE_FICLONE);
   }
 }
 
