@@ -102,6 +102,7 @@ test('shows the left eye\'s first photograph of a left-eye-only report on the ri
   expect(same).toEqual({ size: [2000, 2000], equal: true });
   // the right-eye tab of an eye without photographs announces the empty id and keeps the image
   const count = await shownCount(page);
+  await page.evaluate(() => (window as unknown as ProbeWindow).viewerProbe.drawLayer('not-cached'));
   await page.getByTestId('tab-right').click();
   expect(await events(page)).toEqual([['changeShowImageId', '']]);
   expect(await shownCount(page)).toBe(count);
