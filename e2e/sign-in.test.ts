@@ -132,6 +132,9 @@ test.describe('sign-in and the side menu', () => {
     // The next request of the UI goes without a token: the dashboard sends the user back.
     await page.goto('./#/drindex');
     await expect(page).toHaveURL(/#\/$/);
+    // Signing in again with the same roles fills the dashboard once the layout has the roles.
+    await signIn(page, 'quality');
+    await expect(page.locator('[data-group=qualitySummary]')).toBeVisible();
   });
 
   test('a new sign-in starts without the roles of the previous user', async ({ page }) => {

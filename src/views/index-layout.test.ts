@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clearSignIn, fileMenu, headerDate, localeOfLangQuery, readRoleList, workOutCanExit } from './index-layout.ts';
 import { DEMO_USERS, menuForRoles } from '../../service/seed/demo-users.ts';
+import { createSharedState } from '../store/index.ts';
 
 const item = (path: string, name = path.slice(1)) => ({ path, name, icon: 'el-icon-date' });
 
@@ -83,12 +84,14 @@ describe('lang query', () => {
 });
 
 describe('end of a sign-in', () => {
-  it('removes token, roles and institution but keeps the camera type', () => {
+  it('removes token, roles and institution, in storage and shared state, but keeps the camera type', () => {
     localStorage.clear();
     for (const [k, v] of [['token', 't'], ['roleList', '["ROLE_ADMIN"]'], ['institution_id', '1'], ['cameraType', '2']]) {
       localStorage.setItem(k, v);
     }
-    clearSignIn(localStorage);
+    const state = { ...createSharedState(), roleList: '["ROLE_ADMIN"]', institution_id: 1, create_user: 7 };
+    clearSignIn(localStorage, state);
     expect({ ...localStorage }).toEqual({ cameraType: '2' });
+    expect(state).toMatchObject({ roleList: '', institution_id: '', create_user: 7 });
   });
 });

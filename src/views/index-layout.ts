@@ -1,5 +1,5 @@
 // Side menu, header and frame rules of the main layout.
-import { INSTITUTION_ID_KEY, ROLE_LIST_KEY, TOKEN_KEY } from '../store/index.ts';
+import { INSTITUTION_ID_KEY, ROLE_LIST_KEY, TOKEN_KEY, type SharedState } from '../store/index.ts';
 
 /** One side-menu entry as the service gives it. */
 export interface MenuItem {
@@ -126,7 +126,14 @@ export function localeOfLangQuery(lang: unknown): 'en-US' | null {
 /** Local-storage keys of a sign-in that must not outlive it; `cameraType` belongs to the PC and stays. */
 export const SIGN_IN_KEYS = [TOKEN_KEY, ROLE_LIST_KEY, INSTITUTION_ID_KEY] as const;
 
-/** Removes what the last sign-in left (on logout and before every new sign-in). */
-export function clearSignIn(storage: Pick<Storage, 'removeItem'>): void {
+/**
+ * Removes what the last sign-in left (on logout and before every new sign-in), with the shared
+ * state's copies of the roles and the institution: pages that wait for the layout's role list see it
+ * arrive even when the next user holds the same roles.
+ */
+export function clearSignIn(storage: Pick<Storage, 'removeItem'>,
+  state: Pick<SharedState, 'roleList' | 'institution_id'>): void {
   for (const key of SIGN_IN_KEYS) storage.removeItem(key);
+  state.roleList = '';
+  state.institution_id = '';
 }
