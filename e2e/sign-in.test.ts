@@ -41,6 +41,11 @@ test.describe('sign-in and the side menu', () => {
     test(`${username} sees the menu groups of the roles held`, async ({ page }) => {
       await signIn(page, username);
       await expect.poll(() => shownMenu(page)).toEqual(menu);
+      // Every group title stays clear of its fold arrow within the 200 px menu.
+      const overlaps = await page.getByTestId('side-menu').locator('.el-sub-menu__title').evaluateAll((titles) =>
+        titles.filter((title) => title.querySelector('span')!.getBoundingClientRect().right
+          > title.querySelector('.el-sub-menu__icon-arrow')!.getBoundingClientRect().left).map((t) => t.textContent));
+      expect(overlaps).toEqual([]);
       await expect(page.getByTestId('side-menu').getByText('修改密码')).toBeVisible();
       await expect(page.getByTestId('logout')).toBeVisible();
       const stored = await storageOf(page);
