@@ -71,7 +71,14 @@ export async function startUiServer(options: UiServerOptions): Promise<{ url: st
   const csp = contentSecurityPolicy(options.connectOrigins ?? originsOf(settings));
 
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      // a malformed escape must not end the host
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad request');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
