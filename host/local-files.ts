@@ -4,20 +4,27 @@ import path from 'node:path';
 
 const MAX_READ_BYTES = 256 * 1024 * 1024;
 
+/** True when `candidate` lies below `root` (not `root` itself). */
+function within(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return relative !== '' && relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
 /** The real path of `file`, refused unless it lies inside the real path of `folder`. */
 async function inside(folder: string, file: string, mustExist: boolean): Promise<string> {
   if (!folder) throw new Error('no folder configured');
   if (!file || !path.isAbsolute(file)) throw new Error('not a full path');
   const target = path.resolve(file);
-  const within = (root: string, candidate: string) => {
-    const relative = path.relative(root, candidate);
-    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-  };
   if (!within(path.resolve(folder), target)) throw new Error('outside the allowed folder');
   const root = await fs.realpath(folder);
   let real: string;
   if (mustExist) real = await fs.realpath(target);
   else {
+    // sub-folders are made only where the nearest existing one is really inside
+    let existing = path.dirname(target);
+    while (!(await fs.lstat(existing).catch(() => null))) existing = path.dirname(existing);
+    const realExisting = await fs.realpath(existing);
+    if (realExisting !== root && !within(root, realExisting)) throw new Error('outside the allowed folder');
     await fs.mkdir(path.dirname(target), { recursive: true }).catch(() => undefined);
     real = path.join(await fs.realpath(path.dirname(target)), path.basename(target));
   }

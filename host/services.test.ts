@@ -109,12 +109,17 @@ describe('local files of the pages', () => {
     fs.writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
     fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(watched, 'link.txt'));
     fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(reports, 'link.jpg'));
+    fs.mkdirSync(path.join(tmp, 'elsewhere'));
+    fs.symlinkSync(path.join(tmp, 'elsewhere'), path.join(reports, 'dir-link'));
+    fs.writeFileSync(path.join(watched, '..name.jpg'), 'dots');
   });
 
   it('reads inside the watched folder and writes inside the report folder', async () => {
     expect(Buffer.from(await readInside(watched, path.join(watched, 'sub', 'a.jpg'))).toString()).toBe('photo');
     await writeInside(reports, path.join(reports, 'day', 'r.jpg'), Buffer.from('report'));
     expect(fs.readFileSync(path.join(reports, 'day', 'r.jpg'), 'utf8')).toBe('report');
+    // a name that merely begins with two points is still inside
+    expect(Buffer.from(await readInside(watched, path.join(watched, '..name.jpg'))).toString()).toBe('dots');
   });
 
   it.each([
@@ -125,10 +130,12 @@ describe('local files of the pages', () => {
     ['a relative path', () => readInside(watched, 'sub/a.jpg')],
     ['a write outside', () => writeInside(reports, path.join(tmp, 'new-dir', 'x.jpg'), Buffer.from('x'))],
     ['a write through a link', () => writeInside(reports, path.join(reports, 'link.jpg'), Buffer.from('x'))],
+    ['a write below a folder link pointing outside', () => writeInside(reports, path.join(reports, 'dir-link', 'new-dir', 'x.jpg'), Buffer.from('x'))],
   ])('refuses %s', async (_label, action) => {
     await expect(action()).rejects.toThrow();
     expect(fs.readFileSync(path.join(tmp, 'secret.txt'), 'utf8')).toBe('secret');
     expect(fs.existsSync(path.join(tmp, 'new-dir'))).toBe(false);
+    expect(fs.readdirSync(path.join(tmp, 'elsewhere'))).toEqual([]);
   });
 });
 
