@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { demoPassword, shownMenu, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
-import { DEMO_USERS } from '../service/seed/demo-users.ts';
+import { DEMO_INSTITUTION, DEMO_USERS } from '../service/seed/demo-users.ts';
 
 /** What the side menu of each demo user shows: top-level entries, then each group with its entries. */
 const MENUS: Record<string, { top: string[]; groups: [string, string[]][] }> = {
@@ -184,6 +184,53 @@ test('a failed user record leaves the header defaults, no side menu and the back
   await expect(page.getByTestId('back')).toBeVisible();
   await expect(page.getByTestId('side-menu')).toHaveCount(0);
   expect(menus).toBe(0);
+});
+
+test('a menu page in no group frames with the side menu alone; other pages with the full-width header and back', async ({ page }) => {
+  // The nurse's menu with the settings page as an entry of no group, and the photography entry twice.
+  await page.route('**/menu/usermenus', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { content: { menuList: { path: string }[] } };
+    const list = body.content.menuList;
+    list.push({ path: '/setting', name: '设置页', icon: 'el-icon-s-tools' } as never, { ...list.find((m) => m.path === '/photograph')! });
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, 'nurse');
+  await expect.poll(async () => (await shownMenu(page)).groups.find(([title]) => title === '糖尿病视网膜病变'))
+    .toEqual(['糖尿病视网膜病变', ['照相检查', '阅片报告', '照相检查']]);
+  expect((await shownMenu(page)).top).toEqual(['首页', '预约登记', '预约登记', '设置']);
+  const box = (selector: string) => page.locator(selector).boundingBox();
+  expect(await box('[data-testid=side-menu]')).toMatchObject({ x: 0, width: 200, height: 700 });
+  expect(await box('.header')).toMatchObject({ x: 200, y: 0, height: 50 });
+  expect(await box('.menu-scroll')).toMatchObject({ height: 540 });
+
+  await page.getByTestId('side-menu').getByText('设置', { exact: true }).click();
+  await expect(page.locator('.setting-form')).toBeVisible();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await expect(page.getByTestId('logout')).toHaveCount(0);
+  await expect(page.getByTestId('back')).toHaveCount(0);
+
+  await page.getByTestId('side-menu').getByText('修改密码').click();
+  await expect(page).toHaveURL(/#\/password$/);
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  await expect(page.getByTestId('back')).toBeVisible();
+  expect(await box('.header')).toMatchObject({ x: 0, width: 1280, height: 50 });
+  await page.getByTestId('back').click();
+  await expect(page).toHaveURL(/#\/setting$/);
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+});
+
+test('a menu reply without content keeps the stored roles and the frame until the route changes', async ({ page }) => {
+  await signIn(page, 'blind1');
+  const roles = (await storageOf(page)).roleList;
+  await page.route('**/menu/usermenus', (route) => route.fulfill({ json: { code: 2000, description: '' } }));
+  await page.reload();
+  await expect(page.locator('.institution')).toHaveText(DEMO_INSTITUTION.name);
+  await expect(page.getByTestId('back')).toBeVisible();
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  expect((await storageOf(page)).roleList).toBe(roles);
+  // The dashboard still counts from the stored roles.
+  await expect(page.locator('[data-group=readerSummary]')).toBeVisible();
 });
 
 test.describe('languages', () => {
