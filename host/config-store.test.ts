@@ -70,6 +70,19 @@ describe('settings store', () => {
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).kvconfig.delay).toBe(1000);
   });
 
+  it('a store that cannot be read (a folder in its place) is moved aside and the next write succeeds', () => {
+    fs.mkdirSync(file);
+    fs.writeFileSync(path.join(file, 'kept.txt'), 'kept');
+    const s = store();
+    expect(s.load('v4.0.0')).toMatchObject({ monitorpath: '', delay: 1000 });
+    const aside = fs.readdirSync(dir).filter((name) => name.startsWith('config.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, aside[0], 'kept.txt'), 'utf8')).toBe('kept');
+    expect(logs.join('\n')).toMatch(/unreadable/);
+    expect(s.save(s.load('v4.0.0'))).toBe(true);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).kvconfig.delay).toBe(1000);
+  });
+
   it.skipIf(process.getuid?.() === 0)('a folder that cannot be written: the write fails, is logged, and the process keeps its record', () => {
     fs.chmodSync(dir, 0o500);
     const s = store();

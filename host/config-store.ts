@@ -26,7 +26,8 @@ export class ConfigStore {
     try {
       text = fs.readFileSync(this.file, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log('settings store unreadable:', (error as Error).message);
+      // an unreadable store is kept aside too, so the next write does not replace what it holds
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.moveAside(`unreadable: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
       return undefined;
     }
     try {
