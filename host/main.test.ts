@@ -66,9 +66,13 @@ describe('host start-up', () => {
     expect(fs.existsSync(path.join(dir, 'config.json'))).toBe(false);
   });
 
-  it('without the single-instance lock: no window, null', async () => {
+  it('without the single-instance lock: no window, null, and the settings file is left as it is', async () => {
+    const damaged = '{"kvconfig": {"monitorpath": ';
+    fs.writeFileSync(path.join(dir, 'config.json'), damaged);
     expect(await start(() => (platform.lockGranted = false))).toBeNull();
     expect(platform.windows).toHaveLength(0);
+    expect(fs.readdirSync(dir)).toEqual(['config.json']);
+    expect(fs.readFileSync(path.join(dir, 'config.json'), 'utf8')).toBe(damaged);
   });
 
   it('a second start restores a minimised window and focuses it', async () => {
@@ -88,6 +92,16 @@ describe('host start-up', () => {
     expect(window.loads[1]).toBe(window.loads[0]);
     expect(window.reloads).toEqual(['ignoring-cache']);
     expect(window.devToolsToggles).toBe(1);
+  });
+
+  it('a menu action that fails in the window is logged and the host goes on', async () => {
+    await start();
+    window.loadURL = () => Promise.reject(new Error('window gone'));
+    window.reloadIgnoringCache = () => Promise.reject(new Error('window gone'));
+    platform.menuItem('主页').click!();
+    platform.menuItem('设置', '刷新').click!();
+    await until(() => logs.filter((line) => line.includes('window gone')).length === 2);
+    expect(logs.join('\n')).toMatch(/home failed:.*window gone/);
   });
 });
 

@@ -70,14 +70,16 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   // 1. version, settings store, update texts off
   const version = config.version ?? packageVersion();
   const store = new ConfigStore(path.join(platform.userDataPath, 'config.json'), log);
-  const shared: { kvconfig: KvConfig } = { kvconfig: store.load(`v${version}`) };
   let mainWindow: MainWindow | null = null;
+  /** Logs the failure of an action nobody waits for. */
+  const background = (what: string, action: Promise<unknown> | undefined) => void action?.catch((error: unknown) => log(`${what} failed:`, error));
 
-  // 2. single instance
+  // 2. single instance (a second instance never reads or moves the settings file)
   if (!(await platform.requestSingleInstanceLock())) {
     log('another instance runs; it was asked to show its window');
     return null;
   }
+  const shared: { kvconfig: KvConfig } = { kvconfig: store.load(`v${version}`) };
   platform.onSecondInstance(() => {
     const window = mainWindow;
     if (!window) return;
@@ -158,28 +160,28 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     if (process.platform !== 'darwin') platform.quit();
   });
   platform.onActivate(() => {
-    if (!mainWindow) void createWindow();
+    if (!mainWindow) background('window', createWindow());
   });
 
   // 5. named messages
   hub.handle('close-window', (payload) => {
     log('close-window', typeof payload === 'string' ? payload.slice(0, 100) : typeof payload);
-    void confirmClose();
+    background('close confirmation', confirmClose());
   });
-  hub.handle('choosePath', () => void chooseWatchFolder().catch((error: unknown) => log('folder dialog failed:', error)));
+  hub.handle('choosePath', () => background('folder dialog', chooseWatchFolder()));
   hub.handle('startFunction', (code) => void plugin.start(code));
   hub.handle('readCard', () => void readCard({ resourcesDir: config.resourcesDir ?? path.join(APP_ROOT, 'resources'), send: (text) => hub.send('readCardContent', text), log }));
   hub.handle('netRequest', (text) => void relayRequest(text, { send: (answer) => hub.send('netRequestCallback', answer), log }));
 
   // 6. application menu
   const menu: MenuItem[] = [
-    { label: '主页', click: () => void mainWindow?.loadURL(startUrl) },
+    { label: '主页', click: () => background('home', mainWindow?.loadURL(startUrl)) },
     {
       label: '设置',
       submenu: [
-        { label: '监控路径', click: () => void chooseWatchFolder().catch((error: unknown) => log('folder dialog failed:', error)) },
-        { label: '刷新', accelerator: 'CmdOrCtrl+R', click: () => void mainWindow?.reloadIgnoringCache() },
-        { label: '开发者模式 ', accelerator: 'CmdOrCtrl+Alt+I', click: () => void mainWindow?.toggleDevTools() },
+        { label: '监控路径', click: () => background('folder dialog', chooseWatchFolder()) },
+        { label: '刷新', accelerator: 'CmdOrCtrl+R', click: () => background('reload', mainWindow?.reloadIgnoringCache()) },
+        { label: '开发者模式 ', accelerator: 'CmdOrCtrl+Alt+I', click: () => background('developer tools', mainWindow?.toggleDevTools()) },
       ],
     },
     {
@@ -196,12 +198,12 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   hub.handle('monitor-is-ready', (_payload, sender) => hub.reply(sender, 'monitor-is-ready-reply', watcher.readinessText()));
   hub.handle('saveConfig', () => void store.save(shared.kvconfig));
   hub.handle('checkForUpdate', () => void updater.check());
-  hub.handle('getPrinterList', () => void platform.getPrinters().then((list) => hub.send('getPrinterList', list)));
+  hub.handle('getPrinterList', () => background('printer list', platform.getPrinters().then((list) => hub.send('getPrinterList', list))));
 
   // 8. the window, once the platform is ready
   async function createWindow(): Promise<void> {
     const window = await platform.createMainWindow({ width: 1280, height: 700 });
-    window.interceptClose(() => void confirmClose());
+    window.interceptClose(() => background('close confirmation', confirmClose()));
     shared.kvconfig = store.load(`v${version}`);
     await hub.attach(window);
     mainWindow = window;
