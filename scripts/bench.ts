@@ -3,6 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
+// the benchmarks measure the current sources: build the UI and the component harness first
+for (const config of ['vite.config.ts', 'vite.harness.config.ts']) {
+  const build = spawnSync('npx', ['vite', 'build', '-c', config, '--logLevel', 'warn'], { stdio: 'inherit', env: process.env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
 const files = fs.readdirSync('bench').filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts')).sort();
 let failed = 0;
 for (const name of files) {
