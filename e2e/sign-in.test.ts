@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { demoPassword, shownMenu, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
 import { DEMO_INSTITUTION, DEMO_USERS } from '../service/seed/demo-users.ts';
+import { E2E_SERVICE_URL } from './stack-config.ts';
 
 /** What the side menu of each demo user shows: top-level entries, then each group with its entries. */
 const MENUS: Record<string, { top: string[]; groups: [string, string[]][] }> = {
@@ -232,6 +233,41 @@ test('a menu reply without content keeps the stored roles and the frame until th
   // The dashboard still counts from the stored roles.
   await expect(page.locator('[data-group=readerSummary]')).toBeVisible();
 });
+
+test('the help link leaves the UI for the help site', async ({ page }) => {
+  await page.route(`${E2E_SERVICE_URL}/help/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>帮助中心</h1>' }));
+  await page.goto('./#/');
+  await page.getByText('帮助', { exact: true }).click();
+  await expect(page).toHaveURL(`${E2E_SERVICE_URL}/help/`);
+  await expect(page.locator('h1')).toHaveText('帮助中心');
+});
+
+for (const [appVersion, old] of [
+  ['5.0 (compatible; MSIE 9.0; Windows NT 6.1; Trident/5.0)', true],
+  ['5.0 (compatible; MSIE 6.0; Windows NT 5.1)', true],
+  ['5.0 (compatible; MSIE 10.0; Windows NT 6.1; Trident/6.0)', false],
+] as const) {
+  test(`Internet Explorer with "${appVersion}" ${old ? 'gets the old-browser notice' : 'signs in as usual'}`, async ({ page }) => {
+    await page.addInitScript((version) => {
+      Object.defineProperty(Navigator.prototype, 'appName', { get: () => 'Microsoft Internet Explorer' });
+      Object.defineProperty(Navigator.prototype, 'appVersion', { get: () => version });
+    }, appVersion);
+    await page.goto('./#/');
+    const notice = page.locator('.old-browser');
+    if (!old) {
+      await expect(page.locator('input[name=username]')).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      return;
+    }
+    await expect(notice.locator('h2')).toHaveText('当前浏览器版本过低 !');
+    await expect(notice.locator('p')).toHaveText('为了您能正常使用网站功能，请您使用这些浏览器。');
+    await expect(notice.locator('li > span:not(.browser-icon)')).toHaveText(['Chrome', 'Firefox', 'Safari', 'IE10及以上']);
+    await expect(notice.getByRole('link', { name: '下载', exact: true })).toHaveCount(4);
+    for (const link of await notice.getByRole('link').all()) await expect(link).toHaveAttribute('target', '_blank');
+    await expect(page.locator('input[name=username]')).toHaveCount(0);
+    await expect(page.locator('.top-bar')).toHaveCount(0);
+  });
+}
 
 test.describe('languages', () => {
   test('the lang query of the layout switches to English, a reload back to Chinese', async ({ page }) => {
