@@ -421,3 +421,49 @@ test('a load that completes after another photograph was chosen does not replace
   await page.getByTestId('thumbnail').nth(1).click();
   await nextComposition(page, count, left[1].img_id);
 });
+
+test('a composition that fails leaves the shown image as it was and raises nothing to the caller', async ({ page }) => {
+  const { right } = await imageList('rpt-fundus-0001');
+  const imgId = right[0].img_id;
+  await openViewer(page, { reportId: 'rpt-fundus-0001' });
+  await nextComposition(page, 0, imgId);
+  const strip = () => page.evaluate(() => {
+    const canvas = document.querySelector('[data-testid=viewer-image]') as HTMLCanvasElement;
+    return [...canvas.getContext('2d')!.getImageData(600, 1000, 400, 1).data];
+  });
+  const before = await strip();
+  const count = await shownCount(page);
+  // the red-free image cannot be read once: that composition fails half-way
+  const outcome = await page.evaluate((id) => {
+    const proto = CanvasRenderingContext2D.prototype;
+    const read = proto.getImageData;
+    let thrown = false;
+    proto.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof read>) {
+      if (!thrown) {
+        thrown = true;
+        throw new RangeError('out of memory');
+      }
+      return read.apply(this, args);
+    } as typeof read;
+    const probe = (window as unknown as ProbeWindow).viewerProbe;
+    probe.checkLayer('gray');
+    try {
+      probe.drawLayer(id);
+      return { thrown, raised: '' };
+    } catch (error) {
+      return { thrown, raised: String(error) };
+    } finally {
+      proto.getImageData = read;
+    }
+  }, imgId);
+  expect(outcome).toEqual({ thrown: true, raised: '' });
+  expect(await shownCount(page)).toBe(count);
+  expect(await strip()).toEqual(before);
+
+  // the next composition draws the red-free image
+  await page.evaluate((id) => (window as unknown as ProbeWindow).viewerProbe.drawLayer(id), imgId);
+  await nextComposition(page, count, imgId);
+  const grey = await strip();
+  expect(grey).not.toEqual(before);
+  for (let i = 0; i < grey.length; i += 4) expect([grey[i + 1], grey[i + 2]]).toEqual([grey[i], grey[i]]);
+});

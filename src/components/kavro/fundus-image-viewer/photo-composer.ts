@@ -1,8 +1,9 @@
 // Loading, caches and composition of the viewer's photographs. Each photograph and its AI detail
 // are fetched once; every composition redraws from the caches, keeping the work that cannot change
-// a pixel (run paths, the red-free image) from one composition to the next. The composition is drawn
-// straight into the surface that is shown, so nothing is encoded and decoded again on the way to the
-// screen. A load that completes after another photograph was chosen does not replace the shown image.
+// a pixel (run paths, the red-free image) from one composition to the next. A composition is drawn
+// into a second surface that then takes the shown one's place, so nothing is encoded and decoded on
+// the way to the screen and a composition that fails leaves the shown image as it was. A load that
+// completes after another photograph was chosen does not replace the shown image.
 import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '../../../common/overlay-compose.ts';
 import type { AiImageDetail } from '../../../common/report-images.ts';
 
@@ -52,7 +53,9 @@ export class PhotoComposer {
   readonly details = new Map<string, AiImageDetail>();
   private readonly redFree = new Map<string, HTMLCanvasElement>();
   private readonly loading = new Set<string>();
-  private surface: HTMLCanvasElement | null = null;
+  /** The surface now shown, and the one the next composition is drawn into. */
+  private shown: HTMLCanvasElement | null = null;
+  private spare: HTMLCanvasElement | null = null;
   private disposed = false;
 
   constructor(private readonly hooks: ComposerHooks) {}
@@ -84,21 +87,32 @@ export class PhotoComposer {
     if (this.hooks.chosenId() === imgId) this.drawLayer(imgId);
   }
 
-  /** Composes a cached photograph with the layers switched on and shows it; no effect without one. */
+  /**
+   * Composes a cached photograph with the layers switched on and shows it; no effect without one.
+   * A composition that fails is dropped (the shown image stays) and reported on the console only.
+   */
   drawLayer(imgId: string): void {
     const photo = this.photos.get(imgId);
     if (!photo || this.disposed) return;
     const { width, height } = photoSize(photo);
-    const canvas = this.surface ?? (this.surface = document.createElement('canvas'));
+    const canvas = this.spare ?? document.createElement('canvas');
+    this.spare = canvas;
     // assigning the size (the same one included) gives a fresh, cleared surface with line width 1
     canvas.width = width;
     canvas.height = height;
-    const surface = canvas.getContext('2d') as CanvasRenderingContext2D;
-    composeLayers(surface as ComposeSurface, {
-      photo, width, height,
-      detail: this.details.get(imgId) ?? null,
-      redFree: () => this.redFreeOf(imgId, photo, width, height),
-    }, this.hooks.options());
+    try {
+      const surface = canvas.getContext('2d') as CanvasRenderingContext2D;
+      composeLayers(surface as ComposeSurface, {
+        photo, width, height,
+        detail: this.details.get(imgId) ?? null,
+        redFree: () => this.redFreeOf(imgId, photo, width, height),
+      }, this.hooks.options());
+    } catch (error) {
+      console.error('fundus viewer: composition failed', error);
+      return;
+    }
+    this.spare = this.shown;
+    this.shown = canvas;
     this.hooks.show(canvas, imgId);
   }
 
@@ -118,6 +132,7 @@ export class PhotoComposer {
     this.photos.clear();
     this.details.clear();
     this.redFree.clear();
-    this.surface = null;
+    this.shown = null;
+    this.spare = null;
   }
 }
