@@ -1,49 +1,14 @@
 // The layout's update prompts, with a stand-in of the host's bridge installed before the page's scripts.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { signIn } from './sign-in-helpers.ts';
-
-interface FakeHost {
-  sent: string[];
-  emit(channel: string, payload?: unknown): void;
-  handlerCount(channel: string): number;
-}
-
-async function installFakeHost(page: Page) {
-  await page.addInitScript(() => {
-    const handlers = new Map<string, Set<(payload: unknown) => void>>();
-    const sent: string[] = [];
-    const fake: FakeHost = {
-      sent,
-      emit: (channel, payload) => handlers.get(channel)?.forEach((h) => h(payload)),
-      handlerCount: (channel) => handlers.get(channel)?.size ?? 0,
-    };
-    Object.assign(window, {
-      fakeHost: fake,
-      __kavroHost: {
-        isHost: true,
-        send: (channel: string) => sent.push(channel),
-        on: (channel: string, handler: (payload: unknown) => void) => {
-          if (!handlers.has(channel)) handlers.set(channel, new Set());
-          handlers.get(channel)!.add(handler);
-        },
-        off: (channel: string, handler: (payload: unknown) => void) => handlers.get(channel)?.delete(handler),
-        kvconfig: { monitorpath: '', delay: 1000, projectVersion: 'v4.0.0', cameraType: 0, isautosave: false, savereportpath: '', interfaceConfigMap: '' },
-        readLocalFile: async () => new Uint8Array(),
-        writeLocalFile: async () => undefined,
-        chooseFolder: async () => null,
-      },
-    });
-  });
-}
+import { emitHost, handlerCounts, installFakeHost, sentChannels } from './fake-host.ts';
 
 test('the layout asks for an update check, shows the host texts and asks before installing, once per message', async ({ page }) => {
   await installFakeHost(page);
   await signIn(page, 'nurse');
-  const sent = () => page.evaluate(() => (window as unknown as { fakeHost: FakeHost }).fakeHost.sent);
-  const emit = (channel: string, payload?: unknown) =>
-    page.evaluate(([c, p]) => (window as unknown as { fakeHost: FakeHost }).fakeHost.emit(c as string, p), [channel, payload]);
-  const listeners = () => page.evaluate(() => ['message', 'downloadProgress', 'isUpdateNow']
-    .map((c) => (window as unknown as { fakeHost: FakeHost }).fakeHost.handlerCount(c)));
+  const sent = () => sentChannels(page);
+  const emit = (channel: string, payload?: unknown) => emitHost(page, channel, payload);
+  const listeners = () => handlerCounts(page, ['message', 'downloadProgress', 'isUpdateNow']);
 
   // One check per creation of the layout.
   expect((await sent()).filter((c) => c === 'checkForUpdate')).toHaveLength(1);

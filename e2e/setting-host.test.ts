@@ -7,8 +7,8 @@ import { chromium, expect, test, type Browser, type CDPSession, type Page } from
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { storageOf, submitSignIn, demoPassword } from './sign-in-helpers.ts';
 
-const UI_PORT = 18816;
-const DEBUG_PORT = 18817;
+const UI_PORT = Number(process.env.E2E_HOST_UI_PORT ?? 18816);
+const DEBUG_PORT = Number(process.env.E2E_HOST_DEBUG_PORT ?? 18817);
 
 interface Host {
   child: ChildProcess;

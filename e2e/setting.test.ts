@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn, storageOf } from './sign-in-helpers.ts';
+import { emitHost, folderTitles, handlerCounts, installFakeHost, savedConfigs, sentMessages } from './fake-host.ts';
 import { DEMO_INSTITUTION } from '../service/seed/demo-users.ts';
 
 async function openSettings(page: Page) {
@@ -58,5 +59,56 @@ test.describe('settings page in a plain browser', () => {
     await expect(page.locator('.setting-form')).toBeVisible();
     await expect(page.getByTestId('qr')).toBeHidden();
     await expect(page.locator('.el-message--error, .el-message--warning')).toHaveCount(0);
+  });
+});
+
+test.describe('settings page with a stand-in host', () => {
+  test('the folder box follows the host only after its own button; the delay is kept as typed; a cancelled dialog changes nothing', async ({ page }) => {
+    await installFakeHost(page, {
+      kvconfig: { monitorpath: '/watched', isautosave: true, savereportpath: '/reports' }, chosenFolder: null,
+    });
+    await openSettings(page);
+    const folder = page.getByTestId('monitorpath');
+    await expect(folder).toHaveValue('/watched');
+    await expect(page.getByTestId('savereportpath')).toHaveValue('/reports');
+
+    // A folder chosen through the host's menu before the page's button is not followed.
+    expect(await handlerCounts(page, ['selectedItem'])).toEqual([0]);
+    await emitHost(page, 'selectedItem', ['/from-menu']);
+    await expect(folder).toHaveValue('/watched');
+    await page.getByTestId('choose-monitor').click();
+    expect(await sentMessages(page)).toContainEqual(['choosePath', 'openDirectory']);
+    await emitHost(page, 'selectedItem', ['/first', '/second']);
+    await expect(folder).toHaveValue('/first');
+    await emitHost(page, 'selectedItem', ['/from-menu']);
+    await expect(folder).toHaveValue('/from-menu');
+
+    // Leaving the edited delay box stores the text as typed.
+    await page.getByTestId('delay').fill('abc');
+    await page.getByTestId('delay').blur();
+    await expect.poll(async () => (await savedConfigs(page)).at(-1)?.delay).toBe('abc');
+
+    const saves = (await savedConfigs(page)).length;
+    await page.getByTestId('choose-report').click();
+    await expect.poll(() => folderTitles(page)).toEqual(['选择要保存的文件夹']);
+    await expect(page.getByTestId('savereportpath')).toHaveValue('/reports');
+    expect(await savedConfigs(page)).toHaveLength(saves);
+
+    await page.getByTestId('back').click();
+    await expect(page.locator('.date-bar')).toBeVisible();
+    expect(await handlerCounts(page, ['selectedItem'])).toEqual([0]);
+  });
+
+  test('an unreadable shared configuration warns and leaves every control at its initial value', async ({ page }) => {
+    await installFakeHost(page, {
+      kvconfig: { monitorpath: '/watched', delay: 2500, cameraType: 2, isautosave: true }, unreadable: 'savereportpath',
+    });
+    await openSettings(page);
+    await expect(page.locator('.el-message--warning')).toHaveText('文件夹地址设置错误');
+    await expect(page.getByTestId('monitorpath')).toHaveValue('');
+    await expect(page.getByTestId('delay')).toHaveValue('1000');
+    await expect(page.getByTestId('camera')).toContainText('请选择相机类型');
+    await expect(page.locator('[data-testid=autosave].is-checked')).toHaveCount(0);
+    await expect(page.getByTestId('choose-report')).toHaveCount(0);
   });
 });
