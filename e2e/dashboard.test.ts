@@ -140,6 +140,42 @@ test.describe('home dashboard', () => {
     });
   }
 
+  test('roles in another order keep the fixed group order; a reply without content hides its group', async ({ page }) => {
+    await page.route('**/menu/usermenus', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { content: { roleList: string[] } };
+      body.content.roleList.reverse();
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, 'nurse');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('roleList')))!)[0]).toBe('ROLE_Prevention_CHECK');
+    await expect(page.locator('.groups > section')).toHaveCount(2);
+    expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
+      .toEqual(['docSummary', 'preventiveDoc']);
+
+    await page.route('**/panel/check?*', (route) => route.fulfill({ json: { code: 2000, description: '' } }));
+    await page.getByText('近三天', { exact: true }).click();
+    await expect(page.locator('.groups > section')).toHaveCount(1);
+    await expect(page.locator('[data-group=preventiveDoc]')).toBeVisible();
+  });
+
+  test('a user without any dashboard role sees the date bar alone and nothing is asked', async ({ page }) => {
+    const urls = counterRequests(page);
+    await page.route('**/menu/usermenus', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { content: { roleList: string[] } };
+      body.content.roleList = ['ROLE_READER'];
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, 'blind1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('roleList'))).toBe('["ROLE_READER"]');
+    await page.getByText('近五天', { exact: true }).click();
+    await page.getByText('自定义', { exact: true }).click();
+    await expect(page.locator('.range-picker')).toBeVisible();
+    await expect(page.locator('.groups > section')).toHaveCount(0);
+    expect(urls).toEqual([]);
+  });
+
   test('a failed reply shows its description and leaves its group hidden', async ({ page }) => {
     await page.route('**/panel/quality?*', (route) => route.fulfill({
       contentType: 'application/json',
