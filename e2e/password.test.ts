@@ -33,6 +33,19 @@ test.describe('password change', () => {
     await expect(field(page, 'newpwd')).toHaveAttribute('placeholder', '4-20位，包含大小写字母，数字。');
   });
 
+  test('in English the labels keep to one line beside their fields', async ({ page }) => {
+    await page.goto('./#/');
+    await page.getByRole('button', { name: 'En' }).click();
+    await submitSignIn(page, USER, demoPassword(USER));
+    await page.getByTestId('side-menu').getByText('Reset Password').click();
+    const labels = page.locator('.reset-form .el-form-item__label');
+    await expect(labels).toHaveText(['Username', 'Original Password', 'New Password', 'Confirm Password']);
+    await expect(page.getByTestId('save')).toHaveText('Save');
+    for (const height of await labels.evaluateAll((els) => els.map((e) => e.scrollHeight))) {
+      expect(height).toBeLessThanOrEqual(32);
+    }
+  });
+
   test('field rules show their messages and nothing is sent', async ({ page }) => {
     let sent = 0;
     await page.route('**/users/doctors/editPwd', (route) => {
