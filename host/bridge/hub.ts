@@ -52,7 +52,7 @@ export class BridgeHub {
   async attach(window: MainWindow): Promise<void> {
     this.window = window;
     window.onPageMessage((text, sender) => this.receive(text, sender));
-    await window.setPreloadScript(bridgePreloadSource(this.kvconfig()));
+    await window.setPreloadScript(bridgePreloadSource(this.kvconfig(), this.origin));
   }
 
   detach(): void {
@@ -84,7 +84,7 @@ export class BridgeHub {
     this.preloadQueued = true;
     queueMicrotask(() => {
       this.preloadQueued = false;
-      this.window?.setPreloadScript(bridgePreloadSource(this.kvconfig())).catch((error: unknown) => this.log('bridge preload:', error));
+      this.window?.setPreloadScript(bridgePreloadSource(this.kvconfig(), this.origin)).catch((error: unknown) => this.log('bridge preload:', error));
     });
   }
 

@@ -5,6 +5,8 @@ import type { PreloadTransport } from '../platform/desktop-platform.ts';
 
 export interface BridgeInit {
   global: string;
+  /** Origin of the UI: documents of any other origin get no bridge and no configuration. */
+  origin: string;
   kvconfig: KvConfig;
   pageToHost: readonly string[];
   hostToPage: readonly string[];
@@ -23,6 +25,7 @@ export type BridgeDown =
   | { t: 'ret'; id: number; ok: boolean; value?: unknown; error?: string };
 
 export function pageBridge(transport: PreloadTransport, init: BridgeInit): void {
+  if (location.origin !== init.origin) return;
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextCall = 1;
@@ -118,9 +121,10 @@ export function pageBridge(transport: PreloadTransport, init: BridgeInit): void 
 }
 
 /** Source of the preload function: the bridge with the configuration as it is now. */
-export function bridgePreloadSource(kvconfig: KvConfig): string {
+export function bridgePreloadSource(kvconfig: KvConfig, origin: string): string {
   const init: BridgeInit = {
     global: BRIDGE_GLOBAL,
+    origin,
     kvconfig,
     pageToHost: PAGE_TO_HOST_CHANNELS,
     hostToPage: HOST_TO_PAGE_CHANNELS,
