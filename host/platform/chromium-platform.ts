@@ -146,9 +146,12 @@ class ChromiumWindow implements MainWindow {
     this.hostNavigationUntil = Date.now() + 10_000;
   }
 
+  /** Loads the page anew, also when `url` differs from the shown one only in its hash. */
   async loadURL(url: string): Promise<void> {
     this.hostNavigation();
-    await this.cdp.send('Page.navigate', { url });
+    const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url });
+    // a hash change alone keeps the document; the page must start afresh
+    if (!loaderId && !errorText) await this.cdp.send('Page.reload', {});
   }
 
   async reload(): Promise<void> {
@@ -162,9 +165,20 @@ class ChromiumWindow implements MainWindow {
   }
 
   async toggleDevTools(): Promise<void> {
-    // Chromium offers no command to open its developer tools on a page it was asked to drive;
-    // its own shortcut (F12 or Ctrl+Shift+I in the window) does.
-    this.platform.log('developer tools: press F12 in the window');
+    const browser = this.page.context().browser();
+    if (!browser) {
+      this.platform.log('developer tools: press F12 in the window');
+      return;
+    }
+    const session = await browser.newBrowserCDPSession();
+    try {
+      const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
+      const { targetId: tools } = await session.send('Target.getDevToolsTarget', { targetId: targetInfo.targetId });
+      if (tools) await session.send('Target.closeTarget', { targetId: tools });
+      else await session.send('Target.openDevTools', { targetId: targetInfo.targetId });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   private async windowId(): Promise<number | null> {

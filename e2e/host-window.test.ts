@@ -1,0 +1,147 @@
+// The real host window: the menu as the shell draws it, "主页" and "刷新" loading the page afresh, the developer
+// tools shown and hidden, and no bridge for a document of another origin.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+
+const UI_PORT = 18885;
+const DEBUG_PORT = 18886;
+const OTHER_PORT = 18887;
+
+interface ShellMenu {
+  label: string;
+  accelerator?: string;
+  submenu?: ShellMenu[];
+}
+
+function startHost(userData: string): { child: ChildProcess; exited: Promise<number | null> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+    env: {
+      ...process.env,
+      HOST_HEADLESS: '1',
+      HOST_USER_DATA: userData,
+      HOST_DEBUG_PORT: String(DEBUG_PORT),
+      UI_OUT_DIR: 'e2e/fixtures/host-page',
+      UI_PORT: String(UI_PORT),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.resume();
+  child.stderr!.resume();
+  return { child, exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
+}
+
+async function connect(): Promise<Browser> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+/** Evaluates in the shell's isolated world of the current document. */
+async function inShell<T>(cdp: CDPSession, expression: string): Promise<T> {
+  let contextId: number | undefined;
+  const listener = ({ context }: { context: { id: number; name: string } }) => {
+    if (context.name === 'kavro-shell') contextId = context.id;
+  };
+  cdp.on('Runtime.executionContextCreated', listener);
+  await cdp.send('Runtime.disable');
+  await cdp.send('Runtime.enable');
+  cdp.off('Runtime.executionContextCreated', listener);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: `JSON.stringify(${expression})`, contextId });
+  return JSON.parse(result.value as string) as T;
+}
+
+/** A fresh mark in the page: gone once the page has been loaded again. */
+async function mark(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { mark: boolean }).mark = true));
+}
+const marked = (page: Page) => page.evaluate(() => Boolean((window as unknown as { mark?: boolean }).mark)).catch(() => true);
+
+/** The menu bar shows at the window's top edge (sliding in); "主页" is its first entry. */
+async function clickHome(page: Page, cdp: CDPSession): Promise<void> {
+  await page.mouse.move(20, 1);
+  await expect.poll(() => inShell<boolean>(cdp, '__kavroShell.state().menuShown')).toBe(true);
+  await page.waitForTimeout(300);
+  await page.mouse.click(20, 13);
+}
+
+test('the host window: menu, fresh loads from 主页 and 刷新, developer tools, no bridge for other origins', async () => {
+  test.setTimeout(120_000);
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-window-e2e-'));
+  const other = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>other</title>'));
+  await new Promise<void>((resolve) => other.listen(OTHER_PORT, '127.0.0.1', resolve));
+  const host = startHost(userData);
+  let browser: Browser | null = null;
+  try {
+    browser = await connect();
+    const page = browser.contexts()[0].pages().find((p) => p.url().includes(`:${UI_PORT}/`)) ?? browser.contexts()[0].pages()[0];
+    await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
+    await page.waitForFunction(() => 'seen' in window);
+    const cdp = await page.context().newCDPSession(page);
+    // the host answers the page's leave question itself; this test's own connection must not
+    page.on('dialog', () => undefined);
+
+    await test.step('the shell draws the menu with its labels and accelerators as given', async () => {
+      const menu = await inShell<ShellMenu[]>(cdp, '__kavroShell.state().menu.map(({ label, accelerator, submenu }) => ({ label, accelerator, submenu: submenu?.map(({ label, accelerator }) => ({ label, accelerator })) }))');
+      expect(menu).toEqual([
+        { label: '主页' },
+        { label: '设置', submenu: [{ label: '监控路径' }, { label: '刷新', accelerator: 'CmdOrCtrl+R' }, { label: '开发者模式 ', accelerator: 'CmdOrCtrl+Alt+I' }] },
+        { label: '检查更新' },
+      ]);
+    });
+
+    await test.step('"主页" on a deep route loads the whole page again on #/drindex', async () => {
+      await page.evaluate(() => (location.hash = '#/report?id=1'));
+      await mark(page);
+      await clickHome(page, cdp);
+      await expect.poll(() => marked(page)).toBe(false);
+      await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
+      await page.waitForFunction(() => 'seen' in window);
+      // once more on the start route itself
+      await mark(page);
+      await clickHome(page, cdp);
+      await expect.poll(() => marked(page)).toBe(false);
+    });
+
+    await test.step('Ctrl+R loads the page again', async () => {
+      await page.waitForFunction(() => 'seen' in window);
+      await mark(page);
+      await page.keyboard.press('Control+KeyR');
+      await expect.poll(() => marked(page)).toBe(false);
+    });
+
+    await test.step('Ctrl+Alt+I shows the developer tools of the page, and hides them again', async () => {
+      await page.waitForFunction(() => 'seen' in window);
+      const session = await browser!.newBrowserCDPSession();
+      const tools = async () => (await session.send('Target.getTargets')).targetInfos.filter((t) => t.url.startsWith('devtools://')).length;
+      expect(await tools()).toBe(0);
+      await page.keyboard.press('Control+Alt+KeyI');
+      await expect.poll(tools).toBe(1);
+      await page.keyboard.press('Control+Alt+KeyI');
+      await expect.poll(tools).toBe(0);
+      await session.detach();
+    });
+
+    await test.step('a document of another origin in the window gets neither the bridge nor the configuration', async () => {
+      await page.evaluate((url) => (location.href = url), `http://127.0.0.1:${OTHER_PORT}/`);
+      await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${OTHER_PORT}/`);
+      await page.waitForLoadState('domcontentloaded');
+      expect(await page.evaluate(() => ['__kavroHost', '__kavroBridgeSend'].filter((name) => name in window))).toEqual([]);
+    });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (host.child.exitCode === null) host.child.kill();
+    await host.exited;
+    await new Promise<void>((resolve) => other.close(() => resolve()));
+    fs.rmSync(userData, { recursive: true, force: true });
+  }
+});
