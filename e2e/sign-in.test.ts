@@ -282,6 +282,10 @@ test.describe('languages', () => {
     expect(menu.groups[3]).toEqual(['DR阅片', ['AI Reading', 'Artificial Reading', 'Artificial Reading Confirm', 'AI Control',
       'AI Control Confirm']]);
     await expect(page.getByTestId('side-menu').getByText('Reset Password')).toBeVisible();
+    // Long English labels stay inside the 200 px menu.
+    const outside = await page.locator('.side-menu li.el-menu-item > span').evaluateAll((spans) =>
+      spans.filter((s) => s.getBoundingClientRect().right > 200 || s.scrollWidth > s.clientWidth).map((s) => s.textContent));
+    expect(outside).toEqual([]);
     await expect(page).toHaveTitle('Index');
 
     await page.goto('./#/drindex');
