@@ -112,10 +112,30 @@ describe('updates', () => {
     expect(messages().at(-1)).toBe('检查更新出错');
   });
 
+  it('an installer that cannot be started leaves the application running and says so', async () => {
+    writeFeed('4.4.0');
+    const u = new Updater({
+      feedUrl,
+      currentVersion: '4.0.0',
+      downloadDir: path.join(tmp, 'downloads'),
+      message: (text) => events.push(['message', text]),
+      progress: () => {},
+      downloaded: () => events.push(['isUpdateNow']),
+      quit: () => (quits += 1),
+      log: () => {},
+    });
+    await u.check();
+    // no longer a program (as an installer a policy forbids to run)
+    fs.chmodSync(u.downloadedFile!, 0o644);
+    expect(await u.installNow()).toBe(false);
+    expect(quits).toBe(0);
+    expect(messages().at(-1)).toBe('检查更新出错');
+  });
+
   it('starts the downloaded installer as a program of its own, without a shell', async () => {
     const file = path.join(tmp, 'setup.sh');
     fs.writeFileSync(file, installer, { mode: 0o755 });
-    startInstaller(file);
+    await startInstaller(file);
     const end = Date.now() + 5000;
     while (!fs.existsSync(marker) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     expect(fs.readFileSync(marker, 'utf8')).toBe('installed\n');

@@ -27,7 +27,8 @@ export interface UpdaterOptions {
   downloaded: () => void;
   /** Ends the application (after the installer was started). */
   quit: () => void;
-  runInstaller?: (file: string) => void;
+  /** Starts the installer; a rejection keeps the application running. */
+  runInstaller?: (file: string) => unknown;
   log?: (...args: unknown[]) => void;
   fetch?: typeof fetch;
 }
@@ -58,11 +59,14 @@ async function sha512Of(file: string): Promise<Buffer> {
   return hash.digest();
 }
 
-/** Starts the installer directly (no shell) and lets it outlive this process. */
-export function startInstaller(file: string): void {
-  const child = spawn(file, [], { detached: true, stdio: 'ignore', shell: false, windowsHide: false });
-  child.on('error', () => undefined);
-  child.unref();
+/** Starts the installer directly (no shell) and lets it outlive this process; rejects when it cannot start. */
+export function startInstaller(file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, [], { detached: true, stdio: 'ignore', shell: false, windowsHide: false });
+    child.once('spawn', () => resolve());
+    child.once('error', reject);
+    child.unref();
+  });
 }
 
 export class Updater {
@@ -169,7 +173,14 @@ export class Updater {
       this.options.message(UPDATE_TEXTS.error);
       return false;
     }
-    (this.options.runInstaller ?? startInstaller)(ready.file);
+    try {
+      await (this.options.runInstaller ?? startInstaller)(ready.file);
+    } catch (error) {
+      // the application stays, so the user is not left without it
+      this.log('installer not started:', (error as NodeJS.ErrnoException).code ?? (error as Error).message);
+      this.options.message(UPDATE_TEXTS.error);
+      return false;
+    }
     this.options.quit();
     return true;
   }
