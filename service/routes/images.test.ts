@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.ts';
 import { demoImageId } from '../seed/demo-records.ts';
@@ -126,6 +127,30 @@ describe('report images and AI details', () => {
       expect(thumb.headers.get('content-type')).toBe('image/jpeg');
       expect(jpeg.decode(Buffer.from(await thumb.arrayBuffer())).width).toBe(width);
     }
+  });
+
+  it('serves the layer images of a photograph in the output store, drawn from its AI detail', async () => {
+    const { content } = await list('rpt-dr-0001');
+    const id = content!.right[0].img_id;
+    const vessels = (await detail(id)).content!.runLengthEncoding.VesselRegion.value as Runs;
+    const keys = ['vessel', 'cartesianAxis', 'discAxis', 'maculaAxis', 'segDiscCup', 'microPoint', 'blood', 'exudate', 'drusen'];
+    for (const key of keys) {
+      const res = await fetch(`${svc.url}/output/prod/layer/${key}-${id}.png-outputpng`, { headers: { origin: 'http://127.0.0.1:5173' } });
+      expect(res.status, key).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([2000, 2000]);
+      if (key !== 'vessel') continue;
+      const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+      for (let i = 0; i < vessels.Row.length; i += 997) {
+        expect(alpha(vessels.ColumnBegin[i], vessels.Row[i])).toBe(0xaa);
+        expect(alpha(vessels.ColumnEnd[i], vessels.Row[i])).toBe(0);
+      }
+    }
+    // a photograph still under analysis has none
+    const analysing = (await list('rpt-analysing-0001')).content!.right[0].img_id;
+    expect((await fetch(`${svc.url}/output/prod/layer/vessel-${analysing}.png-outputpng`)).status).toBe(404);
   });
 
   it('lets a fault rule with a query single out one AI request, added beside the rules in force', async () => {

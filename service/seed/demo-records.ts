@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { ServiceContext } from '../lib/context.ts';
 import { serviceTime } from '../routes/records.ts';
-import { ensurePhotoCache, placePhoto, readCachedDetail } from './make-photos.ts';
+import { ensurePhotoCache, placeLayers, placePhoto, readCachedDetail } from './make-photos.ts';
 import { DEMO_INSTITUTION } from './demo-users.ts';
 
 export type EyeCode = 'right' | 'left' | 'other';
@@ -105,6 +105,7 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, spec: SeedRecord
     if (photo.withAi !== false) {
       const detail = readCachedDetail(cache, photo.photo);
       insertDetail.run(imgId, detail.rle, detail.result);
+      placeLayers(cache, photo.photo, ctx.stores.output, imgId);
     }
     imgIds.push(imgId);
   });

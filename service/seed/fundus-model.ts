@@ -2,7 +2,7 @@
 // (fundus-render.ts) and the AI detail (fundus-detail.ts), so overlays lie on what the picture shows.
 
 /** Bump when the model or the renderer changes: cached photographs are keyed by it. */
-export const PHOTO_MODEL_VERSION = 'fm-5';
+export const PHOTO_MODEL_VERSION = 'fm-6';
 
 export type Eye = 'right' | 'left';
 export type LesionKind = 'microPoint' | 'blood' | 'exudate' | 'softExudate' | 'drusen';

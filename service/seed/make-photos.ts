@@ -10,11 +10,13 @@ import jpeg from 'jpeg-js';
 import { PHOTO_MODEL_VERSION, PHOTO_SPECS, buildModel, type PhotoSpec } from './fundus-model.ts';
 import { downscale, rasterVessels, renderPhoto } from './fundus-render.ts';
 import { buildAiDetail } from './fundus-detail.ts';
+import { OUTPUT_LAYER_KEYS, drawOutputLayer } from './fundus-layers.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Files of one cached photograph, by suffix. */
-export const PHOTO_FILES = ['.jpg', '.jpg-thumb', '.jpg-thumbMini', '.json'] as const;
+export const PHOTO_FILES = ['.jpg', '.jpg-thumb', '.jpg-thumbMini', '.json',
+  ...OUTPUT_LAYER_KEYS.map((key) => `.layer-${key}.png`)] as const;
 export const THUMB_WIDTH = 480;
 export const THUMB_MINI_WIDTH = 120;
 const DONE_MARK = '.complete';
@@ -42,7 +44,12 @@ export function generatePhoto(spec: PhotoSpec, outDir: string): void {
     const small = downscale(rgba, model.width, model.height, width);
     fs.writeFileSync(path.join(outDir, `${spec.name}${suffix}`), encodeJpeg(small.data, small.width, small.height, 85));
   }
-  fs.writeFileSync(path.join(outDir, `${spec.name}.json`), JSON.stringify(buildAiDetail(model, raster)));
+  const detail = buildAiDetail(model, raster);
+  for (const key of OUTPUT_LAYER_KEYS) {
+    fs.writeFileSync(path.join(outDir, `${spec.name}.layer-${key}.png`), drawOutputLayer(key, detail, model.width, model.height).png());
+  }
+  // written last: a photograph whose detail is there is complete
+  fs.writeFileSync(path.join(outDir, `${spec.name}.json`), JSON.stringify(detail));
 }
 
 function runChild(name: string, outDir: string): Promise<void> {
@@ -135,6 +142,16 @@ export function placePhoto(cacheDir: string, photoName: string, storeDir: string
   fs.mkdirSync(storeDir, { recursive: true });
   for (const suffix of ['.jpg', '.jpg-thumb', '.jpg-thumbMini']) {
     fs.copyFileSync(path.join(cacheDir, photoName + suffix), path.join(storeDir, imgId + suffix), fs.constants.COPYFILE_FICLONE);
+  }
+}
+
+/** Copies a cached photograph's layer images into the image output store, as `layer/<key>-<img_id>.png-outputpng`. */
+export function placeLayers(cacheDir: string, photoName: string, outputDir: string, imgId: string): void {
+  const dir = path.join(outputDir, 'layer');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const key of OUTPUT_LAYER_KEYS) {
+    fs.copyFileSync(path.join(cacheDir, `${photoName}.layer-${key}.png`), path.join(dir, `${key}-${imgId}.png-outputpng`),
+      fs.constants.COPYFILE_FICLONE);
   }
 }
 
