@@ -199,7 +199,9 @@ describe('named messages', () => {
     fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, 'p.jpg'), 'photo');
     await start();
-    window.fromPage({ t: 'kv', key: 'monitorpath', value: folder }, { origin });
+    platform.folderAnswers = [{ canceled: false, filePaths: [folder] }];
+    send('choosePath', 'openDirectory');
+    await until(() => host.kvconfig().monitorpath === folder);
     window.fromPage({ t: 'call', id: 1, op: 'readLocalFile', args: [path.join(folder, 'p.jpg')] }, { origin, id: 'desk' });
     window.fromPage({ t: 'call', id: 2, op: 'readLocalFile', args: [path.join(dir, 'config.json')] }, { origin, id: 'desk' });
     window.fromPage({ t: 'call', id: 3, op: 'writeLocalFile', args: [path.join(folder, 'x.jpg'), 'eA=='] }, { origin, id: 'desk' });
@@ -209,5 +211,37 @@ describe('named messages', () => {
     expect(rets[2].m).toMatchObject({ ok: false });
     expect(rets[3].m).toMatchObject({ ok: false });
     expect(fs.existsSync(path.join(folder, 'x.jpg'))).toBe(false);
+  });
+
+  it('a page sets the watched or report folder only to a folder the user chose in a dialog', async () => {
+    const reports = path.join(dir, 'reports');
+    fs.mkdirSync(reports);
+    await start();
+    const call = (id: number, op: string, args: unknown[]) => window.fromPage({ t: 'call', id, op, args }, { origin, id: 'settings' });
+    const ret = async (id: number) => {
+      await until(() => window.posted.some(([, m]) => m.t === 'ret' && m.id === id));
+      return window.posted.find(([, m]) => m.t === 'ret' && m.id === id)![1];
+    };
+    // a page that points the report folder at the user-data folder could replace the site plug-in
+    window.fromPage({ t: 'kv', key: 'savereportpath', value: dir }, { origin });
+    window.fromPage({ t: 'kv', key: 'monitorpath', value: '/' }, { origin });
+    expect(host.kvconfig()).toMatchObject({ savereportpath: '', monitorpath: '' });
+    expect(window.posted.at(-1)![1]).toMatchObject({ t: 'kv', config: { savereportpath: '', monitorpath: '' } });
+    call(1, 'writeLocalFile', [path.join(dir, 'executeFunction.mjs'), Buffer.from('export const startFetch = 1').toString('base64')]);
+    expect(await ret(1)).toMatchObject({ ok: false });
+    expect(fs.existsSync(path.join(dir, 'executeFunction.mjs'))).toBe(false);
+
+    // the settings page's road: the host's folder dialog, then the assignment
+    platform.folderAnswers = [{ canceled: false, filePaths: [reports] }];
+    call(2, 'chooseFolder', ['选择要保存的文件夹']);
+    expect(await ret(2)).toMatchObject({ ok: true, value: reports });
+    window.fromPage({ t: 'kv', key: 'savereportpath', value: reports }, { origin });
+    expect(host.kvconfig().savereportpath).toBe(reports);
+    call(3, 'writeLocalFile', [path.join(reports, 'r.png'), Buffer.from('png').toString('base64')]);
+    expect(await ret(3)).toMatchObject({ ok: true });
+    expect(fs.readFileSync(path.join(reports, 'r.png'), 'utf8')).toBe('png');
+    // clearing is always allowed
+    window.fromPage({ t: 'kv', key: 'savereportpath', value: '' }, { origin });
+    expect(host.kvconfig().savereportpath).toBe('');
   });
 });

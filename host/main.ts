@@ -143,6 +143,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     const result = await platform.showFolderDialog({ title: '选择要监控的目录' });
     if (result.canceled || result.filePaths.length === 0) return;
     hub.send('selectedItem', result.filePaths);
+    result.filePaths.forEach((folder) => hub.folderChosen(folder));
     shared.kvconfig.monitorpath = result.filePaths[0];
     store.save(shared.kvconfig);
     hub.configChanged();

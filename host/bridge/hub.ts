@@ -20,6 +20,9 @@ export interface LocalFileOps {
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** Folders the page files are confined to: a page may set them only to a folder the user chose in a host dialog. */
+const FOLDER_KEYS = new Set(['monitorpath', 'savereportpath']);
+
 function isJsonValue(value: unknown, depth = 0): boolean {
   if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
   if (depth > 8 || typeof value !== 'object') return false;
@@ -30,6 +33,8 @@ export class BridgeHub {
   private readonly handlers = new Map<PageToHostChannel, Handler<PageToHostChannel>>();
   private window: MainWindow | null = null;
   private preloadQueued = false;
+  /** Folders chosen by the user in this process's folder dialogs. */
+  private readonly chosenFolders = new Set<string>();
 
   constructor(
     /** Origin of the UI; messages from any other document are dropped. */
@@ -67,6 +72,11 @@ export class BridgeHub {
   /** Sends to the asking page only. */
   reply<C extends HostToPageChannel>(sender: PageSender, channel: C, payload?: HostToPage[C]): void {
     this.down({ t: 'msg', channel, payload }, sender);
+  }
+
+  /** A folder the user chose in a host dialog; the page may then set a folder member to it. */
+  folderChosen(folder: string): void {
+    this.chosenFolders.add(folder);
   }
 
   /** Tells the page (and later pages) that the host changed the configuration. */
@@ -124,6 +134,13 @@ export class BridgeHub {
     const { key } = message;
     if (typeof key !== 'string' || key.length > 100 || UNSAFE_KEYS.has(key)) return;
     const record = this.kvconfig() as unknown as Record<string, unknown>;
+    if (FOLDER_KEYS.has(key) && !message.del && message.value !== '' && message.value !== record[key]
+      && !(typeof message.value === 'string' && this.chosenFolders.has(message.value))) {
+      // otherwise a page could widen its own file access to any folder
+      this.log(`bridge: ${key} may only be set to a folder chosen in a folder dialog`);
+      this.configChanged();
+      return;
+    }
     if (message.del) delete record[key];
     else if (isJsonValue(message.value)) record[key] = message.value;
     else return;
@@ -139,7 +156,10 @@ export class BridgeHub {
       else if (op === 'writeLocalFile') {
         if (typeof args[1] !== 'string') throw new Error('no bytes');
         await this.files.writeLocalFile(String(args[0]), Buffer.from(args[1], 'base64'));
-      } else if (op === 'chooseFolder') value = await this.files.chooseFolder(String(args[0] ?? ''));
+      } else if (op === 'chooseFolder') {
+        value = await this.files.chooseFolder(String(args[0] ?? ''));
+        if (typeof value === 'string') this.folderChosen(value);
+      }
       else throw new Error('unknown call');
       this.down({ t: 'ret', id, ok: true, value }, sender);
     } catch (error) {
