@@ -236,9 +236,15 @@ test('a menu reply without content keeps the stored roles and the frame until th
 
 test('the help link leaves the UI for the help site', async ({ page }) => {
   await page.route(`${E2E_SERVICE_URL}/help/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>帮助中心</h1>' }));
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await page.goto('./#/');
   await page.getByText('帮助', { exact: true }).click();
   await expect(page).toHaveURL(`${E2E_SERVICE_URL}/help/`);
+  // The link runs no script address, which the page's content policy would refuse.
+  expect(errors).toEqual([]);
   await expect(page.locator('h1')).toHaveText('帮助中心');
 });
 
