@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CARD_READER_MISSING, readCard } from './card-reader.ts';
+import { CARD_READER_MISSING, CARD_READER_NOT_STARTED, readCard } from './card-reader.ts';
 
 const resources = path.resolve('resources');
 const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'card-reader-'));
@@ -31,9 +31,18 @@ describe('ID-card reader', () => {
     expect(logs.join('\n')).toMatch(/ended with 2/);
   });
 
-  it('a missing program sends a Chinese error text that does not begin with "0"', async () => {
-    const { pieces } = await run({ resourcesDir: empty });
-    expect(pieces).toEqual([CARD_READER_MISSING]);
+  it.each([
+    ['a missing program', () => empty, CARD_READER_MISSING],
+    ['a missing resources folder', () => path.join(empty, 'gone'), CARD_READER_MISSING],
+    ['a program that may not run', () => {
+      const dir = fs.mkdtempSync(path.join(empty, 'noexec-'));
+      fs.copyFileSync(path.join(resources, 'kavroCardRead'), path.join(dir, 'kavroCardRead'));
+      fs.chmodSync(path.join(dir, 'kavroCardRead'), 0o644);
+      return dir;
+    }, CARD_READER_NOT_STARTED],
+  ])('%s sends a Chinese error text that does not begin with "0"', async (_label, folder, text) => {
+    const { pieces } = await run({ resourcesDir: folder() });
+    expect(pieces).toEqual([text]);
     expect(pieces[0].startsWith('0')).toBe(false);
   });
 

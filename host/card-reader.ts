@@ -7,6 +7,9 @@ export const CARD_READER_PROGRAM = process.platform === 'win32' ? 'kavroCardRead
 
 export const CARD_READER_MISSING = '未找到读卡程序，请检查安装目录中的读卡程序';
 
+/** The reader program is there but cannot run (no permission, not a program). */
+export const CARD_READER_NOT_STARTED = '读卡程序无法启动，请检查安装目录中的读卡程序';
+
 export interface CardReaderOptions {
   /** Absolute path of the application's resources folder. */
   resourcesDir: string;
@@ -45,7 +48,7 @@ export function readCard(options: CardReaderOptions): Promise<void> {
     }
     child.on('error', (error: NodeJS.ErrnoException) => {
       log('card reader not started:', error.code ?? error.message);
-      if (error.code === 'ENOENT') options.send(CARD_READER_MISSING);
+      options.send(error.code === 'ENOENT' ? CARD_READER_MISSING : CARD_READER_NOT_STARTED);
       exited = true;
       open = 0;
       resolve();
