@@ -71,9 +71,12 @@ describe('updates', () => {
     expect(messages()).toEqual(['正在检查更新……', '现在使用的就是最新版本，不用更新', '正在检查更新……', '现在使用的就是最新版本，不用更新']);
   });
 
-  it('newer version: announced, downloaded with progress up to 100, then isUpdateNow; install runs the checked installer and quits', async () => {
+  it.each([
+    ['the feed folder', () => feedUrl],
+    ['the feed folder without its closing "/"', () => feedUrl.replace(/\/$/, '')],
+  ])('newer version from %s: announced, downloaded with progress up to 100, then isUpdateNow; install runs the checked installer and quits', async (_label, url) => {
     writeFeed('4.1.0');
-    const u = updater();
+    const u = updater(url());
     expect(await u.installNow()).toBe(false);
     await u.check();
     expect(messages()).toEqual(['检测到新版本，正在下载……']);

@@ -99,9 +99,11 @@ export class Updater {
     if (this.showTexts) message(UPDATE_TEXTS.checking);
     let info: UpdateInfo;
     try {
-      const response = await (this.options.fetch ?? fetch)(new URL('latest.yml', this.options.feedUrl), { cache: 'no-store' });
+      // the feed is a folder, also when its setting lacks the closing "/"
+      const folder = this.options.feedUrl.endsWith('/') ? this.options.feedUrl : `${this.options.feedUrl}/`;
+      const response = await (this.options.fetch ?? fetch)(new URL('latest.yml', folder), { cache: 'no-store' });
       if (!response.ok) throw new Error(`feed answered ${response.status}`);
-      info = parseFeed(await response.text(), this.options.feedUrl);
+      info = parseFeed(await response.text(), folder);
     } catch (error) {
       this.log('update check failed:', (error as Error).message);
       message(UPDATE_TEXTS.error);
