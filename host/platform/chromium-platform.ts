@@ -149,9 +149,24 @@ class ChromiumWindow implements MainWindow {
   /** Loads the page anew, also when `url` differs from the shown one only in its hash. */
   async loadURL(url: string): Promise<void> {
     this.hostNavigation();
-    const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url });
-    // a hash change alone keeps the document; the page must start afresh
-    if (!loaderId && !errorText) await this.cdp.send('Page.reload', {});
+    let hashChanged = () => {};
+    const onHashChange = ({ frameId }: { frameId: string }) => {
+      if (frameId === this.mainFrameId) hashChanged();
+    };
+    const hashDone = new Promise<void>((resolve) => {
+      hashChanged = resolve;
+      setTimeout(resolve, 2000);
+    });
+    this.cdp.on('Page.navigatedWithinDocument', onHashChange);
+    try {
+      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url });
+      if (loaderId || errorText) return;
+      // a hash change alone keeps the document; once it has been made, the page starts afresh on it
+      await hashDone;
+      await this.cdp.send('Page.reload', {});
+    } finally {
+      this.cdp.off('Page.navigatedWithinDocument', onHashChange);
+    }
   }
 
   async reload(): Promise<void> {
