@@ -259,7 +259,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private menu: MenuItem[] = [];
   private readonly clicks = new Map<string, () => void>();
   private nextBox = 1;
-  private readonly boxes = new Map<number, { spec: ShellBox; resolve: (answer: { response: number; path?: string }) => void }>();
+  private readonly boxes = new Map<number, { desc: ShellBox; resolve: (answer: { response: number; path?: string }) => void }>();
   readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly options: ChromiumPlatformOptions) {
@@ -345,7 +345,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       return;
     }
     if (message.t === 'ready') {
-      for (const { spec } of this.boxes.values()) this.window?.evaluateInShell(`__kavroShell.show(${JSON.stringify(spec)})`);
+      for (const { desc } of this.boxes.values()) this.window?.evaluateInShell(`__kavroShell.show(${JSON.stringify(desc)})`);
     } else if (message.t === 'menu') {
       const click = this.clicks.get(message.id);
       if (click) {
@@ -384,11 +384,11 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
   }
 
-  private box(spec: Omit<ShellBox, 'id'>): Promise<{ response: number; path?: string }> {
+  private box(desc: Omit<ShellBox, 'id'>): Promise<{ response: number; path?: string }> {
     const id = this.nextBox++;
-    const full: ShellBox = { id, ...spec };
+    const full: ShellBox = { id, ...desc };
     return new Promise((resolve) => {
-      this.boxes.set(id, { spec: full, resolve });
+      this.boxes.set(id, { desc: full, resolve });
       this.window?.evaluateInShell(`__kavroShell.show(${JSON.stringify(full)})`);
     });
   }

@@ -37,7 +37,7 @@ export type ShellUp =
 
 export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], isMac: boolean): void {
   const up = (message: ShellUp) => send(JSON.stringify(message));
-  const boxes = new Map<number, { spec: ShellBox; el: HTMLElement; listing?: FolderListing }>();
+  const boxes = new Map<number, { desc: ShellBox; el: HTMLElement; listing?: FolderListing }>();
   let root: ShadowRoot | null = null;
   let bar: HTMLElement | null = null;
   const queue: (() => void)[] = [];
@@ -49,8 +49,8 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     return node;
   };
 
-  const accel = (spec: string) => {
-    const parts = spec.split('+').map((p) => p.toLowerCase());
+  const accel = (desc: string) => {
+    const parts = desc.split('+').map((p) => p.toLowerCase());
     return {
       key: parts.at(-1)!,
       ctrl: parts.includes('cmdorctrl') ? !isMac : parts.includes('ctrl'),
@@ -59,7 +59,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
       shift: parts.includes('shift'),
     };
   };
-  const accelText = (spec: string) => spec.replace('CmdOrCtrl', isMac ? 'Cmd' : 'Ctrl');
+  const accelText = (desc: string) => desc.replace('CmdOrCtrl', isMac ? 'Cmd' : 'Ctrl');
   const flat: ShellMenuItem[] = [];
   const walk = (items: ShellMenuItem[]) => items.forEach((item) => (item.submenu ? walk(item.submenu) : flat.push(item)));
   walk(menu);
@@ -164,7 +164,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     if (event.key === 'Escape' || (event.key === 'Enter' && !onButton)) {
       event.preventDefault();
       event.stopImmediatePropagation();
-      answer(top.spec.id, event.key === 'Escape' ? top.spec.cancelId : top.spec.defaultId);
+      answer(top.desc.id, event.key === 'Escape' ? top.desc.cancelId : top.desc.defaultId);
     }
   }, true);
   window.addEventListener('keyup', (event) => {
@@ -182,7 +182,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     if (!box) return;
     boxes.delete(id);
     box.el.remove();
-    up({ t: 'answer', id, response, ...(box.listing && response === box.spec.defaultId ? { path: box.listing.dir } : {}) });
+    up({ t: 'answer', id, response, ...(box.listing && response === box.desc.defaultId ? { path: box.listing.dir } : {}) });
   };
 
   const renderListing = (id: number) => {
@@ -206,39 +206,39 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     }
   };
 
-  const show = (spec: ShellBox) => {
-    boxes.get(spec.id)?.el.remove();
-    const box = el('div', spec.kind === 'folder' ? 'box folder' : 'box');
+  const show = (desc: ShellBox) => {
+    boxes.get(desc.id)?.el.remove();
+    const box = el('div', desc.kind === 'folder' ? 'box folder' : 'box');
     box.setAttribute('role', 'dialog');
-    box.append(el('div', 'title', spec.title));
+    box.append(el('div', 'title', desc.title));
     const body = el('div', 'body');
-    if (spec.kind === 'message') {
-      body.append(el('div', 'icon', 'i'), el('div', 'message', spec.message ?? ''));
+    if (desc.kind === 'message') {
+      body.append(el('div', 'icon', 'i'), el('div', 'message', desc.message ?? ''));
     } else {
       const input = el('input', 'path') as HTMLInputElement;
       input.addEventListener('keydown', (e) => {
         if (e.isTrusted && e.key === 'Enter') {
           e.stopPropagation();
-          up({ t: 'list', id: spec.id, dir: input.value });
+          up({ t: 'list', id: desc.id, dir: input.value });
         }
       });
       body.append(input, el('div', 'list'));
     }
     const buttons = el('div', 'buttons');
-    spec.buttons.forEach((label, index) => {
-      const button = el('button', index === spec.defaultId ? 'default' : '', label);
-      button.addEventListener('click', (e) => e.isTrusted && answer(spec.id, index));
+    desc.buttons.forEach((label, index) => {
+      const button = el('button', index === desc.defaultId ? 'default' : '', label);
+      button.addEventListener('click', (e) => e.isTrusted && answer(desc.id, index));
       buttons.append(button);
     });
     box.append(body, buttons);
-    boxes.set(spec.id, { spec, el: box });
+    boxes.set(desc.id, { desc, el: box });
     root!.append(box);
-    (buttons.children[spec.defaultId] as HTMLElement | undefined)?.focus();
-    if (spec.kind === 'folder') up({ t: 'list', id: spec.id, dir: spec.path ?? '' });
+    (buttons.children[desc.defaultId] as HTMLElement | undefined)?.focus();
+    if (desc.kind === 'folder') up({ t: 'list', id: desc.id, dir: desc.path ?? '' });
   };
 
   const api = {
-    show: (spec: ShellBox) => (root ? show(spec) : queue.push(() => show(spec))),
+    show: (desc: ShellBox) => (root ? show(desc) : queue.push(() => show(desc))),
     listing: (id: number, listing: FolderListing) => {
       const box = boxes.get(id);
       if (box) {
@@ -250,8 +250,8 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     state: () => ({
       menuShown: bar?.classList.contains('shown') ?? false,
       menu,
-      boxes: [...boxes.values()].map(({ spec, el: box }) => ({
-        ...spec,
+      boxes: [...boxes.values()].map(({ desc, el: box }) => ({
+        ...desc,
         buttonRects: [...box.querySelectorAll('.buttons button')].map((b) => b.getBoundingClientRect().toJSON()),
         focused: (root?.activeElement as HTMLElement | null)?.textContent ?? null,
       })),

@@ -80,24 +80,24 @@ export function demoImageId(reportUuid: string, n: number): string {
 }
 
 /** One record with its photographs (files in the input store) and their AI details. */
-export async function seedRecordWithPhotos(ctx: ServiceContext, spec: SeedRecord): Promise<SeededRecord> {
+export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord): Promise<SeededRecord> {
   const cache = await ensurePhotoCache();
   const { db } = ctx;
-  const patientId = typeof spec.patient === 'number' ? spec.patient : seedPatient(ctx, spec.patient);
-  const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(spec.createUser ?? 'nurse') as { id: number } | undefined;
-  const created = serviceTime(ctx.now() - (spec.ageMs ?? 0));
+  const patientId = typeof seed.patient === 'number' ? seed.patient : seedPatient(ctx, seed.patient);
+  const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(seed.createUser ?? 'nurse') as { id: number } | undefined;
+  const created = serviceTime(ctx.now() - (seed.ageMs ?? 0));
   const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
       camera_type, status, tmp_save, book_date, abnormal_list, extra, created_at, checked_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(spec.reportUuid, patientId, DEMO_INSTITUTION.id,
-    creator?.id ?? null, spec.bookType, spec.checkItem ?? 31, spec.cameraType ?? 0, spec.status, spec.tmpSave ?? 0,
-    created.slice(0, 10), JSON.stringify(spec.abnormalList ?? []), JSON.stringify(spec.extra ?? {}), created,
-    spec.status >= 0 ? created : null);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
+    creator?.id ?? null, seed.bookType, seed.checkItem ?? 31, seed.cameraType ?? 0, seed.status, seed.tmpSave ?? 0,
+    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.extra ?? {}), created,
+    seed.status >= 0 ? created : null);
   const recordId = Number(record.lastInsertRowid);
   const insertImage = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, quality, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const insertDetail = db.prepare(`INSERT INTO ai_details (img_id, run_length_encoding, ai_original_result) VALUES (?, ?, ?)`);
   const imgIds: string[] = [];
-  spec.photos.forEach((photo, n) => {
-    const imgId = demoImageId(spec.reportUuid, n);
+  seed.photos.forEach((photo, n) => {
+    const imgId = demoImageId(seed.reportUuid, n);
     placePhoto(cache, photo.photo, ctx.stores.input, imgId);
     const eyeOfPhoto = photo.photo.startsWith('l-') ? 'left' : 'right';
     const quality = photo.quality === undefined ? demoQuality(eyeOfPhoto, photo.eye !== 'other') : photo.quality;
@@ -109,7 +109,7 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, spec: SeedRecord
     }
     imgIds.push(imgId);
   });
-  return { recordId, patientId, reportUuid: spec.reportUuid, imgIds };
+  return { recordId, patientId, reportUuid: seed.reportUuid, imgIds };
 }
 
 const DAY = 24 * 60 * 60 * 1000;

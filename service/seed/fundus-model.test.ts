@@ -34,9 +34,9 @@ describe('lesion regions', () => {
   });
 
   it('gives every demo photograph every lesion kind', () => {
-    for (const spec of PHOTO_SPECS) {
-      const kinds = new Set(buildModel(spec).lesions.map((l) => l.kind));
-      expect([...kinds].sort(), spec.name).toEqual(['blood', 'drusen', 'exudate', 'microPoint', 'softExudate']);
+    for (const plan of PHOTO_SPECS) {
+      const kinds = new Set(buildModel(plan).lesions.map((l) => l.kind));
+      expect([...kinds].sort(), plan.name).toEqual(['blood', 'drusen', 'exudate', 'microPoint', 'softExudate']);
     }
   });
 });

@@ -138,10 +138,10 @@ export function atrophyContains(m: FundusModel, x: number, y: number): boolean {
   return (x - m.disc.cx) * tx + (y - m.disc.cy) * ty > 0;
 }
 
-/** The geometry of one photograph; same spec, same model. */
-export function buildModel(spec: PhotoSpec, width = 2000, height = 2000): FundusModel {
-  const rnd = makeRandom(spec.seed);
-  const side = spec.eye === 'right' ? 1 : -1; // the disc lies nasally: right of centre for a right eye
+/** The geometry of one photograph; same plan, same model. */
+export function buildModel(plan: PhotoSpec, width = 2000, height = 2000): FundusModel {
+  const rnd = makeRandom(plan.seed);
+  const side = plan.eye === 'right' ? 1 : -1; // the disc lies nasally: right of centre for a right eye
   const cx = width / 2;
   const cy = height / 2;
   const r = Math.min(width, height) * 0.48;
@@ -158,17 +158,17 @@ export function buildModel(spec: PhotoSpec, width = 2000, height = 2000): Fundus
   const cup: Ellipse = {
     cx: disc.cx - side * discR * 0.06,
     cy: disc.cy + discR * 0.02,
-    rx: disc.rx * spec.cupRatio * 1.02,
-    ry: disc.ry * spec.cupRatio,
+    rx: disc.rx * plan.cupRatio * 1.02,
+    ry: disc.ry * plan.cupRatio,
     tilt: disc.tilt,
   };
   const macula: Point = {
     x: disc.cx - side * (4500 / resolution) * (0.97 + rnd() * 0.06),
     y: disc.cy + (300 + rnd() * 250) / resolution,
   };
-  const atrophy = spec.atrophy > 0
-    ? { outer: { cx: disc.cx - side * disc.rx * spec.atrophy * 0.45, cy: disc.cy, rx: disc.rx * (1 + spec.atrophy * 0.7),
-      ry: disc.ry * (1 + spec.atrophy * 0.35), tilt: disc.tilt } }
+  const atrophy = plan.atrophy > 0
+    ? { outer: { cx: disc.cx - side * disc.rx * plan.atrophy * 0.45, cy: disc.cy, rx: disc.rx * (1 + plan.atrophy * 0.7),
+      ry: disc.ry * (1 + plan.atrophy * 0.35), tilt: disc.tilt } }
     : null;
   const roi: Ellipse = {
     cx: (disc.cx + macula.x) / 2,
@@ -178,12 +178,12 @@ export function buildModel(spec: PhotoSpec, width = 2000, height = 2000): Fundus
     tilt: Math.atan2(macula.y - disc.cy, macula.x - disc.cx),
   };
   const model: FundusModel = {
-    name: spec.name, eye: spec.eye, width, height, seed: spec.seed,
+    name: plan.name, eye: plan.eye, width, height, seed: plan.seed,
     fov: { cx, cy, r }, resolution, disc, cup, macula, atrophy, roi,
-    vessels: [], lesions: [], crossings: [], pigment: spec.pigment ?? 1,
+    vessels: [], lesions: [], crossings: [], pigment: plan.pigment ?? 1,
   };
   model.vessels = growVessels(model, rnd, side, scale);
-  model.lesions = placeLesions(model, spec, rnd);
+  model.lesions = placeLesions(model, plan, rnd);
   model.crossings = findCrossings(model, rnd);
   return model;
 }
@@ -273,7 +273,7 @@ function growVessels(m: FundusModel, rnd: () => number, side: number, scale: num
   return vessels;
 }
 
-function placeLesions(m: FundusModel, spec: PhotoSpec, rnd: () => number): Lesion[] {
+function placeLesions(m: FundusModel, plan: PhotoSpec, rnd: () => number): Lesion[] {
   const lesions: Lesion[] = [];
   const px = (um: number) => um / m.resolution;
   const freeSpot = (maxR: number, near?: Point, spread?: number): Point => {
@@ -295,15 +295,15 @@ function placeLesions(m: FundusModel, spec: PhotoSpec, rnd: () => number): Lesio
       confidence: Math.round((0.55 + rnd() * 0.44) * 100000) / 100000,
     });
   };
-  for (let i = 0; i < spec.counts.microPoint; i++) {
+  for (let i = 0; i < plan.counts.microPoint; i++) {
     const r = px(28 + rnd() * 18);
     add('microPoint', freeSpot(r, i % 2 ? m.macula : undefined, px(3000)), r, r * (0.85 + rnd() * 0.15), 0.05);
   }
-  for (let i = 0; i < spec.counts.blood; i++) {
+  for (let i = 0; i < plan.counts.blood; i++) {
     const r = px(80 + rnd() * 160);
     add('blood', freeSpot(r), r, r * (0.6 + rnd() * 0.35), 0.05 + rnd() * 0.08);
   }
-  for (let c = 0; c < spec.counts.exudate; c++) {
+  for (let c = 0; c < plan.counts.exudate; c++) {
     // hard exudates come in clusters near the macula
     const centre = freeSpot(px(400), m.macula, px(2800));
     const n = 3 + Math.floor(rnd() * 5);
@@ -312,13 +312,13 @@ function placeLesions(m: FundusModel, spec: PhotoSpec, rnd: () => number): Lesio
       add('exudate', freeSpot(r, centre, px(420)), r, r * (0.6 + rnd() * 0.4), 0.2);
     }
   }
-  for (let i = 0; i < spec.counts.softExudate; i++) {
+  for (let i = 0; i < plan.counts.softExudate; i++) {
     const r = px(220 + rnd() * 160);
     const along = m.vessels[Math.floor(rnd() * Math.min(4, m.vessels.length))];
     const anchor = along ? along.points[Math.floor(along.points.length * (0.2 + rnd() * 0.3))] : undefined;
     add('softExudate', freeSpot(r, anchor, px(500)), r, r * (0.55 + rnd() * 0.3), 0.15);
   }
-  for (let i = 0; i < spec.counts.drusen; i++) {
+  for (let i = 0; i < plan.counts.drusen; i++) {
     const r = px(45 + rnd() * 55);
     add('drusen', freeSpot(r, m.macula, px(2200)), r, r * (0.85 + rnd() * 0.15), 0.06);
   }

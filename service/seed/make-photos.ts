@@ -34,22 +34,22 @@ function encodeJpeg(data: Uint8Array, width: number, height: number, quality: nu
 }
 
 /** Paints one photograph with its thumbnails and writes its AI detail beside it. */
-export function generatePhoto(spec: PhotoSpec, outDir: string): void {
-  const model = buildModel(spec);
+export function generatePhoto(plan: PhotoSpec, outDir: string): void {
+  const model = buildModel(plan);
   const raster = rasterVessels(model);
   const rgba = renderPhoto(model, raster);
   fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, `${spec.name}.jpg`), encodeJpeg(rgba, model.width, model.height, 90));
+  fs.writeFileSync(path.join(outDir, `${plan.name}.jpg`), encodeJpeg(rgba, model.width, model.height, 90));
   for (const [suffix, width] of [['.jpg-thumb', THUMB_WIDTH], ['.jpg-thumbMini', THUMB_MINI_WIDTH]] as const) {
     const small = downscale(rgba, model.width, model.height, width);
-    fs.writeFileSync(path.join(outDir, `${spec.name}${suffix}`), encodeJpeg(small.data, small.width, small.height, 85));
+    fs.writeFileSync(path.join(outDir, `${plan.name}${suffix}`), encodeJpeg(small.data, small.width, small.height, 85));
   }
   const detail = buildAiDetail(model, raster);
   for (const key of OUTPUT_LAYER_KEYS) {
-    fs.writeFileSync(path.join(outDir, `${spec.name}.layer-${key}.png`), drawOutputLayer(key, detail, model.width, model.height).png());
+    fs.writeFileSync(path.join(outDir, `${plan.name}.layer-${key}.png`), drawOutputLayer(key, detail, model.width, model.height).png());
   }
   // written last: a photograph whose detail is there is complete
-  fs.writeFileSync(path.join(outDir, `${spec.name}.json`), JSON.stringify(detail));
+  fs.writeFileSync(path.join(outDir, `${plan.name}.json`), JSON.stringify(detail));
 }
 
 function runChild(name: string, outDir: string): Promise<void> {
@@ -69,12 +69,12 @@ export async function generateAll(outDir: string): Promise<void> {
   const queue = [...PHOTO_SPECS];
   const parallel = Math.max(1, Math.min(queue.length, os.availableParallelism() - 1));
   const worker = async () => {
-    for (let spec = queue.shift(); spec; spec = queue.shift()) {
+    for (let plan = queue.shift(); plan; plan = queue.shift()) {
       try {
-        await runChild(spec.name, outDir);
+        await runChild(plan.name, outDir);
       } catch (error) {
         // no child processes here (no tsx, no spawn): paint it in this process
-        if (!fs.existsSync(path.join(outDir, `${spec.name}.json`))) generatePhoto(spec, outDir);
+        if (!fs.existsSync(path.join(outDir, `${plan.name}.json`))) generatePhoto(plan, outDir);
         else throw error;
       }
     }
@@ -166,13 +166,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const one = args.indexOf('--one');
   if (one >= 0) {
-    const spec = PHOTO_SPECS.find((s) => s.name === args[one + 1]);
+    const plan = PHOTO_SPECS.find((s) => s.name === args[one + 1]);
     const out = args[args.indexOf('--out') + 1];
-    if (!spec || !out) {
+    if (!plan || !out) {
       console.error('usage: make-photos.ts --one <name> --out <folder>');
       process.exit(2);
     }
-    generatePhoto(spec, out);
+    generatePhoto(plan, out);
   } else {
     const started = Date.now();
     ensurePhotoCache().then((dir) => {
