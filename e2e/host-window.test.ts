@@ -1,11 +1,11 @@
 // The real host window: the menu as the shell draws it, "主页" and "刷新" loading the page afresh, the developer
 // tools shown and hidden, and no bridge for a document of another origin.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
 
 const UI_PORT = 18885;
 const DEBUG_PORT = 18886;
@@ -17,34 +17,16 @@ interface ShellMenu {
   submenu?: ShellMenu[];
 }
 
-function startHost(userData: string): { child: ChildProcess; exited: Promise<number | null> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    env: {
-      ...process.env,
-      HOST_HEADLESS: '1',
-      HOST_USER_DATA: userData,
-      HOST_DEBUG_PORT: String(DEBUG_PORT),
-      UI_OUT_DIR: 'e2e/fixtures/host-page',
-      UI_PORT: String(UI_PORT),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startHost(userData: string): HostProcess {
+  return spawnHost({
+    HOST_USER_DATA: userData,
+    HOST_DEBUG_PORT: String(DEBUG_PORT),
+    UI_OUT_DIR: 'e2e/fixtures/host-page',
+    UI_PORT: String(UI_PORT),
   });
-  child.stdout!.resume();
-  child.stderr!.resume();
-  return { child, exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
 }
 
-async function connect(): Promise<Browser> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
+const connect = () => connectToHost(DEBUG_PORT);
 
 /** Evaluates in the shell's isolated world of the current document. */
 async function inShell<T>(cdp: CDPSession, expression: string): Promise<T> {

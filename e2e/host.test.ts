@@ -1,10 +1,10 @@
 // The real host on a test page: kvconfig before the page's scripts, the watched folder, readiness texts,
 // the close confirmation with both answers, and a second start.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const UI_PORT = 18845;
@@ -21,38 +21,18 @@ interface ShellState {
   boxes: { title: string; message?: string; buttons: string[]; focused: string | null; buttonRects: { x: number; y: number; width: number; height: number }[] }[];
 }
 
-function startHost(userData: string): { child: ChildProcess; exited: Promise<number | null>; output: () => string } {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    env: {
-      ...process.env,
-      HOST_HEADLESS: '1',
-      HOST_USER_DATA: userData,
-      HOST_DEBUG_PORT: String(DEBUG_PORT),
-      HOST_SETTLE_MS: '300',
-      UI_OUT_DIR: 'e2e/fixtures/host-page',
-      UI_PORT: String(UI_PORT),
-      SERVICE_URL: E2E_SERVICE_URL,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startHost(userData: string): HostProcess {
+  return spawnHost({
+    HOST_USER_DATA: userData,
+    HOST_DEBUG_PORT: String(DEBUG_PORT),
+    HOST_SETTLE_MS: '300',
+    UI_OUT_DIR: 'e2e/fixtures/host-page',
+    UI_PORT: String(UI_PORT),
+    SERVICE_URL: E2E_SERVICE_URL,
   });
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, exited, output: () => output };
 }
 
-async function connect(): Promise<Browser> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
+const connect = () => connectToHost(DEBUG_PORT);
 
 /** Reads the shell's state from its own isolated script world. */
 async function shellState(cdp: CDPSession): Promise<ShellState> {

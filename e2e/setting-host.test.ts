@@ -1,54 +1,37 @@
 // The settings page inside the real host window: each change reaches the settings store and survives a restart.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { storageOf, submitSignIn, demoPassword } from './sign-in-helpers.ts';
 
 const UI_PORT = Number(process.env.E2E_HOST_UI_PORT ?? 18816);
 const DEBUG_PORT = Number(process.env.E2E_HOST_DEBUG_PORT ?? 18817);
 
-interface Host {
-  child: ChildProcess;
-  exited: Promise<number | null>;
-}
+type Host = HostProcess;
 
 /** What the host processes printed, attached to the test's report. */
-let hostOutput = '';
+const started: Host[] = [];
+const hostOutput = () => started.map((h) => h.output()).join('');
 
 function startHost(userData: string, home: string): Host {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    env: {
-      ...process.env,
-      HOME: home,
-      HOST_HEADLESS: '1',
-      HOST_USER_DATA: userData,
-      HOST_DEBUG_PORT: String(DEBUG_PORT),
-      UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
-      UI_PORT: String(UI_PORT),
-      SERVICE_URL: E2E_SERVICE_URL,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const host = spawnHost({
+    HOME: home,
+    HOST_USER_DATA: userData,
+    HOST_DEBUG_PORT: String(DEBUG_PORT),
+    UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
+    UI_PORT: String(UI_PORT),
+    SERVICE_URL: E2E_SERVICE_URL,
   });
-  child.stdout!.on('data', (d) => (hostOutput += d));
-  child.stderr!.on('data', (d) => (hostOutput += d));
-  return { child, exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
+  started.push(host);
+  return host;
 }
 
 /** The host's window page, once the host's debugging port answers. */
 async function windowPage(): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> {
-  const end = Date.now() + 30_000;
-  let browser: Browser | null = null;
-  while (!browser) {
-    try {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  const browser = await connectToHost(DEBUG_PORT);
   const page = browser.contexts()[0].pages().find((p) => p.url().includes(`:${UI_PORT}/`)) ?? browser.contexts()[0].pages()[0];
   const cdp = await page.context().newCDPSession(page);
   const shell: { id?: number } = {};
@@ -197,6 +180,6 @@ test('settings inside the host: folders from the shell dialog, delay, camera typ
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
     fs.rmSync(userData, { recursive: true, force: true });
-    await test.info().attach('host output', { body: hostOutput, contentType: 'text/plain' });
+    await test.info().attach('host output', { body: hostOutput(), contentType: 'text/plain' });
   }
 });

@@ -1,0 +1,36 @@
+// Starting the real host for browser tests and reaching its window through Chromium's debugging port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+
+export interface HostProcess {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  /** Everything the host printed so far. */
+  output(): string;
+}
+
+/** Runs host/main.ts headless with the given environment on top of this one. */
+export function spawnHost(env: Record<string, string>): HostProcess {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+    env: { ...process.env, HOST_HEADLESS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+/** Connects to the host's Chromium once its debugging port answers. */
+export async function connectToHost(debugPort: number, timeoutMs = 30_000): Promise<Browser> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
