@@ -1,14 +1,6 @@
 // Helpers of the core's browser tests.
 import type { Page } from '@playwright/test';
-import { E2E_HARNESS_URL, E2E_SERVICE_URL, E2E_UI_URL } from './stack-config.ts';
-
-/** Signs a demo user in at the service and returns the bearer token. */
-export async function tokenOf(page: Page, username = 'admin', password = 'Admin123'): Promise<string> {
-  const reply = await page.request.post(`${E2E_SERVICE_URL}/auth`, { data: { username, password } });
-  const body = (await reply.json()) as { code: number; token: string };
-  if (body.code !== 2000) throw new Error(`sign-in of ${username} failed`);
-  return body.token;
-}
+import { E2E_HARNESS_URL, E2E_UI_URL } from './stack-config.ts';
 
 /**
  * Opens `hashPath` of the UI (or the core probe) as a fresh load with these local-storage values
@@ -25,8 +17,6 @@ export async function openWithStorage(page: Page, base: string, hashPath: string
 }
 
 export const PROBE_URL = `${E2E_HARNESS_URL}?mount=core-probe`;
-
-export const storageOf = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 /** The page's markup without its texts (counters, dates) and the toolkit's generated ids, which
  * differ per load: the same markup means the same page in the same frame. */

@@ -1,13 +1,14 @@
 // What the user sees of the REST client: the end of the sign-in and failures, in the real start-up.
 import { test, expect, type Page } from '@playwright/test';
-import { markupOf, openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
+import { markupOf, openWithStorage, PROBE_URL } from './core-helpers.ts';
+import { serviceToken, storageOf } from './sign-in-helpers.ts';
 
 const ready = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
 
 test.describe('the REST client', () => {
   test('with a valid token the page gets its reply and local storage stays', async ({ page }) => {
-    const storage = { token: await tokenOf(page, 'reader', 'Reader123'), cameraType: '1' };
+    const storage = { token: await serviceToken('reader'), cameraType: '1' };
     await openWithStorage(page, PROBE_URL, '/drindex', storage);
     await ready(page);
     await expect(page.locator('.probe-result')).toHaveText('code 2000');

@@ -1,6 +1,7 @@
 // The route table as the user meets it: the real UI, and the router machinery over probe pages.
 import { test, expect, type Page } from '@playwright/test';
-import { markupOf, openWithStorage, PROBE_URL, storageOf, tokenOf } from './core-helpers.ts';
+import { markupOf, openWithStorage, PROBE_URL } from './core-helpers.ts';
+import { serviceToken, storageOf } from './sign-in-helpers.ts';
 
 const rootHtml = markupOf;
 
@@ -19,7 +20,7 @@ test.describe('the UI', () => {
   });
 
   test('the home route ignores letter case and a trailing "/"', async ({ page }) => {
-    const token = await tokenOf(page, 'nurse', 'Nurse123');
+    const token = await serviceToken('nurse');
     await openWithStorage(page, './', '/drindex', { token });
     await page.waitForLoadState('networkidle');
     const home = await rootHtml(page);
@@ -35,7 +36,7 @@ test.describe('the UI', () => {
   });
 
   test('the host\'s start hash "drindex" is taken as /drindex', async ({ page }) => {
-    const token = await tokenOf(page, 'nurse', 'Nurse123');
+    const token = await serviceToken('nurse');
     await openWithStorage(page, './', '/drindex', { token });
     await page.waitForLoadState('networkidle');
     const home = await rootHtml(page);
@@ -47,7 +48,7 @@ test.describe('the UI', () => {
 
 test.describe('the UI between layout pages', () => {
   test('moving between layout pages keeps the same layout element', async ({ page }) => {
-    const token = await tokenOf(page, 'nurse', 'Nurse123');
+    const token = await serviceToken('nurse');
     await openWithStorage(page, './', '/drindex', { token });
     await page.waitForLoadState('networkidle');
     // Mark the layout's element; a layout created again would bring a new, unmarked one.
