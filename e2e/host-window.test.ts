@@ -113,6 +113,26 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
       await session.detach();
     });
 
+    await test.step('Enter in the folder dialog\'s path box lists the typed folder; "确定" then chooses it', async () => {
+      const wanted = path.join(userData, 'typed');
+      fs.mkdirSync(wanted);
+      await page.waitForFunction(() => 'seen' in window);
+      const chosen = page.evaluate(() => (window as unknown as { __kavroHost: { chooseFolder(t: string): Promise<string | null> } }).__kavroHost.chooseFolder('选择要监控的目录'));
+      type Rect = { x: number; y: number; width: number; height: number };
+      type Box = { listed: string | null; pathRect: Rect; buttonRects: Rect[] };
+      const click = (r: Rect) => page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+      const boxes = () => inShell<Box[]>(cdp, '__kavroShell.state().boxes');
+      await expect.poll(async () => (await boxes())[0]?.listed ?? null).not.toBeNull();
+      const [{ pathRect }] = await boxes();
+      await click(pathRect);
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(wanted);
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await boxes()).map((b) => b.listed)).toEqual([wanted]);
+      await click((await boxes())[0].buttonRects[0]);
+      expect(await chosen).toBe(wanted);
+    });
+
     await test.step('a document of another origin in the window gets neither the bridge nor the configuration', async () => {
       await page.evaluate((url) => (location.href = url), `http://127.0.0.1:${OTHER_PORT}/`);
       await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${OTHER_PORT}/`);

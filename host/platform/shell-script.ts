@@ -159,9 +159,12 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     }
     const top = [...boxes.values()].at(-1);
     if (!top || !top.el.contains(root?.activeElement ?? null)) return;
-    // Enter on a focused button presses that button; elsewhere in the box it presses the default one
-    const onButton = root?.activeElement instanceof HTMLButtonElement;
-    if (event.key === 'Escape' || (event.key === 'Enter' && !onButton)) {
+    // Enter on a focused button presses that button, in the folder path box it lists the typed folder (the
+    // box's own handler); elsewhere in the box it presses the default one
+    const focused = root?.activeElement;
+    const onButton = focused instanceof HTMLButtonElement;
+    const onPath = focused instanceof HTMLInputElement && focused.classList.contains('path');
+    if (event.key === 'Escape' || (event.key === 'Enter' && !onButton && !onPath)) {
       event.preventDefault();
       event.stopImmediatePropagation();
       answer(top.desc.id, event.key === 'Escape' ? top.desc.cancelId : top.desc.defaultId);
@@ -253,6 +256,8 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
       boxes: [...boxes.values()].map(({ desc, el: box }) => ({
         ...desc,
         buttonRects: [...box.querySelectorAll('.buttons button')].map((b) => b.getBoundingClientRect().toJSON()),
+        pathRect: box.querySelector('.path')?.getBoundingClientRect().toJSON() ?? null,
+        listed: boxes.get(desc.id)?.listing?.dir ?? null,
         focused: (root?.activeElement as HTMLElement | null)?.textContent ?? null,
       })),
     }),
