@@ -65,6 +65,22 @@ test.describe('sign-in and the side menu', () => {
     expect(await storageOf(page)).toEqual({});
   });
 
+  test('a malformed sign-in reply shows no empty toast; an envelope failure shows its description; the form keeps its values', async ({ page }) => {
+    const bodies = ['{"code":20', JSON.stringify({ code: 5000, content: null, description: '服务异常' })];
+    await page.route('**/auth', (route) => route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: bodies.shift()! }));
+    await page.goto('./#/');
+    for (let i = 0; i < 2; i++) {
+      const replied = page.waitForResponse('**/auth');
+      await submitSignIn(page, 'admin', 'Admin123');
+      await replied;
+      await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/is-loading/);
+    }
+    // the second reply's toast only: the first left none
+    await expect(page.locator('.el-message')).toHaveText(['服务异常']);
+    await expect(page.locator('input[name=username]')).toHaveValue('admin');
+    expect(await storageOf(page)).toEqual({});
+  });
+
   test('field rules stop the request and show their messages', async ({ page }) => {
     let requests = 0;
     await page.route('**/auth', (route) => {

@@ -34,6 +34,8 @@ describe('sign-in reply', () => {
   it.each([
     [{ code: 2000, token: 'abc', msg: '登录成功' }, { code: 2000, token: 'abc', msg: '登录成功' }],
     [{ code: '4010', msg: '用户名或密码错误' }, { code: 4010, token: '', msg: '用户名或密码错误' }],
+    [{ code: 5000, content: null, description: '服务异常' }, { code: 5000, token: '', msg: '服务异常' }],
+    [{ code: 5000, msg: '', description: '服务异常' }, { code: 5000, token: '', msg: '服务异常' }],
     ['<html>', { code: 0, token: '', msg: '' }],
     [null, { code: 0, token: '', msg: '' }],
   ])('reads %j', (body, reply) => {

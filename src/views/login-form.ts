@@ -26,7 +26,7 @@ export function trimField(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The sign-in reply: `code`, `token` on success, `msg` otherwise. */
+/** The sign-in reply: `code`, `token` on success, `msg` (or an envelope's `description`) otherwise. */
 export interface LoginReply {
   code: number;
   token: string;
@@ -38,7 +38,8 @@ export function readLoginReply(body: unknown): LoginReply {
   return {
     code: typeof reply.code === 'number' ? reply.code : Number(reply.code) || 0,
     token: typeof reply.token === 'string' ? reply.token : '',
-    msg: typeof reply.msg === 'string' ? reply.msg : '',
+    // a reply in the common envelope form gives its reason in `description`
+    msg: [reply.msg, reply.description].find((text): text is string => typeof text === 'string' && text !== '') ?? '',
   };
 }
 
