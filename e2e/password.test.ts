@@ -46,6 +46,24 @@ test.describe('password change', () => {
     }
   });
 
+  test('a malformed reply shows no empty toast; a failure shows its description; the fields keep their values', async ({ page }) => {
+    const bodies = ['{"code":20', JSON.stringify({ code: 5000, content: null, description: '服务异常' })];
+    await page.route('**/users/doctors/editPwd', (route) => route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: bodies.shift()! }));
+    await openPasswordPage(page);
+    await field(page, 'initpwd').fill(demoPassword(USER));
+    await field(page, 'newpwd').fill(NEW_PASSWORD);
+    await field(page, 'renewpwd').fill(NEW_PASSWORD);
+    for (let i = 0; i < 2; i++) {
+      const replied = page.waitForResponse('**/users/doctors/editPwd');
+      await page.getByTestId('save').click();
+      await replied;
+      await expect(page.getByTestId('save')).toBeEnabled();
+    }
+    // the second reply's toast only: the first left none
+    await expect(page.locator('.el-message')).toHaveText(['服务异常']);
+    await expect(field(page, 'newpwd')).toHaveValue(NEW_PASSWORD);
+  });
+
   test('field rules show their messages and nothing is sent', async ({ page }) => {
     let sent = 0;
     await page.route('**/users/doctors/editPwd', (route) => {
