@@ -97,14 +97,18 @@ export function makeRandom(seed: number): () => number {
 
 const TAU = Math.PI * 2;
 
-/** Normalised radial distance of (x, y) in the ellipse: 1 on its outline. */
-export function ellipseRadius(e: Ellipse, x: number, y: number): number {
+/** (x, y) in the ellipse's own axes, scaled by its radii: the outline is the unit circle. */
+function localUnits(e: Ellipse, x: number, y: number): { u: number; v: number } {
   const dx = x - e.cx;
   const dy = y - e.cy;
   const c = Math.cos(e.tilt);
   const s = Math.sin(e.tilt);
-  const u = (dx * c + dy * s) / e.rx;
-  const v = (-dx * s + dy * c) / e.ry;
+  return { u: (dx * c + dy * s) / e.rx, v: (-dx * s + dy * c) / e.ry };
+}
+
+/** Normalised radial distance of (x, y) in the ellipse: 1 on its outline. */
+export function ellipseRadius(e: Ellipse, x: number, y: number): number {
+  const { u, v } = localUnits(e, x, y);
   return Math.sqrt(u * u + v * v);
 }
 
@@ -115,12 +119,7 @@ export function insideEllipse(e: Ellipse, x: number, y: number, scale = 1): bool
 
 /** Normalised radial distance of (x, y) in the lesion's wobbly outline: 1 on its edge. */
 export function lesionRadius(l: Lesion, x: number, y: number): number {
-  const dx = x - l.cx;
-  const dy = y - l.cy;
-  const c = Math.cos(l.tilt);
-  const s = Math.sin(l.tilt);
-  const u = (dx * c + dy * s) / l.rx;
-  const v = (-dx * s + dy * c) / l.ry;
+  const { u, v } = localUnits(l, x, y);
   const theta = Math.atan2(v, u);
   return Math.sqrt(u * u + v * v) / (1 + l.wobble * Math.sin(3 * theta + l.phase));
 }
