@@ -11,12 +11,30 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );`;
 
+/** The token statements of one database, prepared once: the check runs on every call. */
+const statements = new WeakMap<ServiceContext['db'], ReturnType<typeof prepareTokenStatements>>();
+
+function prepareTokenStatements(db: ServiceContext['db']) {
+  return {
+    purge: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
+    insert: db.prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)'),
+    find: db.prepare(`SELECT t.expires_at, u.id, u.username, u.institution_id, u.roles
+      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`),
+  };
+}
+
+function tokenStatements(db: ServiceContext['db']) {
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = prepareTokenStatements(db)));
+  return prepared;
+}
+
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
-  ctx.db.prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(digestToken(token), userId, now + ctx.options.tokenTtlMs);
+  const sql = tokenStatements(ctx.db);
+  sql.purge.run(now);
+  sql.insert.run(digestToken(token), userId, now + ctx.options.tokenTtlMs);
   return token;
 }
 
@@ -25,9 +43,7 @@ type TokenCheck = { user: AuthUser } | { code: number; description: string };
 export function checkBearer(ctx: ServiceContext, header: string | undefined): TokenCheck {
   const match = /^Bearer (.+)$/.exec(header ?? '');
   if (!match) return { code: CODE_NO_TOKEN, description: '未登录或登录已失效' };
-  const row = ctx.db.prepare(`SELECT t.expires_at, u.id, u.username, u.institution_id, u.roles
-      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`)
-    .get(digestToken(match[1])) as
+  const row = tokenStatements(ctx.db).find.get(digestToken(match[1])) as
     | { expires_at: number; id: number; username: string; institution_id: number; roles: string }
     | undefined;
   if (!row) return { code: CODE_NO_TOKEN, description: '未登录或登录已失效' };
