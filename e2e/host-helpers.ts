@@ -1,6 +1,6 @@
 // Starting the real host for browser tests and reaching its window through Chromium's debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 export interface HostProcess {
   child: ChildProcess;
@@ -33,4 +33,10 @@ export async function connectToHost(debugPort: number, timeoutMs = 30_000): Prom
       await new Promise((r) => setTimeout(r, 200));
     }
   }
+}
+
+/** The host's main window: the page on the UI's port, else the only page there is. */
+export function hostWindowPage(browser: Browser, uiPort: number): Page {
+  const pages = browser.contexts()[0].pages();
+  return pages.find((p) => p.url().includes(`:${uiPort}/`)) ?? pages[0];
 }

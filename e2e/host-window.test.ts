@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 
 const UI_PORT = 18885;
 const DEBUG_PORT = 18886;
@@ -65,7 +65,7 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
   let browser: Browser | null = null;
   try {
     browser = await connect();
-    const page = browser.contexts()[0].pages().find((p) => p.url().includes(`:${UI_PORT}/`)) ?? browser.contexts()[0].pages()[0];
+    const page = hostWindowPage(browser, UI_PORT);
     await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
     await page.waitForFunction(() => 'seen' in window);
     const cdp = await page.context().newCDPSession(page);

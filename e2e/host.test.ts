@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const UI_PORT = 18845;
@@ -71,7 +71,7 @@ test('the host window: shared kvconfig, watched folder, readiness, close confirm
   let browser: Browser | null = null;
   try {
     browser = await connect();
-    const page = browser.contexts()[0].pages().find((p) => p.url().includes(`:${UI_PORT}/`)) ?? browser.contexts()[0].pages()[0];
+    const page = hostWindowPage(browser, UI_PORT);
     await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
     await page.waitForFunction(() => 'seen' in window);
     const cdp = await watchContexts(page);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { storageOf, submitSignIn, demoPassword } from './sign-in-helpers.ts';
 
@@ -32,7 +32,7 @@ function startHost(userData: string, home: string): Host {
 /** The host's window page, once the host's debugging port answers. */
 async function windowPage(): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> {
   const browser = await connectToHost(DEBUG_PORT);
-  const page = browser.contexts()[0].pages().find((p) => p.url().includes(`:${UI_PORT}/`)) ?? browser.contexts()[0].pages()[0];
+  const page = hostWindowPage(browser, UI_PORT);
   const cdp = await page.context().newCDPSession(page);
   const shell: { id?: number } = {};
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
