@@ -52,6 +52,8 @@ ${authSchema}`,
     const { db } = ctx;
     const findByName = db.prepare('SELECT * FROM users WHERE username = ?');
     const findById = db.prepare('SELECT * FROM users WHERE id = ?');
+    const findInstitution = db.prepare('SELECT * FROM institutions WHERE id = ?');
+    const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
     app.post('/auth', { config: { public: true } }, async (request) => {
       const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
@@ -66,7 +68,7 @@ ${authSchema}`,
 
     app.get('/users/info', async (request) => {
       const row = findById.get(currentUser(request).id) as UserRow;
-      const ins = db.prepare('SELECT * FROM institutions WHERE id = ?').get(row.institution_id) as
+      const ins = findInstitution.get(row.institution_id) as
         { id: number; name: string; logo: string; module_list: string };
       return ok({
         id: row.id,
@@ -95,7 +97,7 @@ ${authSchema}`,
       if (!/^(?=.*\d)(?=.*[a-z])(?=.*[A-Z]).{4,20}$/.test(next)) {
         return fail('密码需4-20位，且包含大小写字母，数字。');
       }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), row.id);
+      setPassword.run(hashPassword(next), row.id);
       return ok(null, '修改成功');
     });
   },
