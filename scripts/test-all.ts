@@ -2,13 +2,17 @@
 import fs from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { findChromium, CHROMIUM_MISSING } from '../host/platform/find-chromium.ts';
+import { unitFailureSummary } from './failure-summary.ts';
 
 let passed = 0;
 let failed = 0;
 
-function run(label: string, command: string, args: string[]): boolean {
+function run(label: string, command: string, args: string[], logFile?: string): boolean {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = logFile
+    ? spawnSync('bash', ['-o', 'pipefail', '-c', '"$@" 2>&1 | tee "$LOG_FILE"', 'run', command, ...args],
+      { stdio: 'inherit', env: { ...process.env, LOG_FILE: logFile } })
+    : spawnSync(command, args, { stdio: 'inherit', env: process.env });
   const ok = result.status === 0;
   console.log(`=== ${label}: ${ok ? 'ok' : `failed (exit ${result.status ?? result.signal})`}`);
   return ok;
@@ -19,6 +23,14 @@ function check(label: string, command: string, args: string[]): boolean {
   if (ok) passed += 1;
   else failed += 1;
   return ok;
+}
+
+function readLog(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 function readJson(file: string): Record<string, unknown> | null {
@@ -39,7 +51,7 @@ const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
   && check('build of the component harness', 'npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']);
 
 const unitOk = run('unit and component tests', 'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json'], 'test-results/unit.log');
 const unit = readJson('test-results/unit.json');
 if (unit) {
   passed += Number(unit.numPassedTests ?? 0);
@@ -69,5 +81,6 @@ if (process.env.SKIP_E2E === '1') {
   }
 }
 
+if (!unitOk) console.log(`\n=== why the unit and component tests failed\n${unitFailureSummary(unit, readLog('test-results/unit.log'))}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -37,7 +37,8 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
     for (const area of AREAS) await area.seed?.(ctx);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // a client that stops reading a large photograph must not hold up the shutdown
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => db.close());
   await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024 } });
   registerCors(app, opts.corsOrigins);

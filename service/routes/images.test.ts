@@ -25,6 +25,12 @@ describe('report images and AI details', () => {
 
   const list = (uuid: string, tk = token) =>
     svc.call<Reply<ReportImageListReply>>('GET', `/report/getImgListByReportId?report_uuid=${encodeURIComponent(uuid)}`, tk);
+  /** The status of a store file; the body is read, so no reply stays half-sent. */
+  const statusOf = async (url: string) => {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.status;
+  };
   const detail = (imgId: string) =>
     svc.call<Reply<Detail>>('GET', `/report/getAiDetailByImgId?imgId=${encodeURIComponent(imgId)}`, token);
 
@@ -150,7 +156,7 @@ describe('report images and AI details', () => {
     }
     // a photograph still under analysis has none
     const analysing = (await list('rpt-analysing-0001')).content!.right[0].img_id;
-    expect((await fetch(`${svc.url}/output/prod/layer/vessel-${analysing}.png-outputpng`)).status).toBe(404);
+    expect(await statusOf(`${svc.url}/output/prod/layer/vessel-${analysing}.png-outputpng`)).toBe(404);
   });
 
   it('lets a fault rule with a query single out one AI request, added beside the rules in force', async () => {
@@ -164,12 +170,21 @@ describe('report images and AI details', () => {
     expect((await detail(left)).code).toBe(2000);
     expect((await detail(right)).code).toBe(5000);
     expect((await detail(right)).code).toBe(2000);
-    expect((await fetch(`${svc.url}/input/prod/${left}.jpg`)).status).toBe(404);
-    expect((await fetch(`${svc.url}/input/prod/${left}.jpg`)).status).toBe(200);
+    expect(await statusOf(`${svc.url}/input/prod/${left}.jpg`)).toBe(404);
+    expect(await statusOf(`${svc.url}/input/prod/${left}.jpg`)).toBe(200);
   });
 
   it('copies the cached photographs into the data folder', () => {
     const id = demoImageId('rpt-dr-0001', 0);
     expect(fs.statSync(path.join(svc.ctx.stores.input, `${id}.jpg`)).size).toBeGreaterThan(100_000);
+  });
+
+  it('shuts down while a client has stopped reading a photograph', async () => {
+    const other = await startTestService();
+    const res = await fetch(`${other.url}/input/prod/${demoImageId('rpt-dr-0001', 0)}.jpg`);
+    expect(res.status).toBe(200);
+    // the body is never read: the reply stays half-sent until the service drops the connection
+    await other.close();
+    await expect(res.arrayBuffer()).rejects.toThrow();
   });
 });

@@ -1,0 +1,6 @@
+// Paints the demo photographs once before any test file starts a service that copies them.
+import { ensurePhotoCache } from './service/seed/make-photos.ts';
+
+export default async function setup(): Promise<void> {
+  await ensurePhotoCache();
+}
