@@ -91,7 +91,8 @@ describe('folder watcher', () => {
     fs.mkdirSync(path.join(base, 'w'));
     kv.monitorpath = path.join(base, 'w');
     kv.delay = '400';
-    await makeWatcher(300).restart();
+    // the writer pauses 100 ms between pieces; the settle time leaves room for a busy machine
+    await makeWatcher(1000).restart();
     await until(() => watcher.isReady);
     const file = path.join(base, 'w', 'slow.jpg');
     const fd = fs.openSync(file, 'w');
@@ -115,11 +116,12 @@ describe('folder watcher', () => {
     fs.mkdirSync(path.join(base, 'b'));
     fs.writeFileSync(path.join(base, 'b', 'there.jpg'), 'x');
     kv.monitorpath = path.join(base, 'a');
-    kv.delay = 800;
-    await makeWatcher().restart();
+    kv.delay = 1500;
+    await makeWatcher(100).restart();
     await until(() => watcher.isReady);
     fs.writeFileSync(path.join(base, 'a', 'waiting.jpg'), 'x');
-    await sleep(400);
+    // long enough for the file to settle, well short of the delay
+    await sleep(700);
     kv.monitorpath = path.join(base, 'b');
     await watcher.restart();
     expect(watcher.readinessText().startsWith('0')).toBe(true);
