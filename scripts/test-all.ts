@@ -35,7 +35,7 @@ function readLog(file: string): string {
 
 function readJson(file: string): Record<string, unknown> | null {
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    return JSON.parse(readLog(file)) as Record<string, unknown>;
   } catch {
     return null;
   }
