@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn, storageOf } from './sign-in-helpers.ts';
 import { emitHost, folderTitles, handlerCounts, installFakeHost, savedConfigs, sentMessages } from './fake-host.ts';
-import { DEMO_INSTITUTION } from '../service/seed/demo-users.ts';
+import { DEMO_INSTITUTION } from '../service/areas/users/seed.ts';
 
 async function openSettings(page: Page) {
   await signIn(page, 'nurse');

@@ -1,7 +1,7 @@
 // Signing in through the sign-in page, and calls of the test service on the side.
 import { expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
-import { DEMO_USERS } from '../service/seed/demo-users.ts';
+import { DEMO_USERS } from '../service/areas/users/seed.ts';
 
 export function demoPassword(username: string): string {
   const user = DEMO_USERS.find((u) => u.username === username);

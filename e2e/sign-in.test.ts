@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { demoPassword, shownMenu, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
-import { DEMO_INSTITUTION, DEMO_USERS } from '../service/seed/demo-users.ts';
+import { DEMO_INSTITUTION, DEMO_USERS } from '../service/areas/users/seed.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
 /** What the side menu of each demo user shows: top-level entries, then each group with its entries. */

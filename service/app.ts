@@ -9,7 +9,7 @@ import { registerCors } from './lib/cors.ts';
 import { registerFaults } from './lib/faults.ts';
 import { registerStores, storePaths } from './lib/stores.ts';
 import { fail } from './lib/envelope.ts';
-import { AREAS } from './areas.ts';
+import { AREAS } from './areas/index.ts';
 
 export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'dataDir'> = {
   tokenTtlMs: 12 * 60 * 60 * 1000,

@@ -2,23 +2,12 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
 import { api } from './api.ts';
 import { TOKEN_KEY } from './store/index.ts';
+import { CODE_NO_TOKEN, CODE_TOKEN_EXPIRED, type ApiEnvelope } from '../shared/service/envelope.ts';
 
-/** The body of every service reply. */
-export interface ApiEnvelope<T = unknown> {
-  code: number;
-  content: T | null;
-  description: string;
-}
-
-/** Paged list content. */
-export interface PagedContent<T> {
-  data: T[];
-  total: number;
-}
-
-export const CODE_OK = 2000;
-export const CODE_NO_TOKEN = 4001;
-export const CODE_TOKEN_EXPIRED = 4002;
+export {
+  CODE_OK, CODE_NO_TOKEN, CODE_TOKEN_EXPIRED, CODE_FORBIDDEN, CODE_BAD_INPUT, CODE_FAILED,
+  type ApiEnvelope, type PagedContent,
+} from '../shared/service/envelope.ts';
 export const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser, ServiceContext } from './context.ts';
-import { CODE_NO_TOKEN, CODE_TOKEN_EXPIRED, fail } from './envelope.ts';
+import { CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOKEN_EXPIRED, fail } from './envelope.ts';
 import { digestToken, newToken } from './passwords.ts';
-import { parseJson } from './db.ts';
+import { parseJson, preparedOnce } from './db.ts';
 
 export const authSchema = `
 CREATE TABLE IF NOT EXISTS tokens (
@@ -11,23 +11,13 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );`;
 
-/** The token statements of one database, prepared once: the check runs on every call. */
-const statements = new WeakMap<ServiceContext['db'], ReturnType<typeof prepareTokenStatements>>();
-
-function prepareTokenStatements(db: ServiceContext['db']) {
-  return {
-    purge: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
-    insert: db.prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)'),
-    find: db.prepare(`SELECT t.expires_at, u.id, u.username, u.institution_id, u.roles
-      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`),
-  };
-}
-
-function tokenStatements(db: ServiceContext['db']) {
-  let prepared = statements.get(db);
-  if (!prepared) statements.set(db, (prepared = prepareTokenStatements(db)));
-  return prepared;
-}
+/** The token statements, prepared once per database: the check runs on every call. */
+const tokenStatements = preparedOnce((db) => ({
+  purge: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
+  insert: db.prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)'),
+  find: db.prepare(`SELECT t.expires_at, u.id, u.username, u.institution_id, u.roles
+    FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`),
+}));
 
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = newToken();
@@ -53,18 +43,27 @@ export function checkBearer(ctx: ServiceContext, header: string | undefined): To
   };
 }
 
-/** Every route needs a valid bearer token unless its config marks it public. */
+/** Whether the user holds at least one of the roles. */
+export function holdsRole(user: AuthUser, roles: readonly string[]): boolean {
+  return roles.some((role) => user.roles.includes(role));
+}
+
+/**
+ * Every route needs a valid bearer token unless its config marks it `public`; a route whose
+ * config names `roles` also needs one of them (else 4003 with the route's `refusal`).
+ */
 export function registerAuthHook(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('user', null);
   app.addHook('preHandler', async (request: FastifyRequest, reply) => {
     if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
     if (!request.routeOptions.url) return;
     const result = checkBearer(ctx, request.headers.authorization);
-    if ('user' in result) {
-      request.user = result.user;
-      return;
+    if (!('user' in result)) return reply.send(fail(result.description, result.code));
+    request.user = result.user;
+    const guard = request.routeOptions.config?.roles;
+    if (guard && !holdsRole(result.user, guard)) {
+      return reply.send(fail(request.routeOptions.config?.refusal ?? '无权访问', CODE_FORBIDDEN));
     }
-    return reply.send(fail(result.description, result.code));
   });
 }
 

@@ -54,5 +54,9 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a bearer token. */
     public?: boolean;
+    /** The route needs one of these roles; others get 4003. */
+    roles?: readonly string[];
+    /** The description of the 4003 reply; "无权访问" when absent. */
+    refusal?: string;
   }
 }

@@ -18,3 +18,16 @@ export function parseJson<T>(text: unknown, fallback: T): T {
     return fallback;
   }
 }
+
+/**
+ * Statements prepared once per database: `queries(db)` prepares them on the first call
+ * for that database and hands back the same set afterwards.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let set = prepared.get(db);
+    if (set === undefined) prepared.set(db, (set = prepare(db)));
+    return set;
+  };
+}

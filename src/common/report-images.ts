@@ -2,91 +2,17 @@
 // addresses of photographs and image products in the two image stores.
 import type { ApiBase } from '../api.ts';
 import type { AiResult } from './ai-result.ts';
+import type {
+  AiImageDetail as SharedAiImageDetail, ReportImage, ReportImageList, RunLengthEncoding,
+} from '../../shared/service/images.ts';
 
-/** One part of a quality-check answer. */
-export interface QualityPart { code: number; comment: string }
+export type {
+  QualityPart, ImageQuality, ReportImage, ReportImageList, Coord, RleRegion, PolygonRegion, BBox, LesionRegion,
+  CrossingBox, RunLengthEncoding,
+} from '../../shared/service/images.ts';
 
-/** The quality-check answer of a photograph. */
-export interface ImageQuality {
-  isqualified?: QualityPart;
-  isfundus?: QualityPart;
-  eyeflag?: QualityPart;
-  isdistinct?: QualityPart;
-  nerve?: QualityPart;
-  macular?: QualityPart;
-  [part: string]: QualityPart | undefined;
-}
-
-export interface ReportImage {
-  img_id: string;
-  /** 0 right eye, 1 left eye. */
-  eyeflag: number;
-  /** 0 unqualified, 1 qualified. */
-  is_qualified: number;
-  quality?: ImageQuality;
-}
-
-export interface ReportImageList {
-  left: ReportImage[];
-  right: ReportImage[];
-  other: ReportImage[];
-  allList: ReportImage[];
-}
-
-/** Coordinates may arrive as numbers or numeric text. */
-export type Coord = number | string;
-
-/** An area as horizontal runs: run i lies on row Row[i] from ColumnBegin[i] to ColumnEnd[i]. */
-export interface RleRegion {
-  Row: Coord[];
-  ColumnBegin: Coord[];
-  ColumnEnd: Coord[];
-}
-
-/** An open outline through the points (Column[i], Row[i]). */
-export interface PolygonRegion {
-  Row: Coord[];
-  Column: Coord[];
-}
-
-/** rowMin, colMin, rowMax, colMax. */
-export type BBox = [Coord, Coord, Coord, Coord];
-
-export interface LesionRegion extends RleRegion {
-  bbox: BBox;
-  confidence?: number | string;
-}
-
-/** An arteriovenous crossing: a box and a confidence; runs, if any, are not used. */
-export interface CrossingBox {
-  bbox: BBox;
-  confidence?: number | string;
-}
-
-export interface RunLengthEncoding {
-  VesselRegion?: { value?: RleRegion | null | [] };
-  ArteryRegion?: { value?: RleRegion | null | [] };
-  VeinRegion?: { value?: RleRegion | null | [] };
-  DiscRegion?: { value?: RleRegion | null | [] };
-  CupRegion?: { value?: RleRegion | null | [] };
-  DiscPolygon?: { value?: PolygonRegion | null | [] };
-  CupPolygon?: { value?: PolygonRegion | null | [] };
-  MicroPointRegionArr?: { value?: LesionRegion[] | null };
-  BloodRegionArr?: { value?: LesionRegion[] | null };
-  ExudateRegionArr?: { value?: LesionRegion[] | null };
-  SoftExudateRegionArr?: { value?: LesionRegion[] | null };
-  DrusenRegionArr?: { value?: LesionRegion[] | null };
-  AtrophyRegion?: { value?: RleRegion | null | [] };
-  ArteriovenousCrossingArr?: { value?: CrossingBox[] | null };
-  PROIRegion?: { value?: RleRegion | null | [] };
-  [key: string]: { value?: unknown } | undefined;
-}
-
-/** The AI answer for one photograph. */
-export interface AiImageDetail {
-  runLengthEncoding: RunLengthEncoding;
-  aiOriginalResult: AiResult;
-}
+/** The AI answer for one photograph, its findings read as the UI's record. */
+export type AiImageDetail = SharedAiImageDetail<AiResult>;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 

@@ -4,7 +4,7 @@ import {
   createRouter, createWebHashHistory, type LocationQueryRaw, type NavigationFailure, type RouteLocationNormalizedLoaded,
   type RouteRecordRaw, type Router, type RouterHistory,
 } from 'vue-router';
-import Index from '../views/Index.vue';
+import Index from '@/views/Index/Index.vue';
 import { CATCH_ALL_PAGE, PAGES, type PageRecord } from './routes.ts';
 
 declare module 'vue-router' {

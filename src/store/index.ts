@@ -1,6 +1,7 @@
 // Shared state of the UI: a few values every page may read and assign; never saved.
 import { reactive } from 'vue';
 import { createLayerFlags, flipLayer, type LayerFlags } from '../common/layer-flags.ts';
+import { parseRoleList } from '../services/roles.ts';
 
 /** Local-storage keys of the UI. */
 export const TOKEN_KEY = 'token';
@@ -41,16 +42,11 @@ export function checkLayer(key: string): void {
 }
 
 /** The role codes stored by the last menu reply; bad or missing text gives none. */
-export function storedRoles(storage: Storage = localStorage): string[] {
-  try {
-    const value: unknown = JSON.parse(storage.getItem(ROLE_LIST_KEY) ?? '[]');
-    return Array.isArray(value) ? value.filter((r): r is string => typeof r === 'string') : [];
-  } catch {
-    return [];
-  }
+export function storedRoles(storage: Pick<Storage, 'getItem'> = localStorage): string[] {
+  return parseRoleList(storage.getItem(ROLE_LIST_KEY)) ?? [];
 }
 
 /** Whether the stored role codes hold exactly `role`. */
-export function hasRole(role: string, storage: Storage = localStorage): boolean {
+export function hasRole(role: string, storage: Pick<Storage, 'getItem'> = localStorage): boolean {
   return storedRoles(storage).includes(role);
 }

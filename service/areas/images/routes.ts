@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../lib/context.ts';
+import { currentUser } from '../../lib/auth.ts';
+import { fail, ok, type ApiEnvelope } from '../../lib/envelope.ts';
+import { parseJson } from '../../lib/db.ts';
+import { routePath } from '../../../shared/service/paths.ts';
+import type {
+  AiImageDetail, ImageQualityRecord, ReportImage, ReportImageList, RunLengthEncoding,
+} from '../../../shared/service/images.ts';
+import { imagesQueries, type ImageRow } from './queries.ts';
+
+/** One photograph of a report as the client reads it. */
+export type ReportImageRow = ReportImage<ImageQualityRecord>;
+export type ReportImageListReply = ReportImageList<ImageQualityRecord>;
+
+function toReportImage(row: ImageRow): ReportImageRow {
+  const quality = parseJson<ImageQualityRecord | null>(row.quality, null);
+  const eyeCode = row.eye === 'left' ? 1 : row.eye === 'right' ? 0 : quality?.eyeflag?.code === 1 ? 1 : 0;
+  const qualified = row.eye === 'other' ? 0 : quality ? (quality.isqualified?.code === 1 ? 1 : 0) : 1;
+  return { img_id: row.img_id, eyeflag: eyeCode, is_qualified: qualified, ...(quality ? { quality } : {}) };
+}
+
+/** The photographs of the record with this report id, filed by eye; null when there is no such record. */
+export function reportImageList(ctx: ServiceContext, reportUuid: string, institutionId: number): ReportImageListReply | null {
+  const sql = imagesQueries(ctx.db);
+  const record = sql.recordOfReport(reportUuid, institutionId);
+  if (!record) return null;
+  const list: ReportImageListReply = { left: [], right: [], other: [], allList: [] };
+  for (const row of sql.imagesOfRecord(record.id)) {
+    const image = toReportImage(row);
+    (row.eye === 'left' ? list.left : row.eye === 'right' ? list.right : list.other).push(image);
+    list.allList.push(image);
+  }
+  return list;
+}
+
+export function imagesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const sql = imagesQueries(ctx.db);
+
+  app.get(routePath('getImgListByReportId'), async (request): Promise<ApiEnvelope<ReportImageListReply>> => {
+    const { report_uuid: reportUuid } = request.query as { report_uuid?: string };
+    if (!reportUuid) return fail('缺少报告编号');
+    const list = reportImageList(ctx, reportUuid, currentUser(request).institution_id);
+    return list ? ok(list) : fail('报告不存在');
+  });
+
+  app.get(routePath('preventionAiDetailByImgId'), async (request): Promise<ApiEnvelope<AiImageDetail>> => {
+    const { imgId } = request.query as { imgId?: string };
+    if (!imgId) return fail('缺少图片编号');
+    const row = sql.detailOf(imgId);
+    if (!row || (row.institution_id !== null && row.institution_id !== currentUser(request).institution_id)) {
+      return fail('图片不存在');
+    }
+    if (row.run_length_encoding === null) return fail('AI分析尚未完成');
+    return ok({
+      runLengthEncoding: parseJson<RunLengthEncoding>(row.run_length_encoding, {}),
+      aiOriginalResult: parseJson<Record<string, unknown>>(row.ai_original_result, {}),
+    });
+  });
+}

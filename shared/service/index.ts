@@ -1,0 +1,7 @@
+// The UI <-> service contract: envelope and codes, endpoint paths, the records of each area.
+export * from './envelope.ts';
+export * from './paths.ts';
+export type * from './users.ts';
+export { PASSWORD_PATTERN, PASSWORD_RULE_TEXT } from './users.ts';
+export type * from './images.ts';
+export type * from './panel.ts';

@@ -1,0 +1,29 @@
+// Field rules of the password change page.
+import { PASSWORD_PATTERN, PASSWORD_RULE_TEXT } from '../../../shared/service/users.ts';
+
+export { PASSWORD_PATTERN };
+
+/** Rule `validatePass` of the new password: the message, or null when it passes. */
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return '请输入新密码';
+  if (!PASSWORD_PATTERN.test(value)) return PASSWORD_RULE_TEXT;
+  return null;
+}
+
+/** Rule `validatePass2` of the repeated password. */
+export function validateRepeatedPassword(value: string, newPassword: string): string | null {
+  if (value === '') return '请再次输入密码';
+  if (value !== newPassword) return '两次输入密码不一致!';
+  return null;
+}
+
+/** The sign-in name of a `UserInfo`: `user.username`, else `username`. */
+export function usernameOf(content: unknown): string {
+  if (!content || typeof content !== 'object') return '';
+  const info = content as { user?: unknown; username?: unknown };
+  if (info.user && typeof info.user === 'object') {
+    const name = (info.user as { username?: unknown }).username;
+    return typeof name === 'string' ? name : '';
+  }
+  return typeof info.username === 'string' ? info.username : '';
+}
