@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
 const plainDate = (ms: number) => {
@@ -45,10 +46,10 @@ async function serviceCounters(token: string, path: string, start: string, end: 
 }
 
 test.describe('home dashboard', () => {
-  test('shows each group of the admin with the counters the service holds, for each range choice', async ({ page }) => {
+  test('shows each group of the admin with the counters the service holds, for each range choice', async ({ page, signInAs }) => {
     const urls = counterRequests(page);
     const token = await serviceToken('admin');
-    await signIn(page, 'admin');
+    await signInAs('admin');
     const today = plainDate(Date.now());
     await expect.poll(() => ranges(urls).sort()).toEqual(GROUPS.map(([, path]) => `${path} ${today} ${today}`).sort());
     await expect(page.locator('.groups > section')).toHaveCount(7);
@@ -97,9 +98,9 @@ test.describe('home dashboard', () => {
     expect(new Set(ranges(urls).map((r) => r.split(' ').slice(1).join(' ')))).toEqual(new Set([`${ym}-01 ${ym}-02`]));
   });
 
-  test('a slow reply of an earlier range is not shown over the range chosen last', async ({ page }) => {
+  test('a slow reply of an earlier range is not shown over the range chosen last', async ({ page, signInAs }) => {
     const token = await serviceToken('nurse');
-    await signIn(page, 'nurse');
+    await signInAs('nurse');
     const today = plainDate(Date.now());
     const threeDays = plainDate(Date.now() - 3 * DAY);
     const names = GROUPS[0][2];
@@ -127,8 +128,8 @@ test.describe('home dashboard', () => {
     ['confirm', ['qualityConfirmSummary', 'readerConfirmSummary']],
     ['reader', ['preventiveReader']],
   ] as const) {
-    test(`${username} sees only the groups of the dashboard roles held`, async ({ page }) => {
-      await signIn(page, username);
+    test(`${username} sees only the groups of the dashboard roles held`, async ({ page, signInAs }) => {
+      await signInAs(username);
       await expect(page.locator('.groups > section')).toHaveCount(fields.length);
       expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
         .toEqual(fields);
@@ -140,14 +141,14 @@ test.describe('home dashboard', () => {
     });
   }
 
-  test('roles in another order keep the fixed group order; a reply without content hides its group', async ({ page }) => {
+  test('roles in another order keep the fixed group order; a reply without content hides its group', async ({ page, signInAs }) => {
     await page.route('**/menu/usermenus', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { content: { roleList: string[] } };
       body.content.roleList.reverse();
       await route.fulfill({ response, json: body });
     });
-    await signIn(page, 'nurse');
+    await signInAs('nurse');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('roleList')))!)[0]).toBe('ROLE_Prevention_CHECK');
     await expect(page.locator('.groups > section')).toHaveCount(2);
     expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
@@ -159,7 +160,7 @@ test.describe('home dashboard', () => {
     await expect(page.locator('[data-group=preventiveDoc]')).toBeVisible();
   });
 
-  test('a user without any dashboard role sees the date bar alone and nothing is asked', async ({ page }) => {
+  test('a user without any dashboard role sees the date bar alone and nothing is asked', async ({ page, signInAs }) => {
     const urls = counterRequests(page);
     await page.route('**/menu/usermenus', async (route) => {
       const response = await route.fetch();
@@ -167,7 +168,7 @@ test.describe('home dashboard', () => {
       body.content.roleList = ['ROLE_READER'];
       await route.fulfill({ response, json: body });
     });
-    await signIn(page, 'blind1');
+    await signInAs('blind1');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('roleList'))).toBe('["ROLE_READER"]');
     await page.getByText('近五天', { exact: true }).click();
     await page.getByText('自定义', { exact: true }).click();
@@ -176,12 +177,12 @@ test.describe('home dashboard', () => {
     expect(urls).toEqual([]);
   });
 
-  test('a failed reply shows its description and leaves its group hidden', async ({ page }) => {
+  test('a failed reply shows its description and leaves its group hidden', async ({ page, signInAs }) => {
     await page.route('**/panel/quality?*', (route) => route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({ code: 5000, content: null, description: '统计服务暂不可用' }),
     }));
-    await signIn(page, 'quality');
+    await signInAs('quality');
     await expect(page.locator('.el-message--error')).toHaveText('统计服务暂不可用');
     await expect(page.locator('.groups > section')).toHaveCount(0);
     await expect(page.locator('.date-bar')).toBeVisible();

@@ -1,5 +1,6 @@
 // The fundus image viewer mounted alone against the local service.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { E2E_HARNESS_URL, E2E_SERVICE_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 
@@ -34,13 +35,6 @@ async function aiRegion(imgId: string, key: string): Promise<Runs> {
   const reply = await serviceCall<{ content: { runLengthEncoding: Record<string, { value: Runs }> } }>(
     token, `/report/getAiDetailByImgId?imgId=${imgId}`);
   return reply.content.runLengthEncoding[key].value;
-}
-
-/** Adds a fault rule of the service beside those in force. */
-async function fault(rule: Record<string, unknown>): Promise<void> {
-  await fetch(`${E2E_SERVICE_URL}/_faults`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ add: [rule] }),
-  });
 }
 
 async function openViewer(page: Page, props: Record<string, unknown>, lang = 'zh-CN'): Promise<void> {
@@ -360,7 +354,7 @@ test('a thumbnail pick removes the mask for good, and the step after a change to
   await expect(viewer(page)).toHaveAttribute('data-shown', right[0].img_id);
 });
 
-test('a failing AI request shows nothing; the photograph is then shown without layers and its detail not asked again', async ({ page }) => {
+test('a failing AI request shows nothing; the photograph is then shown without layers and its detail not asked again', async ({ page, fault }) => {
   const { right } = await imageList('rpt-dr-0002');
   const imgId = right[0].img_id;
   await fault({ kind: 'error', pathPrefix: `/report/getAiDetailByImgId?imgId=${imgId}`, code: 5000, description: '服务异常', times: 1 });
@@ -382,7 +376,7 @@ test('a failing AI request shows nothing; the photograph is then shown without l
   expect(aiCalls).toHaveLength(1);
 });
 
-test('a photograph that does not load leaves the shown image, and is requested again when chosen again', async ({ page }) => {
+test('a photograph that does not load leaves the shown image, and is requested again when chosen again', async ({ page, fault }) => {
   const { right, left } = await imageList('rpt-dr-0003');
   await fault({ kind: 'http', pathPrefix: `/input/prod/${left[0].img_id}.jpg?time=`, code: 404, times: 1 });
   await openViewer(page, { reportId: 'rpt-dr-0003' });
@@ -402,7 +396,7 @@ test('a photograph that does not load leaves the shown image, and is requested a
   await nextComposition(page, count, left[0].img_id);
 });
 
-test('a load that completes after another photograph was chosen does not replace the shown image', async ({ page }) => {
+test('a load that completes after another photograph was chosen does not replace the shown image', async ({ page, fault }) => {
   const { left } = await imageList('rpt-match-0002');
   await openViewer(page, { reportId: 'rpt-match-0002' });
   await page.getByTestId('tab-left').click();
