@@ -27,4 +27,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Pages read replies through src/services (request, readers, useSession), never by hand.
+    files: ['src/views/**/*.ts', 'src/views/**/*.vue'],
+    ignores: ['src/views/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "BinaryExpression[operator=/^[!=]==?$/]:has(MemberExpression[property.name=/^(code|CODE)$/]):has(> Literal[raw=/^\\d+$/])",
+          message: 'Reply codes are read by src/services/request.ts.' },
+        { selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
+          message: 'Parse service text in src/services (readers) or src/common.' },
+        { selector: "CallExpression[callee.property.name='getItem'] > Literal[value='roleList']",
+          message: 'Roles come from useSession().' },
+      ],
+    },
+  },
 );
