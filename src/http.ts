@@ -75,6 +75,15 @@ export function setSignInEndedHandler(handler: () => void): void {
   signInEndedHandler = handler;
 }
 
+/**
+ * Ends the sign-in as the shared client does on 4001/4002: local storage cleared, the
+ * sign-in page shown. For replies that do not pass the client (the upload control's).
+ */
+export function endSignIn(storage: Storage | undefined = browserStorage()): void {
+  storage?.clear();
+  signInEndedHandler();
+}
+
 export function createHttp(options: HttpOptions = {}): HttpClient {
   const storage = options.storage ?? browserStorage;
   const signInEnded = options.onSignInEnded ?? (() => signInEndedHandler());

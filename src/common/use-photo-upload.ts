@@ -1,0 +1,237 @@
+// The photo upload of every upload screen: the upload control's hooks, the page list, the
+// eye lists, the page bar, corrections and removal. The rules live in ./photo-upload.ts.
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
+import { ElMessage, ElMessageBox, type UploadFile, type UploadInstance, type UploadRawFile } from 'element-plus';
+import { api } from '../api.ts';
+import { TOKEN_KEY } from '../store/index.ts';
+import { endsSignIn, endSignIn, http, withSegments, CODE_OK } from '../http.ts';
+import {
+  canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, failedItem, fileByEye, passesSizeCheck,
+  placeholderItem, screenLabel, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl, UploadProgressBar,
+  UPLOAD_CAPS, UPLOAD_TEXTS, widgetLabel, withoutItem, type EyeChoice, type ImageQuality, type UploadItem,
+  type UploadVariant,
+} from './photo-upload.ts';
+
+/** The service calls of the upload path (all but the upload itself go through the REST client). */
+export interface PhotoServices {
+  /** The quality answer, or null when the check failed or gave no answer. */
+  qualityCheck(imgId: string): Promise<ImageQuality | null>;
+  /** Whether the service took the correction. */
+  correct(imgId: string, eye: EyeChoice): Promise<boolean>;
+}
+
+export const photoServices: PhotoServices = {
+  async qualityCheck(imgId) {
+    try {
+      const reply = await http.get<ImageQuality>(withSegments(api.qualityservice, imgId));
+      const body = reply.data;
+      return body?.code === CODE_OK && body.content && typeof body.content === 'object' ? body.content : null;
+    } catch (error) {
+      console.warn(`quality check of ${imgId}: ${(error as Error)?.message ?? 'no answer'}`);
+      return null;
+    }
+  },
+  async correct(imgId, eye) {
+    try {
+      const reply = await http.get(withSegments(api.qualityedit, ...correctionSegments(imgId, eye)));
+      return reply.data?.code === CODE_OK;
+    } catch {
+      return false;
+    }
+  },
+};
+
+export interface PhotoUploadOptions {
+  variant: UploadVariant;
+  /** The upload control, so that removals on the desk and in the widget free its place. */
+  control?: Ref<UploadInstance | undefined>;
+  services?: PhotoServices;
+  /** Storage of the sign-in token (read once, now). */
+  storage?: Storage;
+  /** Called after every change of the page list (labels, corrections, removals). */
+  onChanged?(items: readonly UploadItem[]): void;
+}
+
+/** The upload control's reply to a file it posted. */
+type UploadReply = unknown;
+
+export function usePhotoUpload(options: PhotoUploadOptions) {
+  const { variant } = options;
+  const services = options.services ?? photoServices;
+  const storage = options.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+  const token = storage?.getItem(TOKEN_KEY) ?? '';
+  /** The upload control's own bearer header, read when the screen is created. */
+  const headers = { Authorization: `Bearer ${token}` };
+  const action = api.uploadimg;
+  const cap = UPLOAD_CAPS[variant];
+
+  const items = ref<UploadItem[]>([]);
+  const rightList = shallowRef<UploadItem[]>([]);
+  const leftList = shallowRef<UploadItem[]>([]);
+  const bar = reactive({ uploading: false, progressing: 0 });
+  const progressBar = new UploadProgressBar((state) => Object.assign(bar, state));
+
+  const findByUid = (uid: number) => items.value.find((item) => item.uid === uid);
+  const findByImgId = (imgId: string) => items.value.find((item) => item.imgId === imgId);
+
+  function refile(): void {
+    const { right, left } = fileByEye(items.value);
+    rightList.value = right;
+    leftList.value = left;
+    options.onChanged?.(items.value);
+  }
+
+  function replace(uid: number, next: UploadItem): UploadItem | undefined {
+    const index = items.value.findIndex((item) => item.uid === uid);
+    if (index < 0) return undefined;
+    items.value.splice(index, 1, next);
+    return items.value[index];
+  }
+
+  /** Takes a file out of the upload control's own list, so its place is free again. */
+  function releaseFromControl(uid: number): void {
+    const control = options.control?.value;
+    if (!control) return;
+    control.handleRemove({ uid } as UploadRawFile);
+  }
+
+  /** Size check; adds the placeholder. */
+  function beforeUpload(file: UploadRawFile): boolean {
+    if (!passesSizeCheck(file.size)) {
+      ElMessage.warning(UPLOAD_TEXTS.tooSmall);
+      return false;
+    }
+    items.value.push(placeholderItem(file.uid, variant));
+    return true;
+  }
+
+  /** A choice over the control's cap, refused whole. */
+  function chooseimg(): void {
+    ElMessage.warning(UPLOAD_TEXTS.tooMany);
+  }
+
+  /** Whether a choice of `chosen` files fits (the widget and the desk count their listed photographs). */
+  function fits(chosen: number): boolean {
+    return !exceedsCap(chosen, countedItems(items.value).length, cap);
+  }
+
+  function uploadOnProgress(event: { percent?: number }, file: Pick<UploadFile, 'uid'>): void {
+    const item = findByUid(file.uid);
+    if (item) item.progress = Math.floor(event.percent ?? 0);
+    if (variant === 'dr' || variant === 'form') progressBar.progress();
+  }
+
+  function uploadOnChange(file: Pick<UploadFile, 'status'>): void {
+    if (file.status === 'fail' && variant === 'dr') ElMessage.error(UPLOAD_TEXTS.uploadError);
+  }
+
+  function uploadOnError(_error: unknown, file: Pick<UploadFile, 'uid'>): void {
+    const item = findByUid(file.uid);
+    if (item) replace(file.uid, failedItem(item));
+    progressBar.failed();
+    refile();
+  }
+
+  async function uploadOnSuccess(reply: UploadReply, file: Pick<UploadFile, 'uid'>): Promise<void> {
+    const item = findByUid(file.uid);
+    if (!item) return;
+    if (endsSignIn(reply)) {
+      // the upload passed the REST client by: end the sign-in as it would
+      items.value = items.value.filter((other) => other.uid !== file.uid);
+      releaseFromControl(file.uid);
+      progressBar.failed();
+      endSignIn(storage);
+      return;
+    }
+    const imgId = uploadedImageId(reply);
+    if (!imgId) {
+      replace(file.uid, failedItem(item));
+      progressBar.failed();
+      refile();
+      return;
+    }
+    replace(file.uid, uploadedItem(item, imgId, uploadedUrl(variant, imgId, api), variant));
+    const answer = await services.qualityCheck(imgId);
+    progressBar.answered();
+    const target = findByImgId(imgId);
+    if (!target) return;
+    if (variant === 'widget') target.name = widgetLabel(answer);
+    else Object.assign(target, screenLabel(answer));
+    refile();
+  }
+
+  async function correct(item: UploadItem, eye: EyeChoice): Promise<boolean> {
+    if (!item.imgId) return false;
+    const done = await services.correct(item.imgId, eye);
+    if (!done) return false;
+    Object.assign(item, correctedFields(eye, variant));
+    ElMessage.success(UPLOAD_TEXTS.corrected);
+    return true;
+  }
+
+  /** A photograph dropped into the other eye's list: the receiving list reports it. */
+  async function onAddImg(list: UploadItem[], newIndex: number, eye: EyeChoice): Promise<void> {
+    const item = list[newIndex];
+    if (item) await correct(item, eye);
+  }
+  const onAddImgRight = (event: { newIndex?: number }) => onAddImg(rightList.value, event.newIndex ?? -1, '1');
+  const onAddImgLeft = (event: { newIndex?: number }) => onAddImg(leftList.value, event.newIndex ?? -1, '0');
+
+  /** The chooser's confirm button. */
+  async function editResult(item: UploadItem): Promise<void> {
+    item.visible = false;
+    if (item.val !== '1' && item.val !== '0') return;
+    if (await correct(item, item.val)) refile();
+  }
+
+  async function handleFileRemove(item: UploadItem): Promise<void> {
+    if (!canRemove(item)) return;
+    try {
+      await ElMessageBox.confirm(UPLOAD_TEXTS.removeQuestion, UPLOAD_TEXTS.removeTitle, {
+        confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning',
+      });
+    } catch {
+      return;
+    }
+    ElMessage.success(UPLOAD_TEXTS.removed);
+    const before = items.value;
+    items.value = withoutItem(before, item, variant);
+    // the desk and the widget free the places; the DR page and the form keep counting them
+    if (variant === 'desk' || variant === 'widget') {
+      for (const gone of before) if (!items.value.includes(gone)) releaseFromControl(gone.uid);
+    }
+    refile();
+  }
+
+  onBeforeUnmount(() => progressBar.dispose());
+
+  return {
+    items,
+    rightList,
+    leftList,
+    bar,
+    headers,
+    action,
+    cap,
+    /** Photographs that count toward the screen's photograph count (failed uploads do not). */
+    listed: computed(() => countedItems(items.value)),
+    /** Image ids the DR page and the workstation form submit. */
+    submittedIds: computed(() => submittedImgIds(items.value)),
+    /** The widget's and the desk's ids: every uploaded photograph, in list order. */
+    uploadedIds: computed(() => items.value.map((item) => item.imgId).filter(Boolean)),
+    fits,
+    refile,
+    beforeUpload,
+    chooseimg,
+    uploadOnProgress,
+    uploadOnChange,
+    uploadOnSuccess,
+    uploadOnError,
+    onAddImgRight,
+    onAddImgLeft,
+    editResult,
+    handleFileRemove,
+  };
+}
+
+export type PhotoUpload = ReturnType<typeof usePhotoUpload>;
