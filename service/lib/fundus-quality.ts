@@ -35,8 +35,8 @@ export type QualityVerdicts = Partial<Record<'isqualified' | 'isfundus' | 'eyefl
 
 /** Box blur of a single-channel image, `passes` times (three passes come close to a Gaussian). */
 function boxBlur(src: Float32Array, w: number, h: number, radius: number, passes = 3): Float32Array {
-  let a = src.slice();
-  let b = new Float32Array(a.length);
+  const a = src.slice();
+  const b = new Float32Array(a.length);
   const size = 2 * radius + 1;
   for (let p = 0; p < passes; p++) {
     for (let y = 0; y < h; y++) {
