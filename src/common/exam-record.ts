@@ -1,66 +1,14 @@
 // The examination record: what each writer sends to `recordAdd`, what `getrecord` answers,
 // the desk's dictionaries and the reading-doctor chooser.
-import type { BookType, Gender, TmpSave, UserFrom } from './record-codes.ts';
-import { TmpSave as TMP } from './record-codes.ts';
+import {
+  CATARACT_HISTORY_ID, DIABETES_HISTORY_ID, TmpSave as TMP,
+  type ExamRecordBody, type Gender, type LocationTag, type ReadingDoctor,
+} from '../../shared/service/records.ts';
 
-/** The IP-location answer's `content`; the client only passes it on. */
-export type LocationTag = Record<string, unknown>;
-
-/** The `recordAdd` body; keys in the order the desk writes them, then those only the mobile pages add. */
-export interface ExamRecordBody {
-  patient_id?: string | number;
-  username?: string;
-  gender?: Gender;
-  age?: number | string;
-  phone?: string;
-  left_vision?: string;
-  right_vision?: string;
-  left_vision_corrective?: string;
-  right_vision_corrective?: string;
-  idcard?: string;
-  record_id?: string | number;
-  img_id_list: string[];
-  check_item_list?: number[];
-  main_action_list?: number[];
-  other_main_action?: string;
-  camera_type?: number;
-  location?: LocationTag | '';
-  reading_user?: number | string;
-  tmp_save: TmpSave;
-  identifier?: string;
-  ext1?: string;
-  create_user?: number;
-}
-
-/** One record as `getrecord` answers it (the fields the pages read, and the lists' own). */
-export interface ExamRecord {
-  id: number;
-  patient_id: number;
-  name: string;
-  age: number | string;
-  gender: Gender | string;
-  phone: string;
-  idcard: string;
-  identifier: string;
-  tmp_save: TmpSave;
-  status: number;
-  check_item_list: number[];
-  check_item_name: string;
-  camera_type: number;
-  img_id_list: string[];
-  reading_user: number | string;
-  user_from: UserFrom;
-  info_status: number;
-  /** Id of the record's AI report; "" until the examination is submitted. */
-  computer_report_uuid: string;
-  bookType: BookType | string;
-  bookDate: string;
-  createTime: string;
-  create_user: number | null;
-  create_user_name: string;
-  institution_id: number;
-  institution_name: string;
-}
+export { CATARACT_HISTORY_ID, DIABETES_HISTORY_ID } from '../../shared/service/records.ts';
+export type {
+  ExamRecord, ExamRecordBody, LocationTag, MainAction, MedicalHistory, ReadingDoctor,
+} from '../../shared/service/records.ts';
 
 /**
  * The sex field's value as `gender`: "男", "0", 0 and "" give 0; "女", "1" and 1 give 1;
@@ -186,33 +134,9 @@ export function mobileBookingBody(input: MobileBookingInput): ExamRecordBody {
   return body;
 }
 
-/** A row of the chief-complaint dictionary; `selected` is the desk's own flag. */
-export interface MainAction {
-  id: number;
-  name?: string;
-  selected?: boolean;
-}
-
-/** A row of the medical-history dictionary; `selected` is the desk's own flag. */
-export interface MedicalHistory {
-  id: number;
-  name: string;
-  selected?: boolean;
-}
-
-/** Medical-history ids with a meaning in the client. */
-export const CATARACT_HISTORY_ID = 4;
-export const DIABETES_HISTORY_ID = 6;
-
 /** Whether the reports show a diabetes history: 6 is the first entry of the patient's list. */
 export function hasDiabetesHistory(list: unknown): boolean {
   return Array.isArray(list) && Number(list[0]) === DIABETES_HISTORY_ID;
-}
-
-/** A reading doctor of the institution (`listWithIns`). */
-export interface ReadingDoctor {
-  name: string;
-  user: { id: number };
 }
 
 /** The role that shows the reading-doctor chooser. */

@@ -4,20 +4,11 @@
 /** The screens that upload photographs, each with its own variant of the rules. */
 export type UploadVariant = 'dr' | 'desk' | 'widget' | 'form';
 
-/** One verdict of the quality check. */
-export interface QualityVerdict {
-  code: number | string;
-  comment: string;
-}
+import type { QualityAnswer, QualityVerdict, QualityVerdicts } from '../../shared/service/records.ts';
 
-export type QualityKey = 'isqualified' | 'isfundus' | 'isdistinct' | 'nerve' | 'eyeflag' | 'macular';
-export type QualityVerdicts = Partial<Record<QualityKey, QualityVerdict>>;
-
-/** The quality check's answer for one photograph (`content` of `qualityservice`). */
-export interface ImageQuality {
-  img_id: string;
-  quality?: QualityVerdicts | null;
-}
+export type { QualityAnswer, QualityKey, QualityVerdict, QualityVerdicts } from '../../shared/service/records.ts';
+/** The quality check's answer for one photograph. */
+export type ImageQuality = QualityAnswer;
 
 /** One photograph in an upload list. */
 export interface UploadItem {
