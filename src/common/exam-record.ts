@@ -1,7 +1,7 @@
 // The examination record: what each writer sends to `recordAdd`, what `getrecord` answers,
 // the desk's dictionaries and the reading-doctor chooser.
 import {
-  CATARACT_HISTORY_ID, DIABETES_HISTORY_ID, TmpSave as TMP,
+  DIABETES_HISTORY_ID, TmpSave as TMP,
   type ExamRecordBody, type Gender, type LocationTag, type ReadingDoctor,
 } from '../../shared/service/records.ts';
 
