@@ -2,10 +2,11 @@
 // exports its ServiceArea, and one line here.
 import type { ServiceArea } from '../lib/context.ts';
 import { usersArea } from './users/index.ts';
+import { dictionariesArea } from './dictionaries/index.ts';
 import { recordsArea } from './records/index.ts';
 import { panelArea } from './panel/index.ts';
 import { imagesArea } from './images/index.ts';
 import { updatesArea } from './updates/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
-export const AREAS: ServiceArea[] = [usersArea, recordsArea, panelArea, imagesArea, updatesArea];
+export const AREAS: ServiceArea[] = [usersArea, dictionariesArea, recordsArea, panelArea, imagesArea, updatesArea];

@@ -225,7 +225,7 @@ export function chooserOptions(variant: UploadVariant): { label: string; value: 
 }
 
 /** The `qualityedit` path segments of a correction: image id, usability 1, eye. */
-export function correctionSegments(imgId: string, eye: EyeChoice): [string, number, number] {
+export function correctionSegments(imgId: string, eye: EyeChoice): [string, 1, 0 | 1] {
   return [imgId, 1, eye === '1' ? 1 : 0];
 }
 

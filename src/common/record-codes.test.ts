@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLocale } from '../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import {
   bookTypeFormatter, checkItemBookType, genderText, hasAiResult, recordStatusKey, recordStatusText, userFromText,
 } from './record-codes.ts';

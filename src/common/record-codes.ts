@@ -1,6 +1,6 @@
 // Codes and small records that the intake pages and the record lists share: record states,
 // origins, book types, check items, booking rows and report templates.
-import { t } from '../i18n.ts';
+import { t } from '@/i18n.ts';
 import { BookType, UserFrom, type CheckItem } from '../../shared/service/records.ts';
 
 export {

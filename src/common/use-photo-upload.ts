@@ -2,9 +2,10 @@
 // eye lists, the page bar, corrections and removal. The rules live in ./photo-upload.ts.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
 import { ElMessage, ElMessageBox, type UploadFile, type UploadInstance, type UploadRawFile } from 'element-plus';
-import { api } from '../api.ts';
-import { TOKEN_KEY } from '../store/index.ts';
-import { endsSignIn, endSignIn, http, withSegments, CODE_OK } from '../http.ts';
+import { api } from '@/api.ts';
+import { TOKEN_KEY } from '@/store/index.ts';
+import { endsSignIn, endSignIn } from '@/http.ts';
+import { correctQuality, fetchQuality } from '@/services/images.ts';
 import {
   canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, failedItem, fileByEye, passesSizeCheck,
   placeholderItem, screenLabel, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl, UploadProgressBar,
@@ -22,22 +23,11 @@ export interface PhotoServices {
 
 export const photoServices: PhotoServices = {
   async qualityCheck(imgId) {
-    try {
-      const reply = await http.get<ImageQuality>(withSegments(api.qualityservice, imgId));
-      const body = reply.data;
-      return body?.code === CODE_OK && body.content && typeof body.content === 'object' ? body.content : null;
-    } catch (error) {
-      console.warn(`quality check of ${imgId}: ${(error as Error)?.message ?? 'no answer'}`);
-      return null;
-    }
+    const result = await fetchQuality(imgId);
+    return result.ok ? result.content : null;
   },
   async correct(imgId, eye) {
-    try {
-      const reply = await http.get(withSegments(api.qualityedit, ...correctionSegments(imgId, eye)));
-      return reply.data?.code === CODE_OK;
-    } catch {
-      return false;
-    }
+    return (await correctQuality(...correctionSegments(imgId, eye))).ok;
   },
 };
 

@@ -1,6 +1,9 @@
-// Calls of the images area: a report's photographs and the AI detail of one photograph.
+// Calls of the images area: a report's photographs, the AI detail of one photograph, the quality
+// check and its correction (the upload itself is posted by the upload control).
 import { api } from '@/api.ts';
-import { withValue } from '@/http.ts';
+import { withSegments, withValue } from '@/http.ts';
+import type { QualityAnswer } from '../../shared/service/records.ts';
+import { anyContent, objectOf } from './read.ts';
 import { readAiImageDetail, readReportImageList, type AiImageDetail, type ReportImageList } from '@/common/report-images.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
 
@@ -13,4 +16,14 @@ export function fetchReportImages(reportId: string | number,
 /** The AI detail of one photograph; failures are quiet (the photograph is shown without layers). */
 export function fetchAiDetail(imgId: string, options: RequestOptions<AiImageDetail> = {}): Promise<Result<AiImageDetail>> {
   return get(withValue(api.preventionAiDetailByImgId, imgId), { toast: false, ...options, read: readAiImageDetail });
+}
+
+/** The quality check of an uploaded photograph; quiet on failure (the upload list labels it). */
+export function fetchQuality(imgId: string, options: RequestOptions<QualityAnswer> = {}): Promise<Result<QualityAnswer>> {
+  return get(withSegments(api.qualityservice, imgId), { toast: false, ...options, read: objectOf<QualityAnswer>() });
+}
+
+/** Marks a photograph usable (1) or not (0) and of the right (1) or left (0) eye; quiet on failure. */
+export function correctQuality(imgId: string, usable: 0 | 1, eye: 0 | 1): Promise<Result<unknown>> {
+  return get(withSegments(api.qualityedit, imgId, usable, eye), { toast: false, read: anyContent });
 }

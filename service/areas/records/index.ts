@@ -1,8 +1,17 @@
 import type { ServiceArea } from '../../lib/context.ts';
 import { RECORDS_SCHEMA } from './schema.ts';
+import { ANALYSES_SCHEMA, ensureColumns, RECORD_COLUMNS } from './columns.ts';
+import { recordsRoutes } from './routes.ts';
 
 /**
- * Patients, examination records and their photographs. Other areas seed rows
- * and add routes over these tables (see `seed.ts` for the seed helpers).
+ * Patients, examination records and their photographs: `recordAdd`, `getrecord` and the simulated
+ * analysis. Other areas seed rows and add routes over these tables (see `seed.ts` for the seed helpers).
  */
-export const recordsArea: ServiceArea = { name: 'records', schema: RECORDS_SCHEMA, routes() {} };
+export const recordsArea: ServiceArea = {
+  name: 'records',
+  schema: RECORDS_SCHEMA + ANALYSES_SCHEMA,
+  seed(ctx) {
+    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+  },
+  routes: recordsRoutes,
+};

@@ -2,6 +2,7 @@
 // photograph (a bright, reddish round field on a dark surround), is it sharp, is the optic
 // disc visible, which eye (the disc's side), and where the macula lies.
 import sharp from 'sharp';
+import type { QualityVerdicts } from '../../../shared/service/records.ts';
 
 /** Side of the working copy that the measures run on. */
 const WORK_SIZE = 768;
@@ -30,8 +31,6 @@ export interface FundusMeasures {
   eye: 'right' | 'left' | null;
 }
 
-export interface QualityPart { code: number; comment: string }
-export type QualityVerdicts = Partial<Record<'isqualified' | 'isfundus' | 'eyeflag' | 'isdistinct' | 'nerve' | 'macular', QualityPart>>;
 
 /** Box blur of a single-channel image, `passes` times (three passes come close to a Gaussian). */
 function boxBlur(src: Float32Array, w: number, h: number, radius: number, passes = 3): Float32Array {

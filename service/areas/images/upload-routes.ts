@@ -1,0 +1,121 @@
+// The photo upload, its quality check and the correction of a photograph's eye and usability.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import sharp, { type Sharp } from 'sharp';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../lib/context.ts';
+import { currentUser } from '../../lib/auth.ts';
+import { fail, ok, type ApiEnvelope } from '../../lib/envelope.ts';
+import { parseJson } from '../../lib/db.ts';
+import { serviceTime } from '../../lib/time.ts';
+import { int } from '../../lib/route.ts';
+import { routePath } from '../../../shared/service/paths.ts';
+import type { QualityAnswer, QualityVerdicts, UploadedImage } from '../../../shared/service/records.ts';
+import { THUMB_MINI_WIDTH, THUMB_WIDTH } from '../../seed/photos/make-photos.ts';
+import { fixedAnswer } from './fixed-answers.ts';
+import { measureFundus, qualityOfMeasures, type FundusMeasures } from './quality.ts';
+import { uploadQueries, type OwnedImage } from './queries-uploads.ts';
+
+/** Formats the upload takes; anything else is refused as no photograph. */
+const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'tiff']);
+const IMAGE_ID = /^[0-9a-f]{24,32}$/;
+
+/** The photograph's file in the input store. */
+export function photoFile(ctx: ServiceContext, imgId: string): string {
+  return path.join(ctx.stores.input, `${imgId}.jpg`);
+}
+
+/** The stored measures of an uploaded photograph, measuring it the first time. */
+export async function measuresOf(ctx: ServiceContext, image: OwnedImage): Promise<FundusMeasures> {
+  const stored = parseJson<FundusMeasures | null>(image.measures, null);
+  if (stored) return stored;
+  const measures = await measureFundus(await fs.promises.readFile(photoFile(ctx, image.img_id)));
+  if (image.sha1) uploadQueries(ctx.db).saveMeasures(image.img_id, measures);
+  return measures;
+}
+
+const eyeOf = (quality: QualityVerdicts): 'right' | 'left' | 'other' => {
+  const code = Number(quality.eyeflag?.code);
+  return quality.eyeflag ? (code === 0 ? 'right' : code === 1 ? 'left' : 'other') : 'other';
+};
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const sql = uploadQueries(ctx.db);
+
+  app.post(routePath('uploadimg'), async (request): Promise<ApiEnvelope<UploadedImage>> => {
+    const user = currentUser(request);
+    if (!request.isMultipart()) return fail('请以表单上传图片文件');
+    const part = await request.file();
+    if (!part) return fail('缺少图片文件');
+    const bytes = await part.toBuffer();
+    if (bytes.length === 0) return fail('图片文件为空');
+    let meta: Awaited<ReturnType<Sharp['metadata']>>;
+    try {
+      meta = await sharp(bytes).metadata();
+    } catch {
+      return fail('不是图片文件，请上传眼底照片');
+    }
+    if (!meta.format || !PHOTO_FORMATS.has(meta.format) || !meta.width || !meta.height) {
+      return fail('不是图片文件，请上传眼底照片');
+    }
+    const imgId = randomBytes(16).toString('hex');
+    const file = photoFile(ctx, imgId);
+    await fs.promises.mkdir(ctx.stores.input, { recursive: true });
+    try {
+      const photo = meta.format === 'jpeg' ? bytes : await sharp(bytes).jpeg({ quality: 92 }).toBuffer();
+      await fs.promises.writeFile(file, photo);
+      for (const [suffix, width] of [['-thumb', THUMB_WIDTH], ['-thumbMini', THUMB_MINI_WIDTH]] as const) {
+        await sharp(photo).resize({ width, withoutEnlargement: true }).jpeg({ quality: 85 }).toFile(`${file}${suffix}`);
+      }
+    } catch (error) {
+      for (const suffix of ['', '-thumb', '-thumbMini']) fs.rmSync(`${file}${suffix}`, { force: true });
+      console.warn(`upload: ${(error as Error).message}`);
+      return fail('图片无法读取，请上传完整的眼底照片');
+    }
+    sql.insert({
+      img_id: imgId, institution_id: user.institution_id, user_id: user.id,
+      file_name: path.basename(part.filename ?? '').slice(0, 200), sha1: createHash('sha1').update(bytes).digest('hex'),
+      width: meta.width, height: meta.height, created_at: serviceTime(ctx.now()),
+    });
+    return ok({ img_id: imgId });
+  });
+
+  app.get(`${routePath('qualityservice')}:imgId`, async (request): Promise<ApiEnvelope<QualityAnswer>> => {
+    const { imgId } = request.params as { imgId: string };
+    const image = IMAGE_ID.test(imgId) ? sql.ownedImage(imgId, currentUser(request).institution_id) : undefined;
+    if (!image) return fail('图片不存在');
+    const fixed = ctx.options.faults ? fixedAnswer(image.file_name) : undefined;
+    if (fixed && 'code' in fixed) return fail(fixed.description, fixed.code);
+    if (fixed) {
+      if (fixed.quality) sql.saveQuality(imgId, fixed.quality, eyeOf(fixed.quality));
+      return ok({ img_id: imgId, quality: fixed.quality });
+    }
+    let quality: QualityVerdicts;
+    try {
+      quality = qualityOfMeasures(await measuresOf(ctx, image));
+    } catch (error) {
+      console.warn(`quality check of ${imgId}: ${(error as Error).message}`);
+      return fail('图片无法读取，质控检测失败');
+    }
+    sql.saveQuality(imgId, quality, eyeOf(quality));
+    return ok({ img_id: imgId, quality });
+  });
+
+  app.get(`${routePath('qualityedit')}:imgId/:usable/:eye`, async (request): Promise<ApiEnvelope<null>> => {
+    const params = request.params as { imgId: string; usable: string; eye: string };
+    const { imgId } = params;
+    const usable = int({ min: 0, max: 1 })(params.usable, 'is_qualified');
+    const eye = int({ min: 0, max: 1 })(params.eye, 'eye');
+    const image = IMAGE_ID.test(imgId) ? sql.ownedImage(imgId, currentUser(request).institution_id) : undefined;
+    if (!image) return fail('图片不存在');
+    const quality: QualityVerdicts = {
+      ...parseJson<QualityVerdicts>(image.quality, {}),
+      isqualified: usable === 1 ? { code: 1, comment: '合格' } : { code: 0, comment: '不合格' },
+      // in this call 1 is the right eye; the stored verdict says 0 for the right eye
+      eyeflag: eye === 1 ? { code: 0, comment: '右眼' } : { code: 1, comment: '左眼' },
+    };
+    sql.saveQuality(imgId, quality, eye === 1 ? 'right' : 'left');
+    return ok(null);
+  });
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../../lib/db.ts';
+
+/**
+ * Columns the records table gained after its first release. A data folder made before them
+ * gets them added in place (`CREATE TABLE IF NOT EXISTS` leaves an existing table as it is).
+ */
+export const RECORD_COLUMNS: Readonly<Record<string, string>> = {
+  identifier: "TEXT NOT NULL DEFAULT ''",
+  age: "TEXT NOT NULL DEFAULT ''",
+  user_from: 'INTEGER NOT NULL DEFAULT 0',
+  info_status: 'INTEGER NOT NULL DEFAULT 0',
+  reading_user: 'INTEGER',
+};
+
+/** Adds the named columns a table lacks; names and types are the code's own, never input. */
+export function ensureColumns(db: Db, table: string, columns: Readonly<Record<string, string>>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
+/** Submitted examinations waiting for their simulated analysis. */
+export const ANALYSES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS analyses (
+  record_id INTEGER PRIMARY KEY REFERENCES records(id) ON DELETE CASCADE,
+  due_at INTEGER NOT NULL
+);`;

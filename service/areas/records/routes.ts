@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../../lib/context.ts';
+import { currentUser } from '../../lib/auth.ts';
+import { ok, type ApiEnvelope } from '../../lib/envelope.ts';
+import { int, readQuery } from '../../lib/route.ts';
+import { routePath } from '../../../shared/service/paths.ts';
+import type { ExamRecord } from '../../../shared/service/records.ts';
+import { ensureColumns, RECORD_COLUMNS } from './columns.ts';
+import { startAnalyses } from './analysis.ts';
+import { readRecord } from './read.ts';
+import { readSubmission, writeSubmission } from './submit.ts';
+
+export function recordsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+  const analyses = startAnalyses(app, ctx);
+
+  app.post(routePath('recordAdd'), async (request): Promise<ApiEnvelope<ExamRecord>> => {
+    const user = currentUser(request);
+    const submission = readSubmission(request);
+    const { recordId, submitted } = writeSubmission(ctx, user, submission);
+    if (submitted) analyses.schedule(recordId, ctx.now() + ctx.options.analysisDelayMs);
+    return ok(readRecord(ctx, recordId, user.institution_id)!, submitted ? '提交成功' : '保存成功');
+  });
+
+  app.get(routePath('getrecord'), async (request): Promise<ApiEnvelope<ExamRecord | null>> => {
+    const { record_id: recordId } = readQuery(request, { record_id: int({ min: 1 }) });
+    return ok(readRecord(ctx, recordId, currentUser(request).institution_id));
+  });
+}
