@@ -9,7 +9,7 @@ import { currentUser } from '../../lib/auth.ts';
 import { fail, ok, type ApiEnvelope } from '../../lib/envelope.ts';
 import { parseJson } from '../../lib/db.ts';
 import { serviceTime } from '../../lib/time.ts';
-import { int } from '../../lib/route.ts';
+import { badInput, int } from '../../lib/route.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { QualityAnswer, QualityVerdicts, UploadedImage } from '../../../shared/service/records.ts';
 import { THUMB_MINI_WIDTH, THUMB_WIDTH } from '../../seed/photos/make-photos.ts';
@@ -118,4 +118,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     sql.saveQuality(imgId, quality, eye === 1 ? 'right' : 'left');
     return ok(null);
   });
+
+  // a correction path without its three segments is malformed, not unknown
+  app.get(`${routePath('qualityedit')}*`, async () => badInput('缺少参数 图片编号、是否合格或眼别'));
 }
