@@ -1,6 +1,7 @@
 // A stand-in of the host's bridge, installed before the page's scripts: records what the page sends,
 // lets the test emit host messages, and answers the folder dialog as told.
 import type { Page } from '@playwright/test';
+import { kvconfigDefaults } from '../shared/kvconfig.ts';
 
 export interface FakeHostOptions {
   /** Members of `kvconfig` over the defaults. */
@@ -21,12 +22,9 @@ interface FakeHostState {
 }
 
 export async function installFakeHost(page: Page, options: FakeHostOptions = {}): Promise<void> {
-  await page.addInitScript((opts: FakeHostOptions) => {
+  await page.addInitScript((opts: FakeHostOptions & { defaults: Record<string, unknown> }) => {
     const handlers = new Map<string, Set<(payload: unknown) => void>>();
-    const kvconfig: Record<string, unknown> = {
-      monitorpath: '', delay: 1000, projectVersion: 'v4.0.0', cameraType: 0, isautosave: false, savereportpath: '',
-      interfaceConfigMap: '', ...opts.kvconfig,
-    };
+    const kvconfig: Record<string, unknown> = { ...opts.defaults, ...opts.kvconfig };
     if (opts.unreadable) {
       Object.defineProperty(kvconfig, opts.unreadable, { get: () => { throw new Error('unreadable'); }, set: () => {} });
     }
@@ -59,7 +57,7 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
         },
       },
     });
-  }, options);
+  }, { ...options, defaults: kvconfigDefaults('v4.0.0') as unknown as Record<string, unknown> });
 }
 
 type WithFake = { fakeHost: FakeHostState };

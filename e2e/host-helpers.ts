@@ -40,3 +40,14 @@ export function hostWindowPage(browser: Browser, uiPort: number): Page {
   const pages = browser.contexts()[0].pages();
   return pages.find((p) => p.url().includes(`:${uiPort}/`)) ?? pages[0];
 }
+
+/**
+ * Ports of one host-window test file: E2E_HOST_UI_PORT (and E2E_HOST_DEBUG_PORT) set the base of a range the
+ * files share by their offsets, so parallel runs of several engineers keep apart; otherwise the file's defaults.
+ */
+export function hostTestPorts(offset: number, defaults: { ui: number; debug: number; other?: number }): { ui: number; debug: number; other: number } {
+  const base = process.env.E2E_HOST_UI_PORT ? Number(process.env.E2E_HOST_UI_PORT) : null;
+  if (base === null) return { ui: defaults.ui, debug: defaults.debug, other: defaults.other ?? defaults.debug + 1 };
+  if (offset === 0) return { ui: base, debug: Number(process.env.E2E_HOST_DEBUG_PORT ?? base + 1), other: base + 10 };
+  return { ui: base + offset, debug: base + offset + 1, other: base + offset + 2 };
+}

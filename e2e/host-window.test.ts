@@ -1,15 +1,13 @@
 // The real host window: the menu as the shell draws it, "主页" and "刷新" loading the page afresh, the developer
-// tools shown and hidden, and no bridge for a document of another origin.
+// tools shown and hidden, and a window that does not leave the UI's origin.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 
-const UI_PORT = 18885;
-const DEBUG_PORT = 18886;
-const OTHER_PORT = 18887;
+const { ui: UI_PORT, debug: DEBUG_PORT, other: OTHER_PORT } = hostTestPorts(4, { ui: 18885, debug: 18886, other: 18887 });
 
 interface ShellMenu {
   label: string;
@@ -56,7 +54,7 @@ async function clickHome(page: Page, cdp: CDPSession): Promise<void> {
   await page.mouse.click(20, 13);
 }
 
-test('the host window: menu, fresh loads from 主页 and 刷新, developer tools, no bridge for other origins', async () => {
+test('the host window: menu, fresh loads from 主页 and 刷新, developer tools, the window stays on the UI', async () => {
   test.setTimeout(120_000);
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-window-e2e-'));
   const other = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>other</title>'));
@@ -133,11 +131,15 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
       expect(await chosen).toBe(wanted);
     });
 
-    await test.step('a document of another origin in the window gets neither the bridge nor the configuration', async () => {
+    await test.step('the window does not leave the UI: a navigation to another origin is refused, the page and its bridge stay', async () => {
+      await mark(page);
+      const before = page.url();
       await page.evaluate((url) => (location.href = url), `http://127.0.0.1:${OTHER_PORT}/`);
-      await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${OTHER_PORT}/`);
-      await page.waitForLoadState('domcontentloaded');
-      expect(await page.evaluate(() => ['__kavroHost', '__kavroBridgeSend'].filter((name) => name in window))).toEqual([]);
+      await expect.poll(() => host.output()).toMatch(/navigation of the window to http:\/\/127\.0\.0\.1:\d+ refused/);
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(before);
+      expect(await marked(page)).toBe(true);
+      expect(await page.evaluate(() => '__kavroHost' in window)).toBe(true);
     });
   } finally {
     await browser?.close().catch(() => undefined);

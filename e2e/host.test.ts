@@ -4,11 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
-const UI_PORT = 18845;
-const DEBUG_PORT = 18852;
+const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(2, { ui: 18845, debug: 18852 });
 const DELAY = 700;
 
 interface Seen {

@@ -97,4 +97,23 @@ describe('settings store', () => {
     expect(s.save(s.load('v4.0.0'))).toBe(false);
     expect(logs.join('\n')).toMatch(/not written/);
   });
+
+  it.each([
+    ['monitorpath a number', { monitorpath: 42, delay: 300 }, { monitorpath: '', delay: 300 }],
+    ['monitorpath an array', { monitorpath: ['/a'], cameraType: 2 }, { monitorpath: '', cameraType: 2 }],
+    ['delay an object', { monitorpath: '/m', delay: { ms: 1 } }, { monitorpath: '/m', delay: 1000 }],
+    ['delay beyond any timer', { monitorpath: '/m', delay: 1e12 }, { monitorpath: '/m', delay: 1000 }],
+    ['cameraType a word', { cameraType: 'imported', isautosave: true }, { cameraType: 0, isautosave: true }],
+    ['isautosave a text', { isautosave: 'yes', savereportpath: '/r' }, { isautosave: false, savereportpath: '/r' }],
+    ['savereportpath a record', { savereportpath: { dir: '/r' } }, { savereportpath: '' }],
+  ])('a wrong value (%s) falls back to its default alone, with a log line and a copy of the file kept', (_label, stored, expected) => {
+    const text = JSON.stringify({ kvconfig: stored });
+    fs.writeFileSync(file, text);
+    expect(store().load('v4.0.0')).toMatchObject(expected);
+    expect(logs.join('\n')).toMatch(/wrong value/);
+    const aside = fs.readdirSync(dir).filter((name) => name.startsWith('config.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, aside[0]), 'utf8')).toBe(text);
+    expect(fs.readFileSync(file, 'utf8')).toBe(text);
+  });
 });

@@ -1,14 +1,9 @@
 // The settings store: one JSON file in the user-data folder holding the key "kvconfig".
 import fs from 'node:fs';
 import path from 'node:path';
-import { KVCONFIG_FIRST_START, type KvConfig } from '../shared/kvconfig.ts';
+import { badKvConfigFields, KVCONFIG_FIRST_START, kvconfigDefaults, type KvConfig } from '../shared/kvconfig.ts';
 
-const FILLED: readonly [keyof KvConfig, unknown][] = [
-  ['cameraType', 0],
-  ['isautosave', false],
-  ['savereportpath', ''],
-  ['interfaceConfigMap', ''],
-];
+const FILLED = ['cameraType', 'isautosave', 'savereportpath', 'interfaceConfigMap'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -44,8 +39,18 @@ export class ConfigStore {
   load(version: string): KvConfig {
     const stored = this.readStored();
     const record: Record<string, unknown> = isRecord(stored) ? { ...stored } : { ...KVCONFIG_FIRST_START };
+    const defaults = kvconfigDefaults(version) as unknown as Record<string, unknown>;
+    const bad = badKvConfigFields(record);
+    if (bad.length > 0) {
+      // one wrong value must not stop the host: it runs on that field's default, and the file is kept as it was
+      this.keepAside(`wrong value of ${bad.join(', ')}`);
+      for (const field of bad) {
+        this.log(`settings store: ${field} holds a wrong value; using its default`);
+        record[field] = defaults[field];
+      }
+    }
     record.projectVersion = version;
-    for (const [field, fallback] of FILLED) if (!record[field]) record[field] = fallback;
+    for (const field of FILLED) if (!record[field]) record[field] = defaults[field];
     return record as unknown as KvConfig;
   }
 
@@ -68,8 +73,23 @@ export class ConfigStore {
     }
   }
 
+  private asideName(): string {
+    return `${this.file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  }
+
+  /** A copy of the file beside it; the file itself stays until the next write. */
+  private keepAside(reason: string): void {
+    const aside = this.asideName();
+    try {
+      fs.copyFileSync(this.file, aside);
+      this.log(`settings store holds a ${reason}; a copy is kept in ${aside}`);
+    } catch (error) {
+      this.log(`settings store holds a ${reason}; no copy kept (${(error as Error).message})`);
+    }
+  }
+
   private moveAside(reason: string): void {
-    const aside = `${this.file}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    const aside = this.asideName();
     try {
       fs.renameSync(this.file, aside);
       this.log(`settings store damaged (${reason}); moved to ${aside}, running on the defaults`);

@@ -2,7 +2,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-const MAX_READ_BYTES = 256 * 1024 * 1024;
+/** Largest file a page may read: what the window's transport carries (photographs are far smaller). */
+export const MAX_READ_BYTES = 32 * 1024 * 1024;
 
 /** True when `candidate` lies below `root` (not `root` itself). */
 function within(root: string, candidate: string): boolean {
@@ -36,7 +37,7 @@ export async function readInside(folder: string, file: string): Promise<Uint8Arr
   const real = await inside(folder, file, true);
   const stat = await fs.stat(real);
   if (!stat.isFile()) throw new Error('not a file');
-  if (stat.size > MAX_READ_BYTES) throw new Error('file too large');
+  if (stat.size > MAX_READ_BYTES) throw new Error(`file too large: ${stat.size} bytes, at most ${MAX_READ_BYTES} can be read`);
   return fs.readFile(real);
 }
 
@@ -44,5 +45,17 @@ export async function writeInside(folder: string, file: string, bytes: Uint8Arra
   const real = await inside(folder, file, false);
   const stat = await fs.lstat(real).catch(() => null);
   if (stat && !stat.isFile()) throw new Error('not a file');
-  await fs.writeFile(real, bytes);
+  await writeAtomically(real, bytes);
+}
+
+/** Writes through a temporary file beside the target and a rename: a failed write leaves nothing behind. */
+export async function writeAtomically(file: string, bytes: Uint8Array | string): Promise<void> {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${Date.now()}.tmp`);
+  try {
+    await fs.writeFile(temp, bytes, { flag: 'wx' });
+    await fs.rename(temp, file);
+  } catch (error) {
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }

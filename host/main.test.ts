@@ -105,6 +105,51 @@ describe('host start-up', () => {
   });
 });
 
+describe('a lost window', () => {
+  it('is opened again on the start page, with the bridge, and the loss is logged', async () => {
+    await start();
+    platform.loseWindow('the page crashed');
+    await until(() => platform.windows.length === 2);
+    const again = platform.windows[1];
+    await until(() => again.loads.length === 1);
+    expect(again.loads).toEqual([host.uiUrl]);
+    expect(again.preload).toContain('__kavroHost');
+    expect(host.window()).toBe(again);
+    expect(logs.join('\n')).toMatch(/client window lost \(the page crashed\); opening it again/);
+    expect(platform.exits).toEqual([]);
+    expect(platform.windowOptions[1]).toMatchObject({ mainOrigins: [origin] });
+  });
+
+  it('that cannot be opened twice ends the host with a non-zero code and a message', async () => {
+    await start();
+    platform.createFailures = [new Error('no browser'), new Error('no browser')];
+    platform.loseWindow('the browser ended');
+    await until(() => platform.exits.length === 1);
+    expect(platform.exits).toEqual([1]);
+    expect(logs.join('\n')).toMatch(/cannot be opened; the client ends/);
+  });
+
+  it('lost again and again within a minute ends the host instead of looping', async () => {
+    await start();
+    for (let i = 0; i < 4; i += 1) {
+      platform.loseWindow('the page crashed');
+      await until(() => platform.windows.length === i + 2 || platform.exits.length > 0);
+    }
+    expect(platform.exits).toEqual([1]);
+  });
+});
+
+describe('the host log', () => {
+  it('masks identity numbers and escapes line ends in what pages send', async () => {
+    await start();
+    send('close-window', '110101199003071234\n2027-01-01 forged line');
+    await until(() => logs.some((line) => line.startsWith('close-window')));
+    const line = logs.find((l) => l.startsWith('close-window'))!;
+    expect(line).not.toMatch(/110101199003071234|\n/);
+    expect(line).toContain('1101**************\\n2027-01-01 forged line');
+  });
+});
+
 describe('close confirmation', () => {
   it.each([
     ['the close button, answered 取消', () => window.closeHandler!(), 1, []],

@@ -3,16 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { KvConfig } from '../shared/kvconfig.ts';
-import { settingsFor } from '../shared/ui-settings.ts';
+import { settingsFor, type UiSettings } from '../shared/ui-settings.ts';
 import { BridgeHub } from './bridge/hub.ts';
 import { readCard } from './card-reader.ts';
 import { ConfigStore } from './config-store.ts';
 import { readInside, writeInside } from './local-files.ts';
+import { guardedLog } from './log-text.ts';
 import { lookupMac } from './mac.ts';
 import type { DesktopPlatform, MainWindow, MenuItem } from './platform/desktop-platform.ts';
 import { relayRequest } from './relay.ts';
 import { SitePlugin } from './site-plugin.ts';
-import { startUiServer } from './ui-server.ts';
+import { originsOf, startUiServer } from './ui-server.ts';
 import { Updater } from './updates.ts';
 import { FolderWatcher } from './watcher.ts';
 
@@ -29,7 +30,7 @@ export interface HostConfig {
   /** Fixed loopback port of the UI (the origin, and so local storage, must stay the same from start to start). */
   uiPort: number;
   /** Runtime settings of the UI (service addresses); `updateFeed` is the update feed. Default: the built settings.json. */
-  settings?: Record<string, unknown>;
+  settings?: Partial<UiSettings>;
   /** Package version, e.g. "4.0.0". */
   version?: string;
   resourcesDir?: string;
@@ -54,18 +55,26 @@ export function packageVersion(): string {
   return (JSON.parse(fs.readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
-function readSettings(uiRoot: string): Record<string, unknown> {
+/** The service addresses of the built settings.json; text fields only. */
+export function readSettings(uiRoot: string): Partial<UiSettings> {
   try {
-    return JSON.parse(fs.readFileSync(path.join(uiRoot, 'settings.json'), 'utf8')) as Record<string, unknown>;
+    const value: unknown = JSON.parse(fs.readFileSync(path.join(uiRoot, 'settings.json'), 'utf8'));
+    if (!value || typeof value !== 'object') return {};
+    return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Partial<UiSettings>;
   } catch {
     return {};
   }
 }
 
+/** Reopening a lost window: attempts before the host gives up, and losses in a minute it tolerates. */
+const REOPEN_ATTEMPTS = 2;
+const LOSSES_PER_MINUTE = 3;
+
 /** Starts the host; null when another instance runs (it was asked to show its window). */
 export async function startHost(config: HostConfig): Promise<RunningHost | null> {
   const { platform } = config;
-  const log = config.log ?? console.log;
+  // outside text in the log: identity numbers masked, one line, bounded
+  const log = guardedLog(config.log ?? console.log);
 
   // 1. version, settings store, update texts off
   const version = config.version ?? packageVersion();
@@ -93,6 +102,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   const ui = await startUiServer({ root: config.uiRoot, port: config.uiPort, settings });
   const origin = new URL(ui.url).origin;
   const startUrl = `${ui.url}${START_ROUTE}`;
+  const serviceOrigins = originsOf(settings).filter((o) => o !== origin);
 
   const hub = new BridgeHub(origin, () => shared.kvconfig, {
     readLocalFile: (file) => readInside(shared.kvconfig.monitorpath, file),
@@ -172,7 +182,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   hub.handle('choosePath', () => background('folder dialog', chooseWatchFolder()));
   hub.handle('startFunction', (code) => void plugin.start(code));
   hub.handle('readCard', () => void readCard({ resourcesDir: config.resourcesDir ?? path.join(APP_ROOT, 'resources'), send: (text) => hub.send('readCardContent', text), log }));
-  hub.handle('netRequest', (text) => void relayRequest(text, { send: (answer) => hub.send('netRequestCallback', answer), log }));
+  hub.handle('netRequest', (text) => void relayRequest(text, { send: (answer) => hub.send('netRequestCallback', answer), log, allowedOrigins: serviceOrigins }));
 
   // 6. application menu
   const menu: MenuItem[] = [
@@ -203,7 +213,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
 
   // 8. the window, once the platform is ready
   async function createWindow(): Promise<void> {
-    const window = await platform.createMainWindow({ width: 1280, height: 700 });
+    const window = await platform.createMainWindow({ width: 1280, height: 700, mainOrigins: [origin], newWindowOrigins: [origin, ...serviceOrigins] });
     window.interceptClose(() => background('close confirmation', confirmClose()));
     shared.kvconfig = store.load(`v${version}`);
     await hub.attach(window);
@@ -211,6 +221,38 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     await window.loadURL(startUrl);
     await watcher.restart();
   }
+  // a window or browser that goes away unasked is opened again; the host ends with a message when it cannot
+  const losses: number[] = [];
+  const reopen = async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await platform.whenReady();
+        await createWindow();
+        log('client window opened again');
+        return;
+      } catch (error) {
+        log(`window not opened again (attempt ${attempt}):`, error);
+        if (attempt >= REOPEN_ATTEMPTS) break;
+      }
+    }
+    log('the client window cannot be opened; the client ends');
+    platform.exit(1);
+  };
+  platform.onWindowLost((reason) => {
+    mainWindow = null;
+    hub.detach();
+    const now = Date.now();
+    losses.push(now);
+    while (losses.length && losses[0] < now - 60_000) losses.shift();
+    if (losses.length > LOSSES_PER_MINUTE) {
+      log(`client window lost (${reason}) ${losses.length} times within a minute; the client ends`);
+      platform.exit(1);
+      return;
+    }
+    log(`client window lost (${reason}); opening it again`);
+    void reopen();
+  });
+
   await platform.whenReady();
   await createWindow();
   log(`client window on ${startUrl}`);
@@ -231,8 +273,8 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
 }
 
 /** Settings for the local service at SERVICE_URL, when that is set. */
-function environmentSettings(): Record<string, unknown> | undefined {
-  return process.env.SERVICE_URL ? (settingsFor(process.env.SERVICE_URL) as unknown as Record<string, unknown>) : undefined;
+function environmentSettings(): UiSettings | undefined {
+  return process.env.SERVICE_URL ? settingsFor(process.env.SERVICE_URL) : undefined;
 }
 
 /** True where a window can be shown. */
@@ -247,13 +289,14 @@ export async function createPlatform(): Promise<DesktopPlatform> {
   const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
   return new ChromiumPlatform({
     userDataPath: defaultUserDataPath(PRODUCT_NAME),
+    log: guardedLog(console.log),
     headless: process.env.HOST_HEADLESS === '1',
     ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),
   });
 }
 
 /** Runs the host on the system Chromium with the settings of the environment. */
-export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Record<string, unknown>; platform?: DesktopPlatform } = {}): Promise<RunningHost | null> {
+export async function runHost(options: { uiRoot?: string; uiPort?: number; settings?: Partial<UiSettings>; platform?: DesktopPlatform } = {}): Promise<RunningHost | null> {
   const platform = options.platform ?? await createPlatform();
   return startHost({
     platform,

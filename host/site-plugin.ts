@@ -37,10 +37,8 @@ export class SitePlugin {
   private async load(): Promise<StartFetch | null> {
     if (this.loaded) return this.loaded;
     try {
-      if (!fs.existsSync(this.file)) {
-        fs.mkdirSync(this.userDataDir, { recursive: true });
-        fs.writeFileSync(this.file, DEFAULT_SITE_PLUGIN, { flag: 'wx' });
-      }
+      // an empty file is what an interrupted write of the default left behind; a plug-in of the site is never replaced
+      if (!fs.existsSync(this.file) || fs.statSync(this.file).size === 0) this.writeDefault();
       this.attempt += 1;
       // a new query after a failed load, so the next attempt reads the file again
       const module = (await import(`${pathToFileURL(this.file).href}?load=${this.attempt}`)) as { startFetch?: unknown };
@@ -50,6 +48,19 @@ export class SitePlugin {
     } catch (error) {
       this.log('site plug-in not loaded:', (error as Error).message);
       return null;
+    }
+  }
+
+  /** Writes the default plug-in through a temporary file, so a failed write (a full disk) leaves no file. */
+  private writeDefault(): void {
+    fs.mkdirSync(this.userDataDir, { recursive: true });
+    const temp = `${this.file}.${process.pid}.tmp`;
+    try {
+      fs.writeFileSync(temp, DEFAULT_SITE_PLUGIN);
+      fs.renameSync(temp, this.file);
+    } catch (error) {
+      fs.rmSync(temp, { force: true });
+      throw error;
     }
   }
 

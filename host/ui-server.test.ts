@@ -10,9 +10,9 @@ let ui: Awaited<ReturnType<typeof startUiServer>>;
 let port: number;
 
 /** Sends the request line as written (fetch would normalise the path). */
-function rawGet(target: string): Promise<number> {
+function rawGet(target: string, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: ${host.replace('PORT', String(port))}\r\nConnection: close\r\n\r\n`));
     let text = '';
     socket.on('data', (d) => (text += d));
     socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)));
@@ -49,5 +49,22 @@ describe('UI server', () => {
     const response = await fetch(ui.url);
     expect(response.headers.get('content-security-policy')).toContain("connect-src 'self' http://127.0.0.1:9");
     expect(await (await fetch(`${ui.url}settings.json`)).json()).toEqual({ pre: 'http://127.0.0.1:9/api' });
+  });
+
+  it('the start page may not be framed by another page', async () => {
+    expect((await fetch(ui.url)).headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['LOCALHOST:PORT', 200],
+    ['rebind.example:PORT', 421],
+    ['127.0.0.1.rebind.example:PORT', 421],
+    ['127.0.0.1:1', 421],
+    ['', 421],
+  ])('Host %s answers %i (a page of another name gets nothing, settings.json included)', async (host, status) => {
+    expect(await rawGet('/settings.json', host)).toBe(status);
   });
 });

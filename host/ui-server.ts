@@ -11,6 +11,21 @@ export interface UiServerOptions {
   settings?: object;
   /** Origins the page may reach besides itself (the service addresses). */
   connectOrigins?: string[];
+  /** Host names the server answers besides the loopback ones (a DNS-rebinding page gets nothing). */
+  allowedHosts?: string[];
+}
+
+/** Names under which this PC reaches itself. */
+export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** True when the Host header names this server: a loopback or configured name, with the server's port. */
+export function isAllowedHost(header: string | undefined, port: number, extra: readonly string[] = []): boolean {
+  if (!header) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:]+)(?::(\d+))?$/i.exec(header.trim().toLowerCase());
+  if (!match) return false;
+  const [, name, given] = match;
+  if (given !== undefined && Number(given) !== port) return false;
+  return LOOPBACK_HOSTS.includes(name) || extra.map((h) => h.toLowerCase()).includes(name);
 }
 
 const TYPES: Record<string, string> = {
@@ -45,6 +60,7 @@ export function contentSecurityPolicy(connectOrigins: string[]): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -70,7 +86,12 @@ export async function startUiServer(options: UiServerOptions): Promise<{ url: st
     ?? (fs.existsSync(builtSettings) ? JSON.parse(fs.readFileSync(builtSettings, 'utf8')) as Record<string, unknown> : {});
   const csp = contentSecurityPolicy(options.connectOrigins ?? originsOf(settings));
 
+  let port = options.port;
   const server = http.createServer((req, res) => {
+    if (!isAllowedHost(req.headers.host, port, options.allowedHosts)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain' }).end('unknown host');
+      return;
+    }
     let urlPath: string;
     try {
       urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -110,6 +131,7 @@ export async function startUiServer(options: UiServerOptions): Promise<{ url: st
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
   const address = server.address() as { port: number };
+  port = address.port;
   return {
     url: `http://${options.host ?? '127.0.0.1'}:${address.port}/`,
     close: () => new Promise((resolve) => server.close(() => resolve())),

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInstaller, Updater } from './updates.ts';
+import { isAcceptedFeed, parseFeed, startInstaller, Updater } from './updates.ts';
 import { startTestService, type TestService } from '../service/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'updates-'));
@@ -103,6 +103,47 @@ describe('updates', () => {
     expect(installed).toEqual([]);
     const downloads = path.join(tmp, 'downloads');
     expect(fs.existsSync(downloads) ? fs.readdirSync(downloads) : []).toEqual([]);
+  });
+
+  it('a download larger than the feed\'s size is stopped and leaves nothing', async () => {
+    writeFeed('4.5.0');
+    // the feed promises 60 bytes; the installer is far larger
+    const text = fs.readFileSync(path.join(feedDir, 'latest.yml'), 'utf8').replace(`size: ${installer.length}`, 'size: 60');
+    fs.writeFileSync(path.join(feedDir, 'latest.yml'), text);
+    const logs: string[] = [];
+    const u = new Updater({ feedUrl, currentVersion: '4.0.0', downloadDir: path.join(tmp, 'downloads'), message: (t) => events.push(['message', t]), progress: () => {}, downloaded: () => events.push(['isUpdateNow']), quit: () => {}, runInstaller: () => {}, log: (...a) => logs.push(a.join(' ')) });
+    await u.check();
+    expect(messages().at(-1)).toBe('检查更新出错');
+    expect(logs.join('\n')).toMatch(/larger than the feed's 60/);
+    expect(fs.readdirSync(path.join(tmp, 'downloads'))).toEqual([]);
+  });
+
+  it.each([
+    ['an installer on another address', 'http://198.51.100.7/setup.exe', /feed's address/],
+    ['an installer named by a protocol-relative address', '//198.51.100.7/setup.exe', /feed's address/],
+    ['an installer on a file address', 'file:///tmp/setup.exe', /http/],
+  ])('the feed cannot send the client elsewhere: %s is refused', (_label, url, why) => {
+    expect(() => parseFeed(`version: 9.0.0\nfiles:\n  - url: ${url}\n    sha512: abc\n`, 'https://updates.example/tc/')).toThrow(why);
+    expect(parseFeed('version: 9.0.0\nfiles:\n  - url: sub/setup.exe\n    sha512: abc\n', 'https://updates.example/tc/').url).toBe('https://updates.example/tc/sub/setup.exe');
+  });
+
+  it.each([
+    ['https://updates.example/tc/', true],
+    ['http://127.0.0.1:8787/output/prod/versions/exe/tc/', true],
+    ['http://localhost:8787/tc/', true],
+    ['http://updates.example/tc/', false],
+    ['http://192.168.1.9/tc/', false],
+    ['ftp://updates.example/tc/', false],
+  ])('feed %s accepted: %s', (url, accepted) => {
+    expect(isAcceptedFeed(url)).toBe(accepted);
+  });
+
+  it('a remote feed on plain http is not asked', async () => {
+    const asked: string[] = [];
+    const u = new Updater({ feedUrl: 'http://updates.example/tc/', currentVersion: '4.0.0', downloadDir: path.join(tmp, 'downloads'), message: (t) => events.push(['message', t]), progress: () => {}, downloaded: () => {}, quit: () => {}, log: () => {}, fetch: (async (url: URL) => { asked.push(String(url)); return new Response('version: 9.0.0'); }) as typeof fetch });
+    await u.check();
+    expect(asked).toEqual([]);
+    expect(messages()).toEqual(['检查更新出错']);
   });
 
   it('an installer changed after its download is not run', async () => {

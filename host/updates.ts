@@ -33,7 +33,21 @@ export interface UpdaterOptions {
   fetch?: typeof fetch;
 }
 
-/** Parses latest.yml; throws on a description without version, installer or checksum. */
+/** Largest installer taken when the feed names no size. */
+export const MAX_INSTALLER_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** True for a feed the host may use: https, or plain http on this PC only (the local demo feed). */
+export function isAcceptedFeed(feedUrl: string): boolean {
+  try {
+    const url = new URL(feedUrl);
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && (/^127\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname === 'localhost' || url.hostname === '[::1]');
+  } catch {
+    return false;
+  }
+}
+
+/** Parses latest.yml; throws on a description without version, installer or checksum, or an installer elsewhere than the feed. */
 export function parseFeed(text: string, feedUrl: string): UpdateInfo {
   const doc = YAML.parse(text) as Record<string, unknown> | null;
   if (!doc || typeof doc !== 'object') throw new Error('latest.yml is empty');
@@ -45,6 +59,8 @@ export function parseFeed(text: string, feedUrl: string): UpdateInfo {
   if (!version || !file || !sha512) throw new Error('latest.yml lacks version, installer or sha512');
   const url = new URL(file, feedUrl);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('installer is not on http(s)');
+  // the installer comes from the feed's own address, never from one the feed names
+  if (url.origin !== new URL(feedUrl).origin) throw new Error('installer is not on the feed\'s address');
   const size = Number(first.size ?? doc.size);
   return { version, url: url.href, sha512, ...(Number.isFinite(size) && size > 0 ? { size } : {}) };
 }
@@ -101,6 +117,7 @@ export class Updater {
     try {
       // the feed is a folder, also when its setting lacks the closing "/"
       const folder = this.options.feedUrl.endsWith('/') ? this.options.feedUrl : `${this.options.feedUrl}/`;
+      if (!isAcceptedFeed(folder)) throw new Error('a remote update feed must use https');
       const response = await (this.options.fetch ?? fetch)(new URL('latest.yml', folder), { cache: 'no-store' });
       if (!response.ok) throw new Error(`feed answered ${response.status}`);
       info = parseFeed(await response.text(), folder);
@@ -133,7 +150,13 @@ export class Updater {
     const part = `${file}.part`;
     const response = await (this.options.fetch ?? fetch)(info.url);
     if (!response.ok || !response.body) throw new Error(`installer answered ${response.status}`);
-    const total = Number(response.headers.get('content-length')) || info.size || 0;
+    const limit = info.size ?? MAX_INSTALLER_BYTES;
+    const announced = Number(response.headers.get('content-length')) || 0;
+    if (announced > limit) {
+      await response.body.cancel().catch(() => undefined);
+      throw new Error(`installer of ${announced} bytes is larger than the feed's ${limit}`);
+    }
+    const total = info.size || announced || 0;
     const hash = createHash('sha512');
     const out = fs.createWriteStream(part);
     const started = Date.now();
@@ -141,8 +164,9 @@ export class Updater {
     let lastPercent = -1;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        hash.update(chunk);
         transferred += chunk.length;
+        if (transferred > limit) throw new Error(`installer is larger than the feed's ${limit} bytes`);
+        hash.update(chunk);
         if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
         const percent = total ? Math.min(100, (transferred / total) * 100) : 0;
         if (Math.floor(percent) !== lastPercent) {

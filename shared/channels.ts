@@ -126,33 +126,38 @@ export type HostToPageChannel = keyof HostToPage;
 /** Arguments after the channel name: none for channels without payload. */
 export type PayloadArgs<T> = [T] extends [undefined] ? [payload?: undefined] : [payload: T];
 
-export const PAGE_TO_HOST_CHANNELS: readonly PageToHostChannel[] = [
-  'checkForUpdate',
-  'isUpdateNow',
-  'choosePath',
-  'saveConfig',
-  'monitor-is-ready',
-  'readCard',
-  'startFunction',
-  'netRequest',
-  'asynchronous-message',
-  'getPrinterList',
-  'close-window',
-];
+// one entry per channel of the payload types: a channel missing here (or unknown there) fails the type check
+const PAGE_TO_HOST_NAMES: { readonly [C in PageToHostChannel]: true } = {
+  checkForUpdate: true,
+  isUpdateNow: true,
+  choosePath: true,
+  saveConfig: true,
+  'monitor-is-ready': true,
+  readCard: true,
+  startFunction: true,
+  netRequest: true,
+  'asynchronous-message': true,
+  getPrinterList: true,
+  'close-window': true,
+};
 
-export const HOST_TO_PAGE_CHANNELS: readonly HostToPageChannel[] = [
-  'message',
-  'downloadProgress',
-  'isUpdateNow',
-  'selectedItem',
-  'monitor-path',
-  'monitor-is-ready-reply',
-  'readCardContent',
-  'callbackFunction',
-  'netRequestCallback',
-  'asynchronous-reply',
-  'getPrinterList',
-];
+const HOST_TO_PAGE_NAMES: { readonly [C in HostToPageChannel]: true } = {
+  message: true,
+  downloadProgress: true,
+  isUpdateNow: true,
+  selectedItem: true,
+  'monitor-path': true,
+  'monitor-is-ready-reply': true,
+  readCardContent: true,
+  callbackFunction: true,
+  netRequestCallback: true,
+  'asynchronous-reply': true,
+  getPrinterList: true,
+};
+
+export const PAGE_TO_HOST_CHANNELS = Object.keys(PAGE_TO_HOST_NAMES) as readonly PageToHostChannel[];
+
+export const HOST_TO_PAGE_CHANNELS = Object.keys(HOST_TO_PAGE_NAMES) as readonly HostToPageChannel[];
 
 export function isPageToHostChannel(name: unknown): name is PageToHostChannel {
   return typeof name === 'string' && (PAGE_TO_HOST_CHANNELS as readonly string[]).includes(name);

@@ -7,6 +7,7 @@ import {
   type PageToHost,
   type PageToHostChannel,
 } from '../../shared/channels.ts';
+import { KVCONFIG_CHECKS, KVCONFIG_MAX_CHARS } from '../../shared/kvconfig.ts';
 import type { MainWindow, PageSender } from '../platform/desktop-platform.ts';
 import { bridgePreloadSource, type BridgeDown, type BridgeUp } from './page-bridge.ts';
 
@@ -19,6 +20,9 @@ export interface LocalFileOps {
 }
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Largest message text sent into the page: the window's transport carries it (a file of 32 MB in base64 and more). */
+export const BRIDGE_MAX_CHARS = 48 * 1024 * 1024;
 
 /** Folders the page files are confined to: a page may set them only to a folder the user chose in a host dialog. */
 const FOLDER_KEYS = new Set(['monitorpath', 'savereportpath']);
@@ -86,7 +90,14 @@ export class BridgeHub {
   }
 
   private down(message: BridgeDown, target?: PageSender): void {
-    this.window?.postToPage(JSON.stringify(message), target);
+    let text = JSON.stringify(message);
+    if (text.length > BRIDGE_MAX_CHARS) {
+      // more would end the window's transport; the page hears why instead
+      this.log(`bridge: ${message.t === 'msg' ? message.channel : message.t} of ${text.length} characters not sent`);
+      if (message.t !== 'ret') return;
+      text = JSON.stringify({ t: 'ret', id: message.id, ok: false, error: 'answer too large for the window' } satisfies BridgeDown);
+    }
+    this.window?.postToPage(text, target);
   }
 
   private refreshPreload(): void {
@@ -141,9 +152,24 @@ export class BridgeHub {
       this.configChanged();
       return;
     }
+    if (!message.del && key === 'delay' && !KVCONFIG_CHECKS.delay(message.value)) {
+      this.log('bridge: delay must be a whole number of milliseconds from 0 to 600000; not stored');
+      this.configChanged();
+      return;
+    }
     if (message.del) delete record[key];
-    else if (isJsonValue(message.value)) record[key] = message.value;
-    else return;
+    else if (isJsonValue(message.value)) {
+      const before = record[key];
+      record[key] = message.value;
+      if (JSON.stringify(record).length > KVCONFIG_MAX_CHARS) {
+        // the record goes into every page at each load: it stays small
+        if (before === undefined) delete record[key];
+        else record[key] = before;
+        this.log(`bridge: ${key} not stored, the configuration would exceed ${KVCONFIG_MAX_CHARS} characters`);
+        this.configChanged();
+        return;
+      }
+    } else return;
     this.refreshPreload();
   }
 

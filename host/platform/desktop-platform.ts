@@ -40,6 +40,15 @@ export interface PageSender {
   readonly isMainFrame: boolean;
 }
 
+export interface WindowOptions {
+  width: number;
+  height: number;
+  /** Origins the window's top document may show (the UI's own); navigations elsewhere are refused. */
+  mainOrigins: readonly string[];
+  /** Origins windows opened by the page may show (the UI, the service and its stores); others are closed. */
+  newWindowOrigins: readonly string[];
+}
+
 export interface MainWindow {
   /** Source of a function expression `(transport) => void` that runs in every new document before any page script. */
   setPreloadScript(source: string): Promise<void>;
@@ -65,7 +74,10 @@ export interface DesktopPlatform {
   whenReady(): Promise<void>;
   onActivate(handler: () => void): void;
   onWindowAllClosed(handler: () => void): void;
-  createMainWindow(options: { width: number; height: number }): Promise<MainWindow>;
+  /** The main window went away without the host asking (closed, crashed, or the browser ended). */
+  onWindowLost(handler: (reason: string) => void): void;
+  /** Creates the main window; after a loss, `whenReady` first brings the window technology back. */
+  createMainWindow(options: WindowOptions): Promise<MainWindow>;
   setApplicationMenu(items: MenuItem[]): void;
   showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
   showFolderDialog(options: FolderDialogOptions): Promise<FolderDialogResult>;

@@ -9,6 +9,7 @@ import type {
   MenuItem,
   MessageBoxOptions,
   PageSender,
+  WindowOptions,
 } from './desktop-platform.ts';
 
 export class FakeWindow implements MainWindow {
@@ -85,6 +86,11 @@ export class FakePlatform implements DesktopPlatform {
   quits = 0;
   private second: (() => void)[] = [];
   private allClosed: (() => void)[] = [];
+  private lost: ((reason: string) => void)[] = [];
+  /** Options of each created window. */
+  windowOptions: WindowOptions[] = [];
+  /** Failures of the next window creations. */
+  createFailures: Error[] = [];
 
   constructor(readonly userDataPath: string) {}
 
@@ -107,7 +113,16 @@ export class FakePlatform implements DesktopPlatform {
   closeAll() {
     this.allClosed.forEach((h) => h());
   }
-  async createMainWindow() {
+  onWindowLost(handler: (reason: string) => void) {
+    this.lost.push(handler);
+  }
+  loseWindow(reason: string) {
+    this.lost.forEach((h) => h(reason));
+  }
+  async createMainWindow(options: WindowOptions) {
+    this.windowOptions.push(options);
+    const failure = this.createFailures.shift();
+    if (failure) throw failure;
     const window = new FakeWindow();
     this.windows.push(window);
     return window;

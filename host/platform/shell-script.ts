@@ -32,15 +32,17 @@ export interface FolderListing {
 export type ShellUp =
   | { t: 'ready' }
   | { t: 'menu'; id: string }
+  | { t: 'reload' }
   | { t: 'answer'; id: number; response: number; path?: string }
   | { t: 'list'; id: number; dir: string };
 
 export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], isMac: boolean): void {
   const up = (message: ShellUp) => send(JSON.stringify(message));
-  const boxes = new Map<number, { desc: ShellBox; el: HTMLElement; listing?: FolderListing }>();
+  const boxes = new Map<number, { desc: ShellBox; el: HTMLElement; listing?: FolderListing; confirming?: boolean }>();
   let root: ShadowRoot | null = null;
   let bar: HTMLElement | null = null;
   const queue: (() => void)[] = [];
+  const HOST_STYLE = 'all: initial !important; display: block !important; visibility: visible !important; opacity: 1 !important; position: fixed !important; inset: 0 auto auto 0 !important; width: 0 !important; height: 0 !important; z-index: 2147483647 !important;';
 
   const el = (tag: string, cls?: string, text?: string) => {
     const node = document.createElement(tag);
@@ -75,7 +77,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
 
   const mount = () => {
     const host = document.createElement('kavro-shell');
-    host.style.cssText = 'all: initial; position: fixed; inset: 0 auto auto 0; width: 0; height: 0; z-index: 2147483647;';
+    host.setAttribute('style', HOST_STYLE);
     root = host.attachShadow({ mode: 'closed' });
     const style = el('style');
     style.textContent = `
@@ -107,6 +109,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
       .entry { display: block; width: 100%; border: 0; background: none; text-align: left; padding: 3px 8px; color: #111; }
       .entry:hover, .entry:focus { background: #e5f1fb; outline: none; }
       .error { color: #c00; padding: 6px 8px; }
+      .entry svg { width: 16px; height: 16px; vertical-align: -3px; margin-right: 6px; fill: #e8b43a; }
     `;
     root.append(style);
     bar = el('div', 'bar');
@@ -137,19 +140,47 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     });
     root.append(bar);
     document.documentElement.append(host);
+    // the page cannot take the shell (and with it the close confirmation) away: it is put back at once
+    const keep = new MutationObserver(() => {
+      if (document.documentElement && document.documentElement !== host.parentNode) {
+        document.documentElement.append(host);
+        keep.observe(document.documentElement, { childList: true });
+      }
+      if (host.getAttribute('style') !== HOST_STYLE) host.setAttribute('style', HOST_STYLE);
+    });
+    keep.observe(document, { childList: true });
+    keep.observe(document.documentElement, { childList: true });
+    keep.observe(host, { attributes: true });
     while (queue.length) queue.shift()!();
     up({ t: 'ready' });
   };
+
+  // keys of the browser that would open a window or tab of its own, or leave the application's page
+  const BROWSER_KEYS = new Set(['n', 't', 'shift+n', 'shift+t', 'o', 's', 'u', 'h', 'j', 'd', 'shift+o', 'shift+b', 'shift+a', 'shift+m', 'shift+delete']);
 
   // the menu bar shows at the window's top edge and with Alt, as an auto-hiding menu bar does
   let altAlone = false;
   window.addEventListener('keydown', (event) => {
     if (!event.isTrusted) return;
-    altAlone = event.key === 'Alt';
+    // autofill sends key events without a key
+    const key = typeof event.key === 'string' ? event.key.toLowerCase() : '';
+    altAlone = key === 'alt';
+    if (!key) return;
+    if (key === 'f5' && !event.altKey && !event.metaKey) {
+      // the usual refresh key reloads as the menu's 刷新 does, without the close question
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      up({ t: 'reload' });
+      return;
+    }
+    if ((isMac ? event.metaKey : event.ctrlKey) && !event.altKey && BROWSER_KEYS.has(`${event.shiftKey ? 'shift+' : ''}${key}`)) {
+      event.preventDefault();
+      return;
+    }
     for (const item of flat) {
       if (!item.accelerator) continue;
       const a = accel(item.accelerator);
-      if (event.key.toLowerCase() === a.key && event.ctrlKey === a.ctrl && event.metaKey === a.meta
+      if (key === a.key && event.ctrlKey === a.ctrl && event.metaKey === a.meta
         && event.altKey === a.alt && event.shiftKey === a.shift) {
         event.preventDefault();
         event.stopImmediatePropagation();
@@ -164,10 +195,10 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     const focused = root?.activeElement;
     const onButton = focused instanceof HTMLButtonElement;
     const onPath = focused instanceof HTMLInputElement && focused.classList.contains('path');
-    if (event.key === 'Escape' || (event.key === 'Enter' && !onButton && !onPath)) {
+    if (key === 'escape' || (key === 'enter' && !onButton && !onPath)) {
       event.preventDefault();
       event.stopImmediatePropagation();
-      answer(top.desc.id, event.key === 'Escape' ? top.desc.cancelId : top.desc.defaultId);
+      answer(top.desc.id, key === 'escape' ? top.desc.cancelId : top.desc.defaultId);
     }
   }, true);
   window.addEventListener('keyup', (event) => {
@@ -183,6 +214,16 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
   const answer = (id: number, response: number) => {
     const box = boxes.get(id);
     if (!box) return;
+    if (box.desc.kind === 'folder' && response === box.desc.defaultId) {
+      // 确定 chooses the folder shown; a typed path is listed first, and a folder that cannot be listed is not chosen
+      const typed = (box.el.querySelector('.path') as HTMLInputElement | null)?.value.trim() ?? '';
+      if (typed && typed !== box.listing?.dir) {
+        box.confirming = true;
+        up({ t: 'list', id, dir: typed });
+        return;
+      }
+      if (!box.listing || box.listing.error) return;
+    }
     boxes.delete(id);
     box.el.remove();
     up({ t: 'answer', id, response, ...(box.listing && response === box.desc.defaultId ? { path: box.listing.dir } : {}) });
@@ -198,14 +239,28 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     list.replaceChildren();
     const go = (dir: string) => up({ t: 'list', id, dir });
     if (listing.error) list.append(el('div', 'error', listing.error));
-    const rows: [string, string][] = [];
-    if (listing.parent) rows.push(['..', listing.parent]);
-    for (const name of listing.entries) rows.push([`📁 ${name}`, `${listing.dir.replace(/[\\/]+$/, '')}${listing.dir.includes('\\') ? '\\' : '/'}${name}`]);
-    if (!listing.parent) for (const r of listing.roots) if (r !== listing.dir) rows.push([r, r]);
-    for (const [label, dir] of rows) {
-      const row = el('button', 'entry', label);
+    const rows: [string, string, boolean][] = [];
+    if (listing.parent) rows.push(['..', listing.parent, false]);
+    for (const name of listing.entries) rows.push([name, `${listing.dir.replace(/[\\/]+$/, '')}${listing.dir.includes('\\') ? '\\' : '/'}${name}`, true]);
+    if (!listing.parent) for (const r of listing.roots) if (r !== listing.dir) rows.push([r, r, false]);
+    for (const [label, dir, isFolder] of rows) {
+      const row = el('button', 'entry');
+      if (isFolder) {
+        const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        svg.setAttribute('viewBox', '0 0 16 16');
+        svg.setAttribute('aria-hidden', 'true');
+        const shape = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+        shape.setAttribute('d', 'M1 3.5A1.5 1.5 0 0 1 2.5 2h3.6l1.5 1.5h5.9A1.5 1.5 0 0 1 15 5v7.5a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 1 12.5z');
+        svg.append(shape);
+        row.append(svg);
+      }
+      row.append(document.createTextNode(label));
       row.addEventListener('click', (e) => e.isTrusted && go(dir));
       list.append(row);
+    }
+    if (box.confirming) {
+      box.confirming = false;
+      if (!listing.error) answer(id, box.desc.defaultId);
     }
   };
 
@@ -258,6 +313,8 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
         buttonRects: [...box.querySelectorAll('.buttons button')].map((b) => b.getBoundingClientRect().toJSON()),
         pathRect: box.querySelector('.path')?.getBoundingClientRect().toJSON() ?? null,
         listed: boxes.get(desc.id)?.listing?.dir ?? null,
+        error: boxes.get(desc.id)?.listing?.error ?? null,
+        folderIcons: box.querySelectorAll('.entry svg').length,
         focused: (root?.activeElement as HTMLElement | null)?.textContent ?? null,
       })),
     }),

@@ -9,6 +9,7 @@ import {
   type PageToHostChannel,
   type PayloadArgs,
 } from '../../shared/channels.ts';
+import { kvconfigDefaults } from '../../shared/kvconfig.ts';
 
 export type { HostToPage, HostToPageChannel, PageToHost, PageToHostChannel, KvConfig };
 
@@ -40,15 +41,7 @@ export function off<C extends HostToPageChannel>(channel: C, handler: (payload: 
  * The shared configuration of this PC. Inside the host it is the host's copy: assign its members in place
  * and call `saveConfig()` to persist. Outside the host it is a local record of the defaults that nothing stores.
  */
-export const kvconfig: KvConfig = bridge?.kvconfig ?? {
-  monitorpath: '',
-  delay: 1000,
-  projectVersion: '',
-  cameraType: 0,
-  isautosave: false,
-  savereportpath: '',
-  interfaceConfigMap: '',
-};
+export const kvconfig: KvConfig = bridge?.kvconfig ?? kvconfigDefaults();
 
 /** Asks the host to write the whole `kvconfig` to its settings store. */
 export function saveConfig(): void {

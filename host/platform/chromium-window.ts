@@ -1,0 +1,264 @@
+// The main window on a Chromium page: the page bridge's transport, the shell's world, close interception
+// and the limits of where the window may navigate.
+import type { CDPSession, Page } from 'playwright-core';
+import type { MainWindow, PageSender } from './desktop-platform.ts';
+import { SHELL_BINDING, SHELL_WORLD, shellSource, type ShellMenuItem } from './shell-script.ts';
+
+const BRIDGE_BINDING = '__kavroBridgeSend';
+const DELIVER = '__kavroHostDeliver';
+
+/** What the window needs from its platform. */
+export interface WindowHooks {
+  shellMenu(): ShellMenuItem[];
+  fromShell(text: string): void;
+  /** Origins the main frame may show: the UI's own. */
+  mainOrigins(): readonly string[];
+  /** Origins whose answers the main frame may take as downloads (the service and its stores). */
+  downloadOrigins(): readonly string[];
+  log(...args: unknown[]): void;
+}
+
+/** Wraps the host's preload function: transport over the page binding, close interception. */
+function preloadWrapper(preload: string): string {
+  return `(() => {
+    const raw = globalThis.${BRIDGE_BINDING};
+    delete globalThis.${BRIDGE_BINDING};
+    if (window !== window.top || typeof raw !== 'function') return;
+    let receiver = null;
+    Object.defineProperty(window, '${DELIVER}', { value: (text) => { if (receiver) receiver(text); } });
+    let leaving = false;
+    if (window.navigation) {
+      navigation.addEventListener('navigate', (e) => { if (!e.destination.sameDocument) leaving = true; });
+      navigation.addEventListener('navigatesuccess', () => { leaving = false; });
+      navigation.addEventListener('navigateerror', () => { leaving = false; });
+    }
+    window.addEventListener('beforeunload', (e) => { if (!leaving) { e.preventDefault(); e.returnValue = ''; } });
+    (${preload})({ send: (text) => raw(String(text)), onReceive: (handler) => { receiver = handler; } });
+  })();`;
+}
+
+interface ContextInfo {
+  id: number;
+  uniqueId: string;
+  origin: string;
+  frameId: string;
+  world: 'main' | 'shell' | 'other';
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** True for an answer the browser takes as a download rather than a document. */
+function isDownload(headers: { name: string; value: string }[] | undefined): boolean {
+  return (headers ?? []).some(({ name, value }) => name.toLowerCase() === 'content-disposition' && /^\s*attachment/i.test(value));
+}
+
+export class ChromiumWindow implements MainWindow {
+  private readonly contexts = new Map<number, ContextInfo>();
+  private mainFrameId = '';
+  private preloadId: string | null = null;
+  private shellScriptId: string | null = null;
+  private messageHandler: (text: string, sender: PageSender) => void = () => {};
+  private closeHandler: (() => void) | null = null;
+  private hostNavigationUntil = 0;
+
+  constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly hooks: WindowHooks,
+  ) {}
+
+  async init(width: number, height: number): Promise<void> {
+    const { cdp } = this;
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      const world = aux.isDefault ? 'main' : context.name === SHELL_WORLD ? 'shell' : 'other';
+      this.contexts.set(context.id, { id: context.id, uniqueId: context.uniqueId, origin: context.origin, frameId: aux.frameId ?? '', world });
+      if (world === 'main' && aux.frameId === this.mainFrameId) {
+        // the navigation the host asked for has reached its new document
+        if (context.origin !== '://') this.hostNavigationUntil = 0;
+        // counts as the user's own activation, so a later close asks before unloading
+        void cdp.send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true }).catch(() => undefined);
+      }
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const info = this.contexts.get(executionContextId);
+      if (!info) return;
+      if (name === BRIDGE_BINDING && info.world === 'main') {
+        this.messageHandler(payload, { id: info.uniqueId, origin: info.origin, isMainFrame: info.frameId === this.mainFrameId });
+      } else if (name === SHELL_BINDING && info.world === 'shell' && info.frameId === this.mainFrameId) {
+        this.hooks.fromShell(payload);
+      }
+    });
+    cdp.on('Fetch.requestPaused', (event) => void this.checkDocument(event));
+    const tree = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
+    await cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
+    await this.setShellScript(this.hooks.shellMenu());
+    this.page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') return void dialog.dismiss().catch(() => undefined);
+      if (Date.now() < this.hostNavigationUntil || !this.closeHandler) return void dialog.accept().catch(() => undefined);
+      void dialog.dismiss().catch(() => undefined);
+      this.closeHandler();
+    });
+    try {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } catch {
+      // headless: the viewport has the size
+    }
+  }
+
+  /**
+   * The main frame shows only the UI; an answer of the service or its stores may still arrive there as a
+   * download. Frames inside the page are left to the page's content policy.
+   */
+  private async checkDocument(event: { requestId: string; frameId: string; request: { url: string }; responseStatusCode?: number; responseHeaders?: { name: string; value: string }[] }): Promise<void> {
+    const { cdp } = this;
+    const go = () => cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+    const refuse = (why: string) => {
+      this.hooks.log(`navigation of the window to ${originOf(event.request.url) || 'an unknown address'} refused: ${why}`);
+      return cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => undefined);
+    };
+    if (event.frameId !== this.mainFrameId) return void (await go());
+    const origin = originOf(event.request.url);
+    if (this.hooks.mainOrigins().includes(origin)) return void (await go());
+    if (!this.hooks.downloadOrigins().includes(origin)) return void (await refuse('not the UI'));
+    if (event.responseStatusCode === undefined) {
+      await cdp.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true }).catch(() => undefined);
+      return;
+    }
+    if (isDownload(event.responseHeaders)) return void (await go());
+    await refuse('not a download');
+  }
+
+  async setShellScript(menu: ShellMenuItem[]): Promise<void> {
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: shellSource(menu, process.platform === 'darwin'), worldName: SHELL_WORLD });
+    if (this.shellScriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.shellScriptId });
+    this.shellScriptId = identifier;
+  }
+
+  async setPreloadScript(source: string): Promise<void> {
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) });
+    const old = this.preloadId;
+    this.preloadId = identifier;
+    if (old) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
+  }
+
+  private hostNavigation(): void {
+    this.hostNavigationUntil = Date.now() + 10_000;
+  }
+
+  /** Loads the page anew, also when `url` differs from the shown one only in its hash. */
+  async loadURL(url: string): Promise<void> {
+    this.hostNavigation();
+    let hashChanged = () => {};
+    const onHashChange = ({ frameId }: { frameId: string }) => {
+      if (frameId === this.mainFrameId) hashChanged();
+    };
+    const hashDone = new Promise<void>((resolve) => {
+      hashChanged = resolve;
+      setTimeout(resolve, 2000);
+    });
+    this.cdp.on('Page.navigatedWithinDocument', onHashChange);
+    try {
+      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url });
+      if (loaderId || errorText) return;
+      // a hash change alone keeps the document; once it has been made, the page starts afresh on it
+      await hashDone;
+      await this.cdp.send('Page.reload', {});
+    } finally {
+      this.cdp.off('Page.navigatedWithinDocument', onHashChange);
+    }
+  }
+
+  async reload(): Promise<void> {
+    this.hostNavigation();
+    await this.cdp.send('Page.reload', {});
+  }
+
+  async reloadIgnoringCache(): Promise<void> {
+    this.hostNavigation();
+    await this.cdp.send('Page.reload', { ignoreCache: true });
+  }
+
+  async toggleDevTools(): Promise<void> {
+    const browser = this.page.context().browser();
+    if (!browser) {
+      this.hooks.log('developer tools: press F12 in the window');
+      return;
+    }
+    const session = await browser.newBrowserCDPSession();
+    try {
+      const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
+      const { targetId: tools } = await session.send('Target.getDevToolsTarget', { targetId: targetInfo.targetId });
+      if (tools) await session.send('Target.closeTarget', { targetId: tools });
+      else await session.send('Target.openDevTools', { targetId: targetInfo.targetId });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
+  private async windowId(): Promise<number | null> {
+    try {
+      return (await this.cdp.send('Browser.getWindowForTarget')).windowId;
+    } catch {
+      return null;
+    }
+  }
+
+  async isMinimized(): Promise<boolean> {
+    const windowId = await this.windowId();
+    if (windowId === null) return false;
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId });
+    return bounds.windowState === 'minimized';
+  }
+
+  async restore(): Promise<void> {
+    const windowId = await this.windowId();
+    if (windowId !== null) await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+  }
+
+  async focus(): Promise<void> {
+    await this.cdp.send('Page.bringToFront').catch(() => undefined);
+  }
+
+  interceptClose(handler: () => void): void {
+    this.closeHandler = handler;
+  }
+
+  onPageMessage(handler: (text: string, sender: PageSender) => void): void {
+    this.messageHandler = handler;
+  }
+
+  private currentContext(world: 'main' | 'shell'): ContextInfo | undefined {
+    let found: ContextInfo | undefined;
+    for (const info of this.contexts.values()) if (info.world === world && info.frameId === this.mainFrameId) found = info;
+    return found;
+  }
+
+  postToPage(text: string, target?: PageSender): void {
+    const uniqueContextId = target?.id ?? this.currentContext('main')?.uniqueId;
+    if (!uniqueContextId) return;
+    void this.cdp.send('Runtime.evaluate', { expression: `window.${DELIVER}?.(${JSON.stringify(text)})`, uniqueContextId })
+      .catch(() => undefined);
+  }
+
+  evaluateInShell(expression: string): void {
+    const context = this.currentContext('shell');
+    if (!context) return;
+    void this.cdp.send('Runtime.evaluate', { expression, uniqueContextId: context.uniqueId }).catch(() => undefined);
+  }
+}
