@@ -7,6 +7,7 @@ import { recordsArea } from './records/index.ts';
 import { panelArea } from './panel/index.ts';
 import { imagesArea } from './images/index.ts';
 import { updatesArea } from './updates/index.ts';
+import { formsArea } from './forms/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
-export const AREAS: ServiceArea[] = [usersArea, dictionariesArea, recordsArea, panelArea, imagesArea, updatesArea];
+export const AREAS: ServiceArea[] = [usersArea, dictionariesArea, recordsArea, panelArea, imagesArea, formsArea, updatesArea];
