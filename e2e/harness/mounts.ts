@@ -14,4 +14,5 @@ export const mounts: Record<string, () => Promise<HarnessEntry>> = {
   pager: () => import('../../src/components/pager/Pager.vue').then((m) => ({ component: m.default })),
   'fundus-viewer': () => import('./fundus-viewer-probe.ts').then((m) => m.fundusViewerProbe()),
   'overlay-lab': () => import('./overlay-lab.ts').then((m) => m.overlayLab()),
+  'exam-forms': () => import('./exam-forms.ts').then((m) => m.examFormsHost()),
 };
