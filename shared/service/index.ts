@@ -5,3 +5,4 @@ export type * from './users.ts';
 export { PASSWORD_PATTERN, PASSWORD_RULE_TEXT } from './users.ts';
 export type * from './images.ts';
 export type * from './panel.ts';
+export type * from './forms.ts';

@@ -1,24 +1,27 @@
 // Calls of the examination forms: a record's form of one type, saving it, a patient's history.
-import { api } from '../api.ts';
-import { http, withQuery, type ApiEnvelope } from '../http.ts';
-import type { FormSaveBody, FormTypeCode, FundusRecordDetail } from '../components/kavro/exam-form/form-record.ts';
+// Failures are quiet here: the forms show their own texts.
+import { api } from '@/api.ts';
+import { withQuery } from '@/http.ts';
+import type { PagedContent } from '../../shared/service/envelope.ts';
+import type { FormSaveBody, FundusRecordDetail } from '../../shared/service/forms.ts';
+import { anyContent, isRecord, pagedOf } from './read.ts';
+import { get, post, type Result } from './request.ts';
 
-export interface FormRows {
-  data: FundusRecordDetail[];
-  total?: number;
+/** Rows are kept as they come; the form and the history filing read each value themselves. */
+const readRow = (row: unknown): FundusRecordDetail | null => (isRecord(row) ? (row as unknown as FundusRecordDetail) : null);
+const readRows = pagedOf(readRow);
+
+/** The stored forms of a record and type; the first is the current one. */
+export function fetchRecordForm(recordId: number | string, type: number): Promise<Result<PagedContent<FundusRecordDetail>>> {
+  return get(withQuery(api.preventionEyeCheckList, [['recordId', recordId], ['type', type]]), { toast: false, read: readRows });
 }
 
-/** The stored forms of a record and type (the first is the current one). */
-export async function fetchRecordForm(recordId: number | string, type: FormTypeCode): Promise<ApiEnvelope<FormRows>> {
-  return (await http.get<FormRows>(withQuery(api.preventionEyeCheckList, [['recordId', recordId], ['type', type]]))).data;
-}
-
-export async function saveRecordForm(body: FormSaveBody): Promise<ApiEnvelope<unknown>> {
-  return (await http.post(api.preventionEyeCheckEdit, body)).data;
+export function saveRecordForm(body: FormSaveBody): Promise<Result<unknown>> {
+  return post(api.preventionEyeCheckEdit, body, { toast: false, read: anyContent });
 }
 
 /** Every stored form of a patient, newest first, at most 1000. */
-export async function fetchPatientForms(patientId: number | string): Promise<ApiEnvelope<FormRows>> {
-  return (await http.get<FormRows>(withQuery(api.preventionEyeCheckList,
-    [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'desc']]))).data;
+export function fetchPatientForms(patientId: number | string): Promise<Result<PagedContent<FundusRecordDetail>>> {
+  return get(withQuery(api.preventionEyeCheckList,
+    [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'desc']]), { toast: false, read: readRows });
 }

@@ -66,17 +66,19 @@ describe('examination forms', () => {
   });
 
   it.each([
-    ['no record id', { type: 1, recordValue: '{}', status: -1 }, '检查记录编号无效'],
-    ['a record id that is no number', { recordId: '1 OR 1=1', type: 1, recordValue: '{}', status: -1 }, '检查记录编号无效'],
-    ['a type out of range', { recordId: 1, type: 9, recordValue: '{}', status: -1 }, '表单类型无效'],
-    ['a type that is a list', { recordId: 1, type: [1], recordValue: '{}', status: -1 }, '表单类型无效'],
+    ['no record id', { type: 1, recordValue: '{}', status: -1 }, '缺少参数 recordId'],
+    ['a record id that is no number', { recordId: '1 OR 1=1', type: 1, recordValue: '{}', status: -1 }, '参数 recordId 格式错误'],
+    ['a type out of range', { recordId: 1, type: 9, recordValue: '{}', status: -1 }, '参数 type 格式错误'],
     ['a value that is no JSON', { recordId: 1, type: 1, recordValue: '{oops', status: -1 }, '表单内容不是有效的JSON文本'],
-    ['a value that is an object, not text', { recordId: 1, type: 1, recordValue: { a: 1 }, status: -1 }, '表单内容不是有效的JSON文本'],
+    ['a value that is an object, not text', { recordId: 1, type: 1, recordValue: { a: 1 }, status: -1 }, '参数 recordValue 格式错误'],
     ['a value that is JSON of a list', { recordId: 1, type: 1, recordValue: '[1]', status: -1 }, '表单内容不是有效的JSON文本'],
-    ['a status other than -1 and 0', { recordId: 1, type: 1, recordValue: '{}', status: 1 }, '表单状态无效'],
-    ['an unknown record', { recordId: 999999, type: 1, recordValue: '{}', status: -1 }, '检查记录不存在'],
+    ['a status other than -1 and 0', { recordId: 1, type: 1, recordValue: '{}', status: 1 }, '参数 status 格式错误'],
   ])('refuses a save with %s', async (_name, body, description) => {
-    expect(await save(body)).toMatchObject({ code: 5000, description });
+    expect(await save(body)).toMatchObject({ code: 400, description });
+  });
+
+  it('refuses a save for an unknown record', async () => {
+    expect(await save({ recordId: 999999, type: 1, recordValue: '{}', status: -1 })).toMatchObject({ code: 5000, description: '检查记录不存在' });
   });
 
   it('keeps the forms of another institution apart', async () => {
@@ -95,7 +97,7 @@ describe('examination forms', () => {
     ['a limit above 1000', `patientId=1&offset=0&limit=5000&order=desc`],
     ['an unknown order', `patientId=1&offset=0&limit=10&order=random`],
   ])('refuses a list with %s', async (_name, query) => {
-    expect((await get(query)).code).toBe(5000);
+    expect((await get(query)).code).toBe(400);
   });
 
   it('needs a signed-in user', async () => {

@@ -1,6 +1,5 @@
 // Statements of the form records, prepared once per database.
-import type { Db } from '../../lib/db.ts';
-import { parseJson } from '../../lib/db.ts';
+import { parseJson, preparedOnce } from '../../lib/db.ts';
 
 export interface FormRow {
   id: number;
@@ -62,8 +61,7 @@ const SELECT = `SELECT f.id, f.record_id, f.type, f.record_value, f.status, f.cr
     r.extra AS record_extra, u.name AS create_user_name
   FROM form_records f JOIN records r ON r.id = f.record_id LEFT JOIN users u ON u.id = r.create_user`;
 
-export function formQueries(db: Db) {
-  return {
+export const formQueries = preparedOnce((db) => ({
     record: db.prepare('SELECT id, institution_id FROM records WHERE id = ?'),
     byRecordAndType: db.prepare(`${SELECT} WHERE f.record_id = ? AND f.type = ? AND r.institution_id = ?
       ORDER BY f.saved_seq DESC, f.id DESC`),
@@ -78,5 +76,4 @@ export function formQueries(db: Db) {
       VALUES (@recordId, @type, @recordValue, @status, @user, @now, (SELECT COALESCE(MAX(saved_seq), 0) + 1 FROM form_records))
       ON CONFLICT (record_id, type) DO UPDATE SET record_value = excluded.record_value, status = excluded.status,
         create_user = excluded.create_user, created_at = excluded.created_at, saved_seq = excluded.saved_seq`),
-  };
-}
+}));

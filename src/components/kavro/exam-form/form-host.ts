@@ -1,6 +1,5 @@
 // The one call a form makes into the page that hosts it: reload the patient's form history.
 import { inject, provide, type InjectionKey } from 'vue';
-import { endsSignIn } from '../../../http.ts';
 import { fetchPatientForms } from '../../../services/forms.ts';
 import { fileHistory, type FormHistory } from './form-record.ts';
 
@@ -24,11 +23,6 @@ export function useFormHost(): FormHost {
  * (the host then keeps the lists it has).
  */
 export async function loadFormHistory(patientId: number | string, order: 'oldestFirst' | 'newestFirst'): Promise<FormHistory | null> {
-  try {
-    const reply = await fetchPatientForms(patientId);
-    return reply?.code === 2000 ? fileHistory(reply.content?.data, order) : null;
-  } catch (reason) {
-    if (!endsSignIn((reason as { data?: unknown })?.data)) console.warn('form history: no answer');
-    return null;
-  }
+  const reply = await fetchPatientForms(patientId);
+  return reply.ok ? fileHistory(reply.content.data, order) : null;
 }

@@ -1,5 +1,6 @@
 // The stored examination form, its codes, and the rules every form and host share:
 // reading a stored value, the save body, and filing a patient's form history.
+import type { FundusRecordDetail, FormSaveBody } from '../../../../shared/service/forms.ts';
 
 /** Form type codes; the same codes, as texts, are the modules of `module_list`. */
 export const FormType = {
@@ -31,27 +32,7 @@ export const FORM_CAPTIONS: Readonly<Record<FormTypeCode, string>> = {
   8: '眼底影像随诊',
 };
 
-/** A stored form as the service sends it. */
-export interface FundusRecordDetail {
-  id: number;
-  recordId: number | string;
-  /** "1" to "8". */
-  type: string;
-  recordValue: string;
-  status: number;
-  /** Date and time separated by a blank. */
-  createTime: string;
-  create_time?: string;
-  record?: { create_user_name?: string; [key: string]: unknown } | null;
-}
-
-/** The body of a save: exactly these four fields. */
-export interface FormSaveBody {
-  recordId: number | string;
-  type: number;
-  recordValue: string;
-  status: FormStatus;
-}
+export type { FundusRecordDetail, FormSaveBody } from '../../../../shared/service/forms.ts';
 
 /** A history row as hosts hand it to a form in result mode: the stored row and its parsed value. */
 export interface FormHistoryRow<T = Record<string, unknown>> extends FundusRecordDetail {

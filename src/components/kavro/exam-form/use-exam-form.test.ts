@@ -9,7 +9,9 @@ import { provideFormHost } from './form-host.ts';
 const services = vi.hoisted(() => ({ fetchRecordForm: vi.fn(), saveRecordForm: vi.fn(), fetchPatientForms: vi.fn() }));
 vi.mock('../../../services/forms.ts', () => services);
 
-const stored = (value: unknown, status = -1) => ({ code: 2000, content: { data: [{ id: 9, recordId: 5, type: '2', status, createTime: '2026-12-30 09:00:00', recordValue: JSON.stringify(value) }] }, description: '' });
+const stored = (value: unknown, status = -1) => ({ ok: true, content: { data: [{ id: 9, recordId: 5, type: '2', status, createTime: '2026-12-30 09:00:00', recordValue: JSON.stringify(value) }], total: 1 }, description: '' });
+const noRows = { ok: true, content: { data: [], total: 0 }, description: '' };
+const saved = { ok: true, content: {}, description: '' };
 const deferred = <T>() => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => { resolve = r; });
@@ -68,7 +70,7 @@ describe('a form in edit mode', () => {
   });
 
   it('saves the whole value, takes the status on success and makes the host reload the history', async () => {
-    services.fetchRecordForm.mockResolvedValue({ code: 2000, content: { data: [] }, description: '' });
+    services.fetchRecordForm.mockResolvedValue(noRows);
     const save = deferred<unknown>();
     services.saveRecordForm.mockReturnValue(save.promise);
     const { wrapper, inputs, buttons, reloads } = mountForm({ recordId: 5 });
@@ -82,7 +84,7 @@ describe('a form in edit mode', () => {
     expect(body).toMatchObject({ recordId: 5, type: 2, status: 0 });
     expect(JSON.parse(body.recordValue)).toMatchObject({ nearRightVision: '0.8', distanceLeftVision: '' });
     expect(Object.keys(JSON.parse(body.recordValue))[0]).toBe('distanceLeftVision');
-    save.resolve({ code: 2000, content: null, description: '' });
+    save.resolve(saved);
     await flushPromises();
     expect(reloads.count).toBe(1);
     expect(buttons()).toHaveLength(0);
@@ -92,10 +94,10 @@ describe('a form in edit mode', () => {
   });
 
   it.each([
-    ['a refused save', () => services.saveRecordForm.mockResolvedValue({ code: 5000, content: null, description: 'x' })],
-    ['a save without an answer', () => services.saveRecordForm.mockRejectedValue(new Error('network'))],
+    ['a refused save', () => services.saveRecordForm.mockResolvedValue({ ok: false, kind: 'refused', code: 5000, description: 'x' })],
+    ['a save without an answer', () => services.saveRecordForm.mockResolvedValue({ ok: false, kind: 'transport', description: '' })],
   ])('keeps everything editable after %s and says "提交失败"', async (_name, arrange) => {
-    services.fetchRecordForm.mockResolvedValue({ code: 2000, content: { data: [] }, description: '' });
+    services.fetchRecordForm.mockResolvedValue(noRows);
     arrange();
     const { buttons, inputs, reloads } = mountForm({ recordId: 5 });
     await flushPromises();
@@ -107,9 +109,22 @@ describe('a form in edit mode', () => {
     expect((inputs()[0].element as HTMLInputElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['refused', { ok: false, kind: 'refused', code: 5000, description: 'x' }, ['读取已保存的表单失败']],
+    ['without an answer', { ok: false, kind: 'transport', description: '' }, ['读取已保存的表单失败']],
+    ['after the sign-in ended', { ok: false, kind: 'signedOut', code: 4001, description: '' }, []],
+  ])('a load %s leaves the defaults editable', async (_name, reply, messages) => {
+    services.fetchRecordForm.mockResolvedValue(reply);
+    const { inputs, buttons } = mountForm({ recordId: 5 });
+    await flushPromises();
+    expect(toasts.map((t) => t.message)).toEqual(messages);
+    expect((inputs()[0].element as HTMLInputElement).disabled).toBe(false);
+    expect(buttons()).toHaveLength(2);
+  });
+
   it('shows nothing when the sign-in ended during the save', async () => {
-    services.fetchRecordForm.mockResolvedValue({ code: 2000, content: { data: [] }, description: '' });
-    services.saveRecordForm.mockRejectedValue({ data: { code: 4002 } });
+    services.fetchRecordForm.mockResolvedValue(noRows);
+    services.saveRecordForm.mockResolvedValue({ ok: false, kind: 'signedOut', code: 4002, description: '' });
     const { buttons } = mountForm({ recordId: 5 });
     await flushPromises();
     await buttons()[0].trigger('click');
@@ -120,7 +135,7 @@ describe('a form in edit mode', () => {
   it('drops a load answer that arrives after a save was sent', async () => {
     const answer = deferred<unknown>();
     services.fetchRecordForm.mockReturnValue(answer.promise);
-    services.saveRecordForm.mockResolvedValue({ code: 2000, content: null, description: '' });
+    services.saveRecordForm.mockResolvedValue(saved);
     const { inputs, buttons } = mountForm({ recordId: 5 });
     await inputs()[0].setValue('new');
     await buttons()[0].trigger('click');

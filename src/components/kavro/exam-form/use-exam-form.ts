@@ -2,7 +2,6 @@
 // save it temporarily or finally, lock on the final status, and read a history row in result mode.
 import { computed, ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import { endsSignIn } from '../../../http.ts';
 import { fetchRecordForm, saveRecordForm } from '../../../services/forms.ts';
 import { useFormHost } from './form-host.ts';
 import {
@@ -23,8 +22,6 @@ export const SAVE_OK_TEXT = '提交成功';
 export const SAVE_FAILED_TEXT = '提交失败';
 export const LOAD_FAILED_TEXT = '读取已保存的表单失败';
 
-const noAnswerEndsSignIn = (reason: unknown) => endsSignIn((reason as { data?: unknown } | null)?.data);
-
 export function useExamForm<T extends object>(props: ExamFormProps, type: FormTypeCode, defaults: () => T) {
   const value = ref(defaults()) as Ref<T>;
   const status = ref<FormStatus>(STATUS_TEMPORARY);
@@ -37,39 +34,30 @@ export function useExamForm<T extends object>(props: ExamFormProps, type: FormTy
 
   async function getRecordDetailInfo(): Promise<void> {
     if (props.recordId === undefined || props.recordId === null || props.recordId === '') return;
-    try {
-      const reply = await fetchRecordForm(props.recordId, type);
-      if (saveSent) return;
-      if (reply?.code !== 2000) {
-        ElMessage.warning(LOAD_FAILED_TEXT);
-        return;
-      }
-      const loaded = loadedForm(reply.content, defaults);
-      if (!loaded) return;
-      value.value = loaded.value;
-      status.value = loaded.status;
-    } catch (reason) {
-      if (!noAnswerEndsSignIn(reason) && !saveSent) ElMessage.warning(LOAD_FAILED_TEXT);
+    const reply = await fetchRecordForm(props.recordId, type);
+    if (saveSent) return;
+    if (!reply.ok) {
+      if (reply.kind !== 'signedOut') ElMessage.warning(LOAD_FAILED_TEXT);
+      return;
     }
+    const loaded = loadedForm(reply.content, defaults);
+    if (!loaded) return;
+    value.value = loaded.value;
+    status.value = loaded.status;
   }
 
   async function saveEdit(next: FormStatus): Promise<void> {
     if (saving.value || locked.value) return;
     saving.value = true;
     saveSent = true;
-    try {
-      const reply = await saveRecordForm(saveBody(props.recordId ?? '', type, value.value, next));
-      if (reply?.code === 2000) {
-        ElMessage({ type: 'success', message: SAVE_OK_TEXT, duration: 600 });
-        status.value = next;
-        host.loadPatientRecords();
-      } else {
-        ElMessage.warning(SAVE_FAILED_TEXT);
-      }
-    } catch (reason) {
-      if (!noAnswerEndsSignIn(reason)) ElMessage.warning(SAVE_FAILED_TEXT);
-    } finally {
-      saving.value = false;
+    const reply = await saveRecordForm(saveBody(props.recordId ?? '', type, value.value, next));
+    saving.value = false;
+    if (reply.ok) {
+      ElMessage({ type: 'success', message: SAVE_OK_TEXT, duration: 600 });
+      status.value = next;
+      host.loadPatientRecords();
+    } else if (reply.kind !== 'signedOut') {
+      ElMessage.warning(SAVE_FAILED_TEXT);
     }
   }
 
