@@ -76,8 +76,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'preventionAddDetail',
   'addRecordToReading',
   'getExpertAdvice',
-  'preventionEyeCheckEdit',
-  'preventionEyeCheckList',
 ];
 
 let svc: TestService;
