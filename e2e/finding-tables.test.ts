@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { E2E_HARNESS_URL } from './stack-config.ts';
-import { findingFixture } from '../src/components/kavro/finding-table/finding-fixture.ts';
+import { findingFixture } from '../src/testing/finding-fixture.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const HIGHLIGHT = 'rgb(47, 73, 108)';

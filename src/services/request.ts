@@ -2,7 +2,7 @@
 // failure and the reader that checks `content` before a page sees it.
 import { http as sharedHttp, endsSignIn, replyCode, type HttpClient } from '@/http.ts';
 import { CODE_OK } from '../../shared/service/envelope.ts';
-import { toastFailure } from '@/common/reply-toast.ts';
+import { failureText, toastFailure } from '@/common/reply-toast.ts';
 
 /** Why a call gave no content. */
 export type FailureKind =
@@ -35,11 +35,6 @@ export interface RequestOptions<T> {
   http?: HttpClient;
 }
 
-const describe = (body: unknown): string => {
-  const text = body && typeof body === 'object' ? (body as { description?: unknown }).description : undefined;
-  return typeof text === 'string' ? text : '';
-};
-
 /** The body of an HTTP error reply, when it is an envelope (a 400 refusal of bad input, for example). */
 function errorEnvelope(failure: unknown): unknown {
   const data = (failure as { response?: { data?: unknown } })?.response?.data;
@@ -49,7 +44,7 @@ function errorEnvelope(failure: unknown): unknown {
 function settle<T>(body: unknown, options: RequestOptions<T>): Result<T> {
   if (options.isCurrent && !options.isCurrent()) return { ok: false, kind: 'stale', description: '' };
   const code = replyCode(body);
-  const description = describe(body);
+  const description = failureText(body);
   if (code !== CODE_OK) {
     if (options.toast !== false) toastFailure(body);
     return { ok: false, kind: 'refused', code, description };

@@ -4,8 +4,8 @@ import { createLayerFlags } from '../../../common/layer-flags.ts';
 import { REGION_KEYS, type AiResult } from '../../../common/ai-result.ts';
 import { setLocale } from '../../../i18n.ts';
 import { store } from '../../../store/index.ts';
-import { findingFixture } from '../finding-table/finding-fixture.ts';
-import { mountFinding, type FindingWrapper } from '../finding-table/mount-finding.ts';
+import { findingFixture } from '@/testing/finding-fixture.ts';
+import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroDrReportTableComponent from './KavroDrReportTableComponent.vue';
 import { drViewTables } from './dr-report-table.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { EyeConclusion } from '../eye-report-result/eye-report-result.ts';
-import { mountFinding, type FindingWrapper } from '../finding-table/mount-finding.ts';
+import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportResultEditComponent from './KavroEyeReportResultEditComponent.vue';
 import { applyStartingTexts, savedEyeTexts } from './eye-report-result-edit.ts';
 

@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { createLayerFlags } from '../../../common/layer-flags.ts';
 import { setLocale } from '../../../i18n.ts';
 import { store } from '../../../store/index.ts';
-import { findingFixture } from '../finding-table/finding-fixture.ts';
-import { mountFinding, type FindingWrapper } from '../finding-table/mount-finding.ts';
+import { findingFixture } from '@/testing/finding-fixture.ts';
+import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportTableEditComponent from './KavroEyeReportTableEditComponent.vue';
 import { fundusEditTables } from './eye-report-table-edit.ts';
 

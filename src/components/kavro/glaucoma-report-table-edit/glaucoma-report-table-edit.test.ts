@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { ElSelect } from 'element-plus';
-import { findingFixture } from '../finding-table/finding-fixture.ts';
-import { mountFinding, type FindingWrapper } from '../finding-table/mount-finding.ts';
+import { findingFixture } from '@/testing/finding-fixture.ts';
+import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroGlaucomaReportTableComponent from '../glaucoma-report-table/KavroGlaucomaReportTableComponent.vue';
 import KavroGlaucomaReportTableEditComponent from './KavroGlaucomaReportTableEditComponent.vue';
 import { ASSESSMENT_OPTIONS, assessmentChoice } from './glaucoma-report-table-edit.ts';
