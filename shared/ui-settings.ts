@@ -18,7 +18,12 @@ export interface UiSettings {
   locationHost: string;
   /** IP-location service key; empty = no location lookup. */
   locationKey: string;
+  /** The institution whose users get no report views and no PDF batches in the record list. */
+  reportlessInstitution: number;
 }
+
+/** The institution without report views, unless settings.json names another. */
+export const REPORTLESS_INSTITUTION = 3760;
 
 /** Settings for a local service at `serviceUrl` (no trailing slash). */
 export function settingsFor(serviceUrl: string): UiSettings {
@@ -33,5 +38,6 @@ export function settingsFor(serviceUrl: string): UiSettings {
     mobileHost: root,
     locationHost: '',
     locationKey: '',
+    reportlessInstitution: REPORTLESS_INSTITUTION,
   };
 }

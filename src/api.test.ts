@@ -52,6 +52,12 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, 3760], [12, 12], ['12', 3760], [Number.NaN, 3760], [null, 3760],
+  ])('takes the reportless institution %j as %j', (value, expected) => {
+    expect(normaliseSettings({ reportlessInstitution: value }).reportlessInstitution).toBe(expected);
+  });
+
+  it.each([
     ['a broken file', async () => new Response('{', { status: 200 })],
     ['a missing file', async () => new Response('', { status: 404 })],
     ['no connection', async () => { throw new TypeError('failed'); }],

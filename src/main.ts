@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/message-box/style/css';
 import 'element-plus/es/components/loading/style/css';
+import 'viewerjs/dist/viewer.css';
 import './common/iconfont.css';
 import './common/common.css';
 import App from './App.vue';

@@ -8,13 +8,23 @@ export const DEFAULT_SETTINGS: Readonly<UiSettings> = Object.freeze(settingsFor(
 
 const BASE_KEYS = ['pre', 'img_repo', 'img_output'] as const;
 
-/** Takes the string-valued settings of `raw`, the defaults for the rest; base addresses lose trailing "/". */
+type TextKey = { [K in keyof UiSettings]: UiSettings[K] extends string ? K : never }[keyof UiSettings];
+type NumberKey = { [K in keyof UiSettings]: UiSettings[K] extends number ? K : never }[keyof UiSettings];
+
+/**
+ * Takes the settings of `raw` that have the default's type (text, or a finite number), the defaults
+ * for the rest; base addresses lose trailing "/".
+ */
 export function normaliseSettings(raw: unknown): UiSettings {
   const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const settings = { ...DEFAULT_SETTINGS };
+  const settings: UiSettings = { ...DEFAULT_SETTINGS };
   for (const key of Object.keys(settings) as (keyof UiSettings)[]) {
     const value = source[key];
-    if (typeof value === 'string') settings[key] = value.trim();
+    if (typeof DEFAULT_SETTINGS[key] === 'number') {
+      if (typeof value === 'number' && Number.isFinite(value)) settings[key as NumberKey] = value;
+    } else if (typeof value === 'string') {
+      settings[key as TextKey] = value.trim();
+    }
   }
   for (const key of BASE_KEYS) settings[key] = settings[key].replace(/\/+$/, '');
   return settings;

@@ -6,3 +6,5 @@ export { PASSWORD_PATTERN, PASSWORD_RULE_TEXT } from './users.ts';
 export type * from './images.ts';
 export type * from './panel.ts';
 export type * from './forms.ts';
+export type * from './record-list.ts';
+export { LESION_KINDS, EXPORT_TYPES } from './record-list.ts';

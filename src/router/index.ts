@@ -86,18 +86,18 @@ const nameLookup = new WeakMap<Router, (label: string) => string | undefined>();
 export const router: Router = createAppRouter();
 
 /**
- * Navigates to the first record of `label` with `query`. An unknown label goes nowhere
- * and resolves to a failure-like Error.
+ * Navigates to the first record of `label` with `query`; `replace` takes the place of the current
+ * history entry. An unknown label goes nowhere and resolves to a failure-like Error.
  */
 export async function navigateByName(
-  label: string, query: LocationQueryRaw = {}, via: Router = router,
+  label: string, query: LocationQueryRaw = {}, via: Router = router, options: { replace?: boolean } = {},
 ): Promise<NavigationFailure | Error | void | undefined> {
   const name = nameLookup.get(via)?.(label);
   if (!name) {
     console.warn(`router: no record named ${label}`);
     return new Error(`no record named ${label}`);
   }
-  return via.push({ name, query });
+  return options.replace ? via.replace({ name, query }) : via.push({ name, query });
 }
 
 /** The path of the table record a route shows (as written in the table); undefined for the catch-all. */

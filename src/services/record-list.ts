@@ -1,0 +1,131 @@
+// Calls of the record-list area: the list, the templates for its exports, the three downloads, deletion.
+import { api } from '@/api.ts';
+import { http, withQuery, withValue, type QueryParams } from '@/http.ts';
+import { EXPORT_TYPES, type RecordListRow } from '../../shared/service/record-list.ts';
+import type { PagedContent } from '../../shared/service/envelope.ts';
+import { get, type RequestOptions, type Result } from './request.ts';
+import { anyContent, isRecord, listOf, pagedOf } from './read.ts';
+
+export type { RecordListRow };
+
+/** One report template of an institution. */
+export interface ReportTemplate {
+  id: number | string;
+  showName: string;
+  reportType?: string;
+}
+
+export type ExportKind = keyof typeof EXPORT_TYPES;
+
+/** Shown when a request got no answer. */
+export const REQUEST_FAILED = '请求服务器资源有误';
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** A list row; rows without an id are dropped. */
+export function readRecordRow(content: unknown): RecordListRow | null {
+  if (!isRecord(content) || (typeof content.id !== 'number' && typeof content.id !== 'string')) return null;
+  return {
+    ...(content as unknown as RecordListRow),
+    name: textOf(content.name),
+    img_id_list: texts(content.img_id_list),
+    findings: texts(content.findings),
+    computer_report_uuid: textOf(content.computer_report_uuid),
+  };
+}
+
+export function readTemplate(content: unknown): ReportTemplate | null {
+  if (!isRecord(content) || (typeof content.id !== 'number' && typeof content.id !== 'string')) return null;
+  return { ...content, id: content.id, showName: textOf(content.showName) };
+}
+
+/** One page of the list; quiet on refusal (the page keeps what it shows). */
+export function fetchRecordList(query: QueryParams,
+  options: RequestOptions<PagedContent<RecordListRow>> = {}): Promise<Result<PagedContent<RecordListRow>>> {
+  return get(withQuery(api.inspection, query), { toast: false, ...options, read: pagedOf(readRecordRow) });
+}
+
+/** The report templates of an institution; quiet on refusal. */
+export function fetchReportTemplates(insId: number | string): Promise<Result<ReportTemplate[]>> {
+  return get(withValue(api.getReportListByInsId, insId), { toast: false, read: listOf(readTemplate) });
+}
+
+/** Deletes a record; the page words the refusal itself. */
+export function deleteRecord(id: number | string): Promise<Result<unknown>> {
+  return get(withValue(api.delRecord, id), { toast: false, read: anyContent });
+}
+
+/** A download's address: the list query of the moment, and the template for the two PDF kinds. */
+export function exportUrl(kind: ExportKind, query: QueryParams, templateId?: number | string): string {
+  const prefix = kind === 'excel' ? api.exportXls : kind === 'zip' ? api.exportPdf : api.exportOnePdf;
+  const pairs = Array.isArray(query) ? [...query] : Object.entries(query);
+  return withQuery(prefix, templateId === undefined ? pairs : [...pairs, ['templateId', templateId]]);
+}
+
+export interface FileReply {
+  /** HTTP status, or 0 when no reply came. */
+  status: number;
+  contentType: string;
+  bytes: ArrayBuffer | null;
+}
+
+export type DownloadOutcome = { save: true; bytes: ArrayBuffer; type: string } | { save: false; message: string };
+
+/** Content types a download of each kind may come as. */
+const FILE_TYPES: Record<ExportKind, RegExp> = {
+  excel: /^application\/(vnd\.ms-excel|vnd\.openxmlformats-officedocument\.spreadsheetml\.sheet|octet-stream)\b/i,
+  zip: /^application\/(zip|x-zip-compressed|octet-stream)\b/i,
+  pdf: /^application\/(pdf|octet-stream)\b/i,
+};
+
+/** The envelope's `description` when the bytes are a service envelope, else null. */
+function envelopeText(bytes: ArrayBuffer | null): string | null {
+  if (!bytes || bytes.byteLength === 0) return null;
+  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 64));
+  const first = head.find((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09);
+  if (first !== 0x7b) return null;
+  try {
+    const body: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (!isRecord(body) || !('code' in body)) return null;
+    return typeof body.description === 'string' ? body.description.trim() : '';
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a download is saved: only a successful status with some bytes of the expected file type.
+ * An envelope in its place shows its `description`; any other failure the transport text.
+ */
+export function downloadOutcome(kind: ExportKind, reply: FileReply): DownloadOutcome {
+  const description = envelopeText(reply.bytes);
+  if (description !== null) return { save: false, message: description || '导出失败' };
+  const ok = reply.status >= 200 && reply.status < 300 && FILE_TYPES[kind].test(reply.contentType.trim());
+  if (!ok) return { save: false, message: REQUEST_FAILED };
+  if (!reply.bytes || reply.bytes.byteLength === 0) return { save: false, message: '导出失败：文件为空' };
+  return { save: true, bytes: reply.bytes, type: reply.contentType };
+}
+
+/** A file reply as the outcome rules read it, from a response or from a rejected request. */
+export function fileReplyOf(value: unknown): FileReply {
+  const response = isRecord(value) && isRecord(value.response) ? value.response : value;
+  if (!isRecord(response) || typeof response.status !== 'number') return { status: 0, contentType: '', bytes: null };
+  const headers = isRecord(response.headers) ? response.headers : {};
+  return {
+    status: response.status,
+    contentType: String(headers['content-type'] ?? ''),
+    bytes: response.data instanceof ArrayBuffer ? response.data : null,
+  };
+}
+
+/** POSTs a download without a body and tells whether its reply is the file. */
+export async function downloadExport(kind: ExportKind, url: string): Promise<DownloadOutcome> {
+  let reply: FileReply;
+  try {
+    reply = fileReplyOf(await http.requestFile('POST', url));
+  } catch (failure) {
+    reply = fileReplyOf(failure);
+  }
+  return downloadOutcome(kind, reply);
+}
