@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { PagedContent } from '../../shared/service/envelope.ts';
+import type { Result } from '../services/request.ts';
+import { pageCount, pageWindow, usePagedList, type PageWindow } from './use-paged-list.ts';
+
+describe('page windows and counts', () => {
+  it.each([
+    [1, 10, { offset: 0, limit: 10 }],
+    [3, 15, { offset: 30, limit: 15 }],
+    [0, 10, { offset: 0, limit: 10 }],
+  ])('page %i of %i rows asks for %j', (page, size, window) => {
+    expect(pageWindow(page, size)).toEqual(window);
+  });
+
+  it.each([[0, 10, 0], [1, 10, 1], [10, 10, 1], [11, 10, 2], [45, 20, 3]])('%i rows in pages of %i make %i pages', (total, size, pages) => {
+    expect(pageCount(total, size)).toBe(pages);
+  });
+});
+
+describe('a paged list', () => {
+  /** A fetcher whose answers the test releases one by one. */
+  const controlled = () => {
+    const calls: { window: PageWindow; isCurrent: () => boolean; answer(r: Result<PagedContent<string>>): void }[] = [];
+    const fetchPage = (window: PageWindow, options: { isCurrent?: () => boolean }) =>
+      new Promise<Result<PagedContent<string>>>((resolve) => {
+        calls.push({ window, isCurrent: options.isCurrent ?? (() => true), answer: resolve });
+      });
+    return { calls, fetchPage };
+  };
+  const page = (data: string[], total: number): Result<PagedContent<string>> => ({ ok: true, content: { data, total }, description: '' });
+
+  it('shows the answer of the page asked for last, never an earlier one that arrives after it', async () => {
+    const { calls, fetchPage } = controlled();
+    const list = usePagedList(fetchPage, { pageSize: 2 });
+    const first = list.load(1);
+    const second = list.goPage({ page: 3 });
+    expect(calls.map((c) => c.window)).toEqual([{ offset: 0, limit: 2 }, { offset: 4, limit: 2 }]);
+    expect(calls[0].isCurrent()).toBe(false);
+    calls[1].answer(page(['e', 'f'], 5));
+    await second;
+    calls[0].answer(page(['a', 'b'], 5));
+    await first;
+    expect([list.rows.value, list.curPage.value, list.totalPage.value, list.totalNum.value, list.loading.value])
+      .toEqual([['e', 'f'], 3, 3, 5, false]);
+  });
+
+  it('keeps the rows on a failure unless told to clear them', async () => {
+    for (const clearOnFailure of [false, true]) {
+      const { calls, fetchPage } = controlled();
+      const list = usePagedList(fetchPage, { pageSize: 10, clearOnFailure });
+      const loaded = list.load();
+      calls[0].answer(page(['a'], 1));
+      await loaded;
+      const failed = list.load(2);
+      calls[1].answer({ ok: false, kind: 'refused', code: 5000, description: '服务异常' });
+      await failed;
+      expect([list.rows.value, list.totalNum.value, list.loading.value]).toEqual(clearOnFailure ? [[], 0, false] : [['a'], 1, false]);
+    }
+  });
+});

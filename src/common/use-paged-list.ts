@@ -1,0 +1,72 @@
+// The state of a paged list page: the rows of the current page, the page counts the pager shows,
+// a busy flag, and a guard that drops the answer of a page request once a newer one was sent.
+import { ref, shallowRef, type Ref } from 'vue';
+import type { PagedContent } from '../../shared/service/envelope.ts';
+import type { RequestOptions, Result } from '../services/request.ts';
+
+/** The rows a page asks for: `offset` = (page − 1) × page size, `limit` = the page size. */
+export interface PageWindow {
+  offset: number;
+  limit: number;
+}
+
+export function pageWindow(curPage: number, pageSize: number): PageWindow {
+  return { offset: (Math.max(1, Math.trunc(curPage)) - 1) * pageSize, limit: pageSize };
+}
+
+/** The number of pages for `total` rows: `total` ÷ page size, rounded up. */
+export function pageCount(total: number, pageSize: number): number {
+  return total > 0 && pageSize > 0 ? Math.ceil(total / pageSize) : 0;
+}
+
+export type PageFetcher<Row> = (window: PageWindow, options: Pick<RequestOptions<PagedContent<Row>>, 'isCurrent'>)
+  => Promise<Result<PagedContent<Row>>>;
+
+export interface PagedList<Row> {
+  rows: Ref<Row[]>;
+  curPage: Ref<number>;
+  pageSize: Ref<number>;
+  totalPage: Ref<number>;
+  totalNum: Ref<number>;
+  /** A page request is on its way. */
+  loading: Ref<boolean>;
+  /** Asks for `page` (the current page by default); a newer request makes this one's answer count for nothing. */
+  load(page?: number): Promise<void>;
+  /** The pager's `go-page` event. */
+  goPage(event: { page: number }): Promise<void>;
+}
+
+/**
+ * A paged list over `fetchPage` (an area call of src/services). A refused or missing answer keeps the
+ * rows shown (the request helper has shown its toast); `clearOnFailure` empties them instead.
+ */
+export function usePagedList<Row>(fetchPage: PageFetcher<Row>,
+  options: { pageSize: number; clearOnFailure?: boolean }): PagedList<Row> {
+  const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
+  const curPage = ref(1);
+  const pageSize = ref(options.pageSize);
+  const totalPage = ref(0);
+  const totalNum = ref(0);
+  const loading = ref(false);
+  let latest = 0;
+
+  async function load(page = curPage.value): Promise<void> {
+    const ticket = ++latest;
+    loading.value = true;
+    curPage.value = page;
+    const result = await fetchPage(pageWindow(page, pageSize.value), { isCurrent: () => ticket === latest });
+    if (ticket !== latest) return;
+    loading.value = false;
+    if (result.ok) {
+      rows.value = result.content.data;
+      totalNum.value = result.content.total;
+      totalPage.value = pageCount(result.content.total, pageSize.value);
+    } else if (options.clearOnFailure) {
+      rows.value = [];
+      totalNum.value = 0;
+      totalPage.value = 0;
+    }
+  }
+
+  return { rows, curPage, pageSize, totalPage, totalNum, loading, load, goPage: (event) => load(event.page) };
+}
