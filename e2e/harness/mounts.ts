@@ -15,4 +15,5 @@ export const mounts: Record<string, () => Promise<HarnessEntry>> = {
   'fundus-viewer': () => import('./fundus-viewer-probe.ts').then((m) => m.fundusViewerProbe()),
   'overlay-lab': () => import('./overlay-lab.ts').then((m) => m.overlayLab()),
   'exam-forms': () => import('./exam-forms.ts').then((m) => m.examFormsHost()),
+  'upload-probe': () => import('./upload-probe.ts').then((m) => m.uploadProbe()),
 };
