@@ -1,0 +1,142 @@
+// Demo readings: community records waiting for the expert reader (one saved temporarily, one read,
+// one right-eye only, one without photographs), DR records for the two blind readers, one whose blind
+// readings disagree and wait for sign-off, and quality-control records; the experts.
+import type { ServiceContext } from '../../lib/context.ts';
+import { seedRecordWithPhotos, type SeedRecord } from '../records/seed.ts';
+import { serviceTime } from '../../lib/time.ts';
+import { readingStatements } from './queries.ts';
+import type { TaskStage } from './schema.ts';
+
+const MINUTE = 60 * 1000;
+
+interface DemoSave {
+  reader: string;
+  readType: 1 | 2 | 3;
+  status: 0 | 1;
+  overall: string;
+  /** Changes to the AI copy, by member path. */
+  edits?: Record<string, string>;
+}
+
+interface DemoReading {
+  record: SeedRecord;
+  tasks: { stage: TaskStage; reader?: string; status?: 0 | 1 | -1 }[];
+  saves?: DemoSave[];
+}
+
+const patient = (name: string, sex: 0 | 1, birthday: string, n: number) => ({ name, sex, birthday, phone: `1390000${String(n).padStart(4, '0')}` });
+
+export const DEMO_READINGS: DemoReading[] = [
+  {
+    record: { reportUuid: 'rpt-read-0001', bookType: '2-1', status: 1, ageMs: 12 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，双眼'],
+      patient: patient('林秀兰', 1, '1962-03-18', 101), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'prevention' }],
+  },
+  {
+    record: { reportUuid: 'rpt-read-0002', bookType: '2-1', status: 1, ageMs: 14 * MINUTE, abnormalList: ['其他眼底病变，左眼'],
+      patient: patient('黄建国', 0, '1957-10-02', 102), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-amd', eye: 'left' }] },
+    tasks: [{ stage: 'prevention' }],
+  },
+  {
+    record: { reportUuid: 'rpt-read-0003', bookType: '2-1', status: 1, ageMs: 16 * MINUTE, abnormalList: [],
+      patient: patient('何丽', 1, '1971-06-25', 103), photos: [{ photo: 'r-glaucoma', eye: 'right' }] },
+    tasks: [{ stage: 'prevention' }],
+  },
+  {
+    record: { reportUuid: 'rpt-read-0004', bookType: '2-1', status: 1, ageMs: 18 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，右眼'],
+      patient: patient('马超', 0, '1966-01-30', 104),
+      photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'r-mild', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+    tasks: [{ stage: 'prevention', reader: 'reader' }],
+    saves: [{ reader: 'reader', readType: 1, status: 0, overall: '建议三个月后复查', edits: { 'DiscCupResult.RatioCDH': '0.52' } }],
+  },
+  {
+    record: { reportUuid: 'rpt-read-0005', bookType: '2-1', status: 1, ageMs: 20 * MINUTE, abnormalList: ['未见明显异常'],
+      patient: patient('郭静', 1, '1980-09-09', 105), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'prevention', reader: 'reader' }],
+    saves: [{ reader: 'reader', readType: 1, status: 1, overall: '建议每年复查眼底' }],
+  },
+  {
+    record: { reportUuid: 'rpt-read-0006', bookType: '2-1', status: 1, ageMs: 22 * MINUTE, abnormalList: [],
+      patient: patient('邓辉', 0, '1975-12-12', 106), photos: [] },
+    tasks: [{ stage: 'prevention' }],
+  },
+  {
+    record: { reportUuid: 'rpt-blind-0001', bookType: '1', status: 1, ageMs: 24 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，双眼'],
+      patient: patient('罗军', 0, '1960-05-05', 107), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+    tasks: [{ stage: 'blind' }, { stage: 'blind' }],
+  },
+  {
+    record: { reportUuid: 'rpt-blind-0002', bookType: '1', status: 2, ageMs: 26 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，左眼，右眼'],
+      patient: patient('宋梅', 1, '1959-07-14', 108), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm' }],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
+      { reader: 'blind2', readType: 2, status: 1, overall: '建议转诊眼科',
+        edits: { 'DRResult.DRResult.LesionInfor.IRMADistributionMap.SuperiorTemporal': '1', 'DiscCupResult.RatioCDH': '0.61' } },
+    ],
+  },
+  {
+    record: { reportUuid: 'rpt-quality-0001', bookType: '1', status: 3, ageMs: 28 * MINUTE, abnormalList: ['糖尿病视网膜病变，右眼'],
+      patient: patient('唐亮', 0, '1964-02-20', 109), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'quality' }],
+  },
+  {
+    record: { reportUuid: 'rpt-quality-0002', bookType: '1', status: 4, ageMs: 30 * MINUTE, abnormalList: ['糖尿病视网膜病变，双眼'],
+      patient: patient('韩雪', 1, '1968-11-11', 110), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+    tasks: [{ stage: 'quality', reader: 'quality', status: 1 }, { stage: 'qualityConfirm' }],
+    saves: [{ reader: 'quality', readType: 3, status: 1, overall: '建议转诊眼科', edits: { 'DiscCupResult.RatioCDV': '0.58' } }],
+  },
+];
+
+export const DEMO_EXPERTS = [
+  { username: 'reader', department: '眼科', field: '眼底病、糖尿病视网膜病变' },
+  { username: 'confirm', department: '眼科', field: '青光眼、视神经疾病' },
+];
+
+function setPath(target: Record<string, unknown>, path: string, value: string): void {
+  const keys = path.split('.');
+  let bag = target;
+  for (const key of keys.slice(0, -1)) bag = (bag[key] ??= {}) as Record<string, unknown>;
+  bag[keys[keys.length - 1]] = value;
+}
+
+export async function seedReadings(ctx: ServiceContext): Promise<void> {
+  const sql = readingStatements(ctx.db);
+  const userId = (username: string) => (sql.userByName.get(username) as { id: number } | undefined)?.id ?? null;
+  for (const expert of DEMO_EXPERTS) {
+    const id = userId(expert.username);
+    if (id !== null) sql.insertExpert.run(id, expert.department, expert.field);
+  }
+  for (const demo of DEMO_READINGS) {
+    const seeded = await seedRecordWithPhotos(ctx, demo.record);
+    const created = serviceTime(ctx.now() - (demo.record.ageMs ?? 0));
+    const taskIds = demo.tasks.map((task) => {
+      const id = Number(sql.insertTask.run(seeded.recordId, task.stage, task.reader ? userId(task.reader) : null, created).lastInsertRowid);
+      if (task.status) sql.setTaskStatus.run(task.status, task.status === 1 ? created : null, id);
+      return { id, ...task };
+    });
+    const results = sql.aiResults.all(seeded.recordId) as { img_id: string; eye: string; ai_original_result: string }[];
+    for (const save of demo.saves ?? []) {
+      const reader = userId(save.reader)!;
+      const task = taskIds.find((t) => t.reader === save.reader);
+      const ordered = [...results.filter((r) => r.eye === 'left'), ...results.filter((r) => r.eye === 'right')];
+      const ext = {
+        ...(save.readType === 1 ? { readIngType: '1' } : {}),
+        expertAdvice: '', right_ai_result: '视网膜可见微血管瘤、出血点提示疑似糖尿病视网膜病变', left_ai_result: '视网膜未见明显异常提示未见明显异常',
+        abnormalList: demo.record.abnormalList ?? [], overall: save.overall,
+      };
+      for (const row of ordered) {
+        const paramInfo = JSON.parse(row.ai_original_result) as Record<string, unknown>;
+        for (const [path, value] of Object.entries(save.edits ?? {})) setPath(paramInfo, path, value);
+        sql.upsertDetail.run({
+          record_id: seeded.recordId, img_id: row.img_id, reader_id: reader, read_type: save.readType, task_id: task?.id ?? null,
+          confirm: 0, status: save.status, param_info: JSON.stringify(paramInfo), ext: JSON.stringify(ext), now: created,
+        });
+      }
+      if (save.readType === 1) {
+        sql.setTaskStatus.run(save.status === 1 ? 1 : -1, save.status === 1 ? created : null, task!.id);
+        sql.setRecordStatus.run(save.status === 1 ? 7 : 6, seeded.recordId);
+      }
+    }
+  }
+}
