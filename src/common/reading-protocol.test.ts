@@ -97,6 +97,12 @@ describe('the conclusion', () => {
     expect(conclusion).toEqual({ overall: '复查', abnormalList: expected });
   });
 
+  it('takes the findings of the reader\'s own earlier save before the record\'s', () => {
+    const own = readDetailRows([{ imgId: 'a', paramInfo: '{}', ext: '{}' }, { imgId: 'b', paramInfo: '{}', ext: '{"abnormalList":["白内障"]}' }]);
+    expect(conclusionOf({}, { abnormalList: '["x"]' }, own).abnormalList).toEqual(['白内障']);
+    expect(conclusionOf({}, { abnormalList: '["x"]' }, own.slice(0, 1)).abnormalList).toEqual(['x']);
+  });
+
   it('joins each eye\'s description lines with ",", keeps a text as it is, and carries readIngType only when given', () => {
     const edited = { right_description: ['出血点', '视盘界清'], left_description: '未见异常', overall: '建议复查', abnormalList: ['白内障'] };
     expect(buildConclusion({ readIngType: '1' }, '<p>专家</p>', edited)).toEqual({
@@ -108,7 +114,7 @@ describe('the conclusion', () => {
 });
 
 describe('planning a save', () => {
-  const copies: Record<string, object> = { L1: { l: 1 }, L2: { l: 2 }, R1: { r: 1 } };
+  const copies: Record<string, Record<string, unknown>> = { L1: { l: 1 }, L2: { l: 2 }, R1: { r: 1 } };
   const input = (context: ReadingContext, patch: Partial<SaveInput> = {}): SaveInput => ({
     context, recordId: 7, status: 1, left: ['L1', 'L2'], right: ['R1'],
     workingCopy: (id) => copies[id], conclusion: { right_description: ['r'], left_description: [], overall: 'o', abnormalList: '["x"]' },

@@ -196,10 +196,15 @@ export function findingList(value: unknown): string[] {
   return list.filter((entry) => entry !== null && entry !== undefined).map((entry) => (typeof entry === 'string' ? entry : String(entry)));
 }
 
-/** The conclusion as the workbench holds it: the report's content with the record's findings. */
-export function conclusionOf(report: unknown, record: unknown): Record<string, unknown> {
+/**
+ * The conclusion as the workbench holds it: the report's content with the record's findings, or
+ * with the findings of the reader's own earlier save when there is one (a blind reader's findings
+ * are not the record's).
+ */
+export function conclusionOf(report: unknown, record: unknown, ownRows: readonly ReadingRow[] = []): Record<string, unknown> {
   const content = isObject(report) && !Array.isArray(report) ? { ...report } : {};
-  content.abnormalList = findingList(isObject(record) ? record.abnormalList : undefined);
+  const saved = ownRows.find((row) => Array.isArray(row.ext?.abnormalList))?.ext?.abnormalList;
+  content.abnormalList = findingList(saved ?? (isObject(record) ? record.abnormalList : undefined));
   return content;
 }
 

@@ -70,6 +70,13 @@ const enUS: Catalogue = {
     temporaryTxt: "Left eye not read,are you sure to save it temporarily?",
     endTxt: "Left eye not read, are you sure to end reading?",
     end: "End",
+    noPhotoToSave: "This examination has no fundus photographs; the reading cannot be saved",
+    resultsLoading: "The image analysis results are still loading; please save again shortly",
+    conclusionLoading: "The report conclusion has not loaded yet; the reading cannot be saved",
+    expertAdvice: "Expert Advice",
+    saveAsTemplate: "Save As Template",
+    noTemplates: "No templates",
+    assignExpert: "Assign To Expert",
   },
   photographPage: {
     basicInfo: "Basic Information",

@@ -68,6 +68,13 @@ const zhCN = {
     temporaryTxt: "左眼未阅片，确定临时保存吗？",
     endTxt: "左眼未阅片，确定结束阅片吗？",
     end: "结束",
+    noPhotoToSave: "该检查没有眼底照片，无法保存阅片结果",
+    resultsLoading: "影像分析结果尚未全部加载，请稍后再保存",
+    conclusionLoading: "报告结论尚未加载，暂不能保存",
+    expertAdvice: "专家意见",
+    saveAsTemplate: "存为模板",
+    noTemplates: "暂无模板",
+    assignExpert: "指派专家",
   },
   photographPage: {
     basicInfo: "基本信息",

@@ -2,13 +2,15 @@ import type { ServiceArea } from '../../lib/context.ts';
 import { READINGS_SCHEMA } from './schema.ts';
 import { seedReadings } from './seed.ts';
 import { registerReadingRoutes } from './routes.ts';
+import { registerTaskLists } from './tasks.ts';
 
-/** Reading tasks and details, the report the reading reads, advice templates and experts. */
+/** Reading tasks and their worklists, reading details, the report the reading reads, advice templates and experts. */
 export const readingsArea: ServiceArea = {
   name: 'readings',
   schema: READINGS_SCHEMA,
   seed: seedReadings,
   routes(app, ctx) {
     registerReadingRoutes(app, ctx);
+    registerTaskLists(app, ctx);
   },
 };

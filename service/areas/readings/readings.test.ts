@@ -147,4 +147,32 @@ describe('the reading area', () => {
     expect((await get('nurse', path)).description).toBe('该检查已在周医生的阅片任务中');
     expect((await get('nurse', `/fundusPrevention/addRecordToReading?recordId=${id}&doctorId=1&read_user_names=x`)).description).toBe('专家不存在');
   });
+
+  describe('worklists', () => {
+    type Page = { data: { id: number; recordId: number; name: string; sex: string; status: number; finishTime: string | null }[]; total: number };
+    const today = () => { const d = new Date(); return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`; };
+    const list = (user: string, path: string, extra = '') =>
+      get<Page>(user, `${path}?searchKey=${extra}&offset=0&limit=50&order=asc&end=${today()}&start=${today()}`);
+
+    it.each([
+      ['the reader\'s own tasks', 'reader', '/fundusPrevention/myTask', '&status=2', ['郭静', '马超']],
+      ['the open community tasks, oldest first, without those another reader holds', 'nurse', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
+      ['the sign-offs waiting', 'confirm', '/fundusDoubleBlind/needConfirmList', '', ['宋梅']],
+      ['the quality confirmations waiting', 'confirm', '/fundusQuality/needConfirmList', '&status=2', ['韩雪']],
+    ])('%s', async (_, user, path, status, names) => {
+      const reply = await list(user, path, status);
+      expect(reply.code).toBe(2000);
+      expect(reply.content.data.map((r) => r.name).filter((n) => names.includes(n))).toEqual(names);
+    });
+
+    it('finds by name, pages and refuses bad filters', async () => {
+      const found = await list('reader', '/fundusPrevention/list', `${encodeURIComponent('何')}&status=1`);
+      expect(found.content.data.map((r) => r.name)).toEqual(['何丽']);
+      const first = await get<Page>('reader', `/fundusPrevention/list?searchKey=&offset=0&limit=2&order=desc&end=&start=&status=1`);
+      expect([first.content.data.length, first.content.total >= 6]).toEqual([2, true]);
+      for (const bad of ['limit=1000', 'order=up', 'start=2024/1/1', 'offset=-1']) {
+        expect((await get('reader', `/fundusPrevention/list?${bad}`)).code).toBe(5000);
+      }
+    });
+  });
 });

@@ -200,7 +200,7 @@ export class ReadingWorkbench {
       this.warnFailure(reply);
       return;
     }
-    this.state.showReportResultObject = conclusionOf(reply.content, this.props.recordInfo());
+    this.state.showReportResultObject = conclusionOf(reply.content, this.props.recordInfo(), this.state.detailListLast);
     this.state.expertAdvice = isObject(reply.content) ? textOf(reply.content.expertAdvice) : '';
     this.state.load.report = 'ok';
   }
