@@ -13,6 +13,7 @@ export const mounts: Record<string, () => Promise<HarnessEntry>> = {
   'core-probe': () => import('./core-probe.ts').then((m) => m.coreProbe()),
   pager: () => import('../../src/components/pager/Pager.vue').then((m) => ({ component: m.default })),
   'fundus-viewer': () => import('./fundus-viewer-probe.ts').then((m) => m.fundusViewerProbe()),
+  'eye-reading': () => import('./eye-reading-probe.ts').then((m) => m.eyeReadingProbe()),
   'overlay-lab': () => import('./overlay-lab.ts').then((m) => m.overlayLab()),
   'exam-forms': () => import('./exam-forms.ts').then((m) => m.examFormsHost()),
   'upload-probe': () => import('./upload-probe.ts').then((m) => m.uploadProbe()),

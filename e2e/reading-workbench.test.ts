@@ -1,0 +1,192 @@
+// The reading workbench against the local service, opened from a stand-in worklist as the reading
+// page would host it.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { E2E_HARNESS_URL } from './stack-config.ts';
+import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { DEMO_READINGS } from '../service/areas/readings/seed.ts';
+
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
+
+type Task = { id: number; recordId: number; name: string; status: number };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- deep saved records read by member paths
+type Detail = { preventionId?: string; imgId: string; recordId: string; status: number; paramInfo: Record<string, any>; ext: Record<string, any> };
+type ImageList = { right: { img_id: string }[]; left: { img_id: string }[] };
+
+const tokens: Record<string, string> = {};
+test.beforeAll(async () => {
+  for (const user of ['reader', 'confirm']) tokens[user] = await serviceToken(user);
+});
+
+const uuidOf = (name: string) => DEMO_READINGS.find((d) => typeof d.record.patient === 'object' && d.record.patient.name === name)!.record;
+
+/** The task of a demo patient on a worklist endpoint, as the list would show it. */
+async function taskOf(user: string, listPath: string, name: string): Promise<Task> {
+  const reply = await serviceCall<{ content: { data: Task[] } }>(tokens[user],
+    `${listPath}?searchKey=${encodeURIComponent(name)}&offset=0&limit=10&order=asc&end=&start=&status=1`);
+  const task = reply.content.data.find((row) => row.name === name);
+  if (!task) throw new Error(`no task of ${name} on ${listPath}`);
+  return task;
+}
+
+async function imagesOf(user: string, uuid: string): Promise<ImageList> {
+  return (await serviceCall<{ content: ImageList }>(tokens[user], `/report/getImgListByReportId?report_uuid=${uuid}`)).content;
+}
+
+/** Opens the workbench for a context, from the stand-in worklist at "/list". */
+async function openReading(page: Page, user: string, name: string, context: Record<string, string>, lang = 'zh-CN') {
+  const record = uuidOf(name);
+  const props = { recordInfo: { abnormalList: JSON.stringify(record.abnormalList ?? []) } };
+  await page.goto(new URL('settings.json', E2E_HARNESS_URL).href);
+  await page.evaluate((t) => { localStorage.clear(); localStorage.setItem('token', t); }, tokens[user]);
+  const reading = new URLSearchParams({ ...context, reportId: record.reportUuid }).toString();
+  await page.goto(`${E2E_HARNESS_URL}?mount=eye-reading&lang=${lang}&props=${encodeURIComponent(JSON.stringify(props))}&reading=${encodeURIComponent(reading)}`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+}
+
+const communityContext = (task: Task, status = String(task.status)) => ({
+  id: String(task.recordId), status, curr: 'RG', backFlag: 'rgFlag', bookType: '2-1', preventionId: String(task.id), readIngType: '1',
+});
+
+const posts = (page: Page, path: string) => {
+  const seen: Request[] = [];
+  page.on('request', (request) => { if (request.method() === 'POST' && request.url().includes(path)) seen.push(request); });
+  return seen;
+};
+
+const button = (page: Page, text: string) => page.locator('.reading-buttons').getByRole('button', { name: text, exact: true });
+
+test('a community reading: edit, end after the left-eye question, back to the list, reopened read-only with the saved values', async ({ page }) => {
+  const task = await taskOf('reader', '/fundusPrevention/list', '林秀兰');
+  const images = await imagesOf('reader', uuidOf('林秀兰').reportUuid);
+  await openReading(page, 'reader', '林秀兰', communityContext(task));
+  const inputs = page.locator('.kavro-eye-report-table-edit input');
+  await expect(inputs).toHaveCount(54);
+  await page.screenshot({ path: `${SHOTS}/reading-workbench-community.png` });
+  await inputs.nth(24).fill('1600.5');
+  await page.locator('.kavro-eye-report-result-edit .overall textarea').fill('建议半年后复查眼底');
+
+  await button(page, '结束阅片').click();
+  const dialog = page.getByTestId('end-dialog');
+  await expect(dialog).toContainText('左眼未阅片，确定结束阅片吗？');
+  const saving = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/fundusPrevention/addDetail'));
+  await dialog.getByRole('button', { name: '确定' }).click();
+  const request = await saving;
+  expect(new URL(request.url()).search).toBe('?readType=1');
+  const body = request.postDataJSON() as Detail[];
+  expect(body.map((d) => d.imgId)).toEqual([...images.left, ...images.right].map((i) => i.img_id));
+  for (const detail of body) {
+    expect(detail).toMatchObject({ preventionId: String(task.id), recordId: String(task.recordId), status: 1 });
+    expect(detail.ext).toMatchObject({ readIngType: '1', overall: '建议半年后复查眼底', abnormalList: uuidOf('林秀兰').abnormalList });
+  }
+  expect(body.find((d) => d.imgId === images.right[0].img_id)!.paramInfo.DiscCupResult.DiscDiameterH).toBe('1600.5');
+  expect(body.find((d) => d.imgId === images.left[0].img_id)!.paramInfo.DiscCupResult.DiscDiameterH).not.toBe('1600.5');
+  await expect(page.locator('.el-message--success')).toHaveText('保存成功');
+  await expect(page.getByTestId('probe-worklist')).toHaveText('worklist /list');
+
+  const finished = await taskOf('reader', '/fundusPrevention/list', '林秀兰');
+  expect(finished.status).toBe(1);
+  await page.evaluate((q) => (window as unknown as { readingProbe: { open(q: string): Promise<void> } }).readingProbe.open(q),
+    new URLSearchParams({ ...communityContext(finished), reportId: uuidOf('林秀兰').reportUuid }).toString());
+  await expect(inputs.nth(24)).toHaveValue('1600.5');
+  await expect(inputs.nth(24)).toBeDisabled();
+  await expect(page.locator('.kavro-eye-report-result-edit td.text').last()).toHaveText('建议半年后复查眼底');
+  await expect(page.locator('.reading-buttons button')).toHaveText(['返回列表', '指派专家']);
+  await page.screenshot({ path: `${SHOTS}/reading-workbench-read-only.png` });
+  await button(page, '返回列表').click();
+  await expect(page.getByTestId('probe-worklist')).toHaveText('worklist /eyereadinglist');
+});
+
+test('confirm mode: the other readers\' values beside the own, an edit kept through late AI replies and saved', async ({ page }) => {
+  const task = await taskOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
+  const images = await imagesOf('confirm', uuidOf('宋梅').reportUuid);
+  // The left photograph's AI detail is held back until the reader has edited the right one.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(`**/report/getAiDetailByImgId?imgId=${images.left[0].img_id}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const saved = posts(page, '/fundusDoubleBlind/addDetail');
+  await openReading(page, 'confirm', '宋梅', { id: String(task.recordId), status: '0', curr: 'RG', backFlag: 'RG', bookType: '1', readingMode: 'confirm' });
+
+  const irma = page.locator('tr', { has: page.locator('td.label', { hasText: /^IRMA$/ }) }).first().locator('.kavro-edit-cell').first();
+  await expect(irma.locator('.listItem')).toHaveText(['-', '+']);
+  await expect(page.locator('.kavro-dr-report-result .earlier')).toHaveCount(4);
+  await expect(page.locator('.kavro-dr-report-result .earlier').nth(2)).toHaveText('建议半年复查');
+  const ratio = page.locator('tr', { has: page.locator('td.label', { hasText: /^杯盘比值$/ }) }).locator('input.el-input__inner').first();
+  await ratio.fill('0.66');
+  await ratio.press('Tab');
+  await page.screenshot({ path: `${SHOTS}/reading-workbench-confirm.png` });
+  release();
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes('getAiDetailByImgId')).length)).toBeGreaterThanOrEqual(3);
+  await page.waitForTimeout(300);
+  await expect(ratio).toHaveValue('0.66');
+
+  await button(page, '临时保存').click();
+  await expect(page.locator('.el-message--success')).toHaveText('保存成功');
+  expect(saved).toHaveLength(1);
+  expect(new URL(saved[0].url()).search).toBe('?readType=2');
+  const body = saved[0].postDataJSON() as Detail[];
+  expect(body.map((d) => d.imgId)).toEqual([images.left[0].img_id, images.right[0].img_id]);
+  expect(body[1].paramInfo.DiscCupResult.RatioCDH).toBe('0.66');
+  expect(body.every((d) => !('preventionId' in d) && !('readIngType' in d.ext))).toBe(true);
+  await expect(page.getByTestId('probe-worklist')).toHaveCount(0);
+});
+
+test('a record without photographs warns and sends nothing; a right-eye-only record ends and saves', async ({ page }) => {
+  const empty = await taskOf('reader', '/fundusPrevention/list', '邓辉');
+  const saved = posts(page, '/fundusPrevention/addDetail');
+  await openReading(page, 'reader', '邓辉', communityContext(empty));
+  await expect(page.locator('.kavro-eye-report-result-edit')).toBeVisible();
+  await button(page, '临时保存').click();
+  await expect(page.locator('.el-message--warning')).toHaveText('该检查没有眼底照片，无法保存阅片结果');
+  expect(saved).toHaveLength(0);
+
+  const oneEye = await taskOf('reader', '/fundusPrevention/list', '何丽');
+  const images = await imagesOf('reader', uuidOf('何丽').reportUuid);
+  await openReading(page, 'reader', '何丽', communityContext(oneEye), 'en-US');
+  await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);
+  await page.screenshot({ path: `${SHOTS}/reading-workbench-en.png` });
+  await button(page, 'End Reading').click();
+  await page.getByTestId('end-dialog').getByRole('button', { name: 'confirm' }).click();
+  await expect(page.locator('.el-message--success')).toHaveText('保存成功');
+  expect(saved.map((r) => (r.postDataJSON() as Detail[]).map((d) => d.imgId))).toEqual([[images.right[0].img_id]]);
+  await expect(page.getByTestId('probe-worklist')).toBeVisible();
+});
+
+test('advice templates and the expert dialog', async ({ page }) => {
+  const task = await taskOf('reader', '/fundusPrevention/list', '黄建国');
+  await openReading(page, 'reader', '黄建国', communityContext(task));
+  const advice = page.getByTestId('expert-advice');
+  await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);
+  await advice.locator('textarea').fill('');
+  await advice.getByRole('button', { name: '存为模板' }).click();
+  await expect(page.locator('.el-message--warning')).toHaveText('专家意见不能为空哦~');
+  await advice.locator('textarea').fill('建议内分泌科控制血糖，三个月复查');
+  await advice.getByRole('button', { name: '存为模板' }).click();
+  const dialog = page.getByTestId('template-dialog');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toContainText('请输入模板名称');
+  await dialog.locator('input').fill('控糖复查');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.el-message--success').last()).toHaveText('模板保存成功');
+  await expect(advice.getByTestId('advice-template')).toHaveText(['控糖复查']);
+  await advice.locator('textarea').fill('');
+  await advice.getByTestId('advice-template').click();
+  await expect(advice.locator('textarea')).toHaveValue('建议内分泌科控制血糖，三个月复查');
+
+  await button(page, '指派专家').click();
+  const experts = page.getByTestId('expert-dialog');
+  await expect(experts.locator('.el-table__row')).toHaveCount(2);
+  await expect(experts.getByRole('button', { name: '确 定' })).toBeDisabled();
+  await experts.locator('.el-table__row', { hasText: '周医生' }).click();
+  await page.screenshot({ path: `${SHOTS}/reading-workbench-experts.png` });
+  await experts.getByRole('button', { name: '确 定' }).click();
+  await expect(page.locator('.el-message--success').last()).toHaveText('已指派给专家周医生阅片');
+  await expect(experts).toBeHidden();
+
+  await advice.getByTestId('advice-template').locator('.el-tag__close').click();
+  await expect(page.locator('.el-message--success').last()).toHaveText('删除成功');
+  await expect(advice.getByTestId('advice-template')).toHaveCount(0);
+});
