@@ -5,6 +5,11 @@ import type { AiResult } from './ai-result.ts';
 import { isObject } from './ai-result.ts';
 import { joinText } from '../components/kavro/eye-report-result/eye-report-result.ts';
 import { withQuery, withValue, type QueryValue } from '../http.ts';
+import type {
+  AdviceTemplate as StoredTemplate, ReadingDetail as StoredDetail, ReportConclusion,
+} from '../../shared/service/readings.ts';
+
+export type { ReportConclusion };
 
 /** The reading stage of a detail: 1 prevention, 2 manual double-blind, 3 AI quality control. */
 export type ReadType = 1 | 2 | 3;
@@ -114,25 +119,8 @@ export function stageTitleKey(backFlag: string): string {
   }
 }
 
-/** The reader's conclusion for the whole record, carried by every detail of a save. */
-export interface ReportConclusion {
-  readIngType?: string;
-  expertAdvice: string;
-  right_ai_result: string;
-  left_ai_result: string;
-  abnormalList: string[];
-  overall: string;
-}
-
 /** One written detail: the reader's copy of one photograph's AI result and the conclusion. */
-export interface ReadingDetail {
-  preventionId?: string;
-  imgId: string;
-  recordId: number | string;
-  status: SaveStatus;
-  paramInfo: AiResult;
-  ext: ReportConclusion;
-}
+export type ReadingDetail = StoredDetail<AiResult>;
 
 /** A saved row as read back; an unreadable `paramInfo` or `ext` is null. */
 export interface ReadingRow {
@@ -264,12 +252,8 @@ export function planSave(input: SaveInput): SavePlan {
   return { ok: true, details };
 }
 
-/** One expert-advice template of the reader. */
-export interface AdviceTemplate {
-  templateName: string;
-  expertAdvice: string;
-  [member: string]: unknown;
-}
+/** One expert-advice template of the reader; members the client does not know are kept. */
+export type AdviceTemplate = StoredTemplate & Record<string, unknown>;
 
 /**
  * The reader's templates from the tag list reply's `content`: the `tags` text of the first row,

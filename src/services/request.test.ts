@@ -49,6 +49,13 @@ describe('one request', () => {
     expect(await request('GET', '/x', undefined, { http: refused, isCurrent: () => false })).toMatchObject({ ok: false, kind: 'stale' });
     expect(toasts).toEqual([]);
   });
+
+  it('takes another success code where an endpoint answers one', async () => {
+    const experts = client({ body: { code: 1, content: { data: [] }, description: '' } });
+    expect(await request('GET', '/x', undefined, { http: experts, okCode: 1 })).toEqual({ ok: true, content: { data: [] }, description: '' });
+    expect(await request('GET', '/x', undefined, { http: client({ body: { code: 2000, content: {}, description: '' } }), okCode: 1, toast: false }))
+      .toMatchObject({ ok: false, kind: 'refused', code: 2000 });
+  });
 });
 
 describe('content readers', () => {

@@ -33,6 +33,8 @@ export interface RequestOptions<T> {
   isCurrent?: () => boolean;
   /** Another client (tests). */
   http?: HttpClient;
+  /** The code that means success, for the few endpoints that answer another than 2000. */
+  okCode?: number;
 }
 
 /** The body of an HTTP error reply, when it is an envelope (a 400 refusal of bad input, for example). */
@@ -45,7 +47,7 @@ function settle<T>(body: unknown, options: RequestOptions<T>): Result<T> {
   if (options.isCurrent && !options.isCurrent()) return { ok: false, kind: 'stale', description: '' };
   const code = replyCode(body);
   const description = failureText(body);
-  if (code !== CODE_OK) {
+  if (code !== (options.okCode ?? CODE_OK)) {
     if (options.toast !== false) toastFailure(body);
     return { ok: false, kind: 'refused', code, description };
   }

@@ -3,6 +3,8 @@
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { parseJson } from '../../lib/db.ts';
 import { serviceTime } from '../../lib/time.ts';
+import { badInput } from '../../lib/route.ts';
+import type { ExpertAdviceEntry, ReadingDetailRow } from '../../../shared/service/readings.ts';
 import { readingStatements, type DetailRow, type RecordRow, type TaskRow } from './queries.ts';
 import type { TaskStage } from './schema.ts';
 
@@ -13,23 +15,20 @@ const RECORD_STATUS = { manualReading: 2, manualDone: 3, quality: 4, qualityDone
 
 const MAX_DETAILS = 200;
 
+/** A request the readings refuse for what it asks (not for its form): answered with its reason. */
 export class Refusal extends Error {}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** `readType` of a query: 1, 2 or 3 as digits; anything else is refused. */
-export function readTypeParam(value: unknown, allowed: readonly ReadType[] = [1, 2, 3]): ReadType {
-  const text = typeof value === 'string' ? value : '';
-  const type = /^[123]$/.test(text) ? (Number(text) as ReadType) : null;
-  if (type === null || !allowed.includes(type)) throw new Refusal(`阅片类型无效: ${text || '空'}`);
-  return type;
-}
+/** The read types each path accepts. */
+export const READ_TYPES = ['1', '2', '3'] as const;
+export const asReadType = (text: (typeof READ_TYPES)[number]): ReadType => Number(text) as ReadType;
 
-/** A record id of a query or body: digits (as text or number). */
-export function recordIdParam(value: unknown): number {
+/** An id of a body entry: digits, as text or number. */
+function idOf(value: unknown, name: string): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal('检查编号无效');
+  if (!/^\d{1,15}$/.test(text)) badInput(`参数 ${name} 格式错误`);
   return Number(text);
 }
 
@@ -49,31 +48,31 @@ export interface CheckedSave {
 
 /** Checks a posted list of details: one record, one save status, each photograph once, objects for both parts. */
 export function checkSaveBody(body: unknown): CheckedSave {
-  if (!Array.isArray(body)) throw new Refusal('阅片明细应为列表');
-  if (body.length === 0) throw new Refusal('阅片明细为空');
-  if (body.length > MAX_DETAILS) throw new Refusal('阅片明细过多');
+  if (!Array.isArray(body)) badInput('阅片明细应为列表');
+  if (body.length === 0) badInput('阅片明细为空');
+  if (body.length > MAX_DETAILS) badInput('阅片明细过多');
   let recordId: number | null = null;
   let status: 0 | 1 | null = null;
   let preventionId: number | null | undefined;
   const seen = new Set<string>();
   const details = body.map((entry, n): IncomingDetail => {
     const at = `第${n + 1}条明细`;
-    if (!isObject(entry)) throw new Refusal(`${at}格式无效`);
-    if (typeof entry.imgId !== 'string' || !/^[\w-]{1,64}$/.test(entry.imgId)) throw new Refusal(`${at}的图片编号无效`);
-    if (seen.has(entry.imgId)) throw new Refusal(`${at}的图片重复`);
+    if (!isObject(entry)) badInput(`${at}格式无效`);
+    if (typeof entry.imgId !== 'string' || !/^[\w-]{1,64}$/.test(entry.imgId)) badInput(`${at}的图片编号无效`);
+    if (seen.has(entry.imgId)) badInput(`${at}的图片重复`);
     seen.add(entry.imgId);
-    const id = recordIdParam(entry.recordId);
-    if (recordId !== null && id !== recordId) throw new Refusal('明细属于不同的检查');
+    const id = idOf(entry.recordId, `${at}的 recordId`);
+    if (recordId !== null && id !== recordId) badInput('明细属于不同的检查');
     recordId = id;
-    if (entry.status !== 0 && entry.status !== 1) throw new Refusal(`${at}的保存状态无效`);
-    if (status !== null && entry.status !== status) throw new Refusal('明细的保存状态不一致');
+    if (entry.status !== 0 && entry.status !== 1) badInput(`${at}的保存状态无效`);
+    if (status !== null && entry.status !== status) badInput('明细的保存状态不一致');
     status = entry.status;
     const task = entry.preventionId === undefined || entry.preventionId === null || entry.preventionId === ''
-      ? null : recordIdParam(entry.preventionId);
-    if (preventionId !== undefined && task !== preventionId) throw new Refusal('明细的阅片任务不一致');
+      ? null : idOf(entry.preventionId, `${at}的 preventionId`);
+    if (preventionId !== undefined && task !== preventionId) badInput('明细的阅片任务不一致');
     preventionId = task;
-    if (!isObject(entry.paramInfo)) throw new Refusal(`${at}的阅片结果无效`);
-    if (!isObject(entry.ext)) throw new Refusal(`${at}的阅片结论无效`);
+    if (!isObject(entry.paramInfo)) badInput(`${at}的阅片结果无效`);
+    if (!isObject(entry.ext)) badInput(`${at}的阅片结论无效`);
     return { imgId: entry.imgId, status: entry.status, paramInfo: entry.paramInfo, ext: entry.ext };
   });
   return { recordId: recordId!, status: status!, preventionId: preventionId ?? null, details };
@@ -181,7 +180,7 @@ function advanceRecord(ctx: ServiceContext, record: RecordRow, readType: ReadTyp
 }
 
 /** A detail row as the client reads it: `paramInfo` and `ext` as JSON texts. */
-export function detailReply(row: DetailRow) {
+export function detailReply(row: DetailRow): ReadingDetailRow {
   return {
     id: row.id,
     recordId: row.record_id,
@@ -208,9 +207,9 @@ export function isBlindReader(ctx: ServiceContext, user: AuthUser, recordId: num
 }
 
 /** The expert advice a record collected: one entry per prevention reader, the latest first. */
-export function adviceOfRecord(ctx: ServiceContext, recordId: number) {
+export function adviceOfRecord(ctx: ServiceContext, recordId: number): ExpertAdviceEntry[] {
   const rows = readingStatements(ctx.db).adviceOfRecord.all(recordId) as { reader_id: number; reader_name: string; ext: string; updated_at: string }[];
   return rows
     .map((row) => ({ userId: row.reader_id, userName: row.reader_name, expertAdvice: parseJson<Record<string, unknown>>(row.ext, {}).expertAdvice, time: row.updated_at }))
-    .filter((entry) => typeof entry.expertAdvice === 'string' && entry.expertAdvice !== '');
+    .filter((entry): entry is ExpertAdviceEntry => typeof entry.expertAdvice === 'string' && entry.expertAdvice !== '');
 }

@@ -1,5 +1,5 @@
 // The reading area's statements, prepared once per database.
-import type { Db } from '../../lib/db.ts';
+import { preparedOnce, type Db } from '../../lib/db.ts';
 
 function prepare(db: Db) {
   const detailColumns = `d.id, d.record_id, d.img_id, d.reader_id, d.read_type, d.task_id, d.confirm, d.status,
@@ -62,13 +62,7 @@ function prepare(db: Db) {
 
 export type ReadingStatements = ReturnType<typeof prepare>;
 
-const prepared = new WeakMap<Db, ReadingStatements>();
-
-export function readingStatements(db: Db): ReadingStatements {
-  let statements = prepared.get(db);
-  if (!statements) prepared.set(db, (statements = prepare(db)));
-  return statements;
-}
+export const readingStatements: (db: Db) => ReadingStatements = preparedOnce(prepare);
 
 export interface RecordRow {
   id: number;

@@ -65,23 +65,23 @@ describe('the reading area', () => {
   });
 
   it.each([
-    ['a read type other than 1 on the prevention path', '/fundusPrevention/addDetail?readType=2', () => detailsOf('rpt-read-0002', 0), '阅片类型无效: 2'],
-    ['no read type on the prevention path', '/fundusPrevention/addDetail', () => detailsOf('rpt-read-0002', 0), '阅片类型无效: 空'],
-    ['an empty list', '/fundusPrevention/addDetail?readType=1', () => [], '阅片明细为空'],
-    ['no list', '/fundusPrevention/addDetail?readType=1', () => ({ imgId: 'x' }), '阅片明细应为列表'],
+    ['a read type other than 1 on the prevention path', '/fundusPrevention/addDetail?readType=2', () => detailsOf('rpt-read-0002', 0), 400, '参数 readType 格式错误'],
+    ['no read type on the prevention path', '/fundusPrevention/addDetail', () => detailsOf('rpt-read-0002', 0), 400, '缺少参数 readType'],
+    ['an empty list', '/fundusPrevention/addDetail?readType=1', () => [], 400, '阅片明细为空'],
+    ['no list', '/fundusPrevention/addDetail?readType=1', () => ({ imgId: 'x' }), 400, '阅片明细应为列表'],
     ['a photograph of another record', '/fundusPrevention/addDetail?readType=1',
-      () => [{ ...detailsOf('rpt-read-0002', 0)[0], imgId: imagesOf('rpt-read-0003')[0].img_id }], '图片不属于该检查'],
-    ['two save states', '/fundusPrevention/addDetail?readType=1', () => [detailsOf('rpt-read-0002', 0)[0], detailsOf('rpt-read-0002', 1)[1]], '明细的保存状态不一致'],
-    ['a result that is no object', '/fundusPrevention/addDetail?readType=1', () => [{ ...detailsOf('rpt-read-0002', 0)[0], paramInfo: '{}' }], '第1条明细的阅片结果无效'],
-    ['a record id that is no number', '/fundusPrevention/addDetail?readType=1', () => [{ ...detailsOf('rpt-read-0002', 0)[0], recordId: '1 OR 1=1' }], '检查编号无效'],
+      () => [{ ...detailsOf('rpt-read-0002', 0)[0], imgId: imagesOf('rpt-read-0003')[0].img_id }], 5000, '图片不属于该检查'],
+    ['two save states', '/fundusPrevention/addDetail?readType=1', () => [detailsOf('rpt-read-0002', 0)[0], detailsOf('rpt-read-0002', 1)[1]], 400, '明细的保存状态不一致'],
+    ['a result that is no object', '/fundusPrevention/addDetail?readType=1', () => [{ ...detailsOf('rpt-read-0002', 0)[0], paramInfo: '{}' }], 400, '第1条明细的阅片结果无效'],
+    ['a record id that is no number', '/fundusPrevention/addDetail?readType=1', () => [{ ...detailsOf('rpt-read-0002', 0)[0], recordId: '1 OR 1=1' }], 400, '参数 第1条明细的 recordId 格式错误'],
     ['a task id that is no number', '/fundusPrevention/addDetail?readType=1',
-      () => detailsOf('rpt-read-0004', 0, {}, { preventionId: 'x' }), '检查编号无效'],
-    ['the per-eye protocol, not served here', '/fundusDoubleBlind/addDetail', () => detailsOf('rpt-blind-0001', 0), '缺少阅片类型 readType'],
-  ])('refuses %s and stores nothing', async (_, path, body, description) => {
+      () => detailsOf('rpt-read-0004', 0, {}, { preventionId: 'x' }), 400, '参数 第1条明细的 preventionId 格式错误'],
+    ['the per-eye protocol, not served here', '/fundusDoubleBlind/addDetail', () => detailsOf('rpt-blind-0001', 0), 5000, '缺少阅片类型 readType'],
+  ])('refuses %s and stores nothing', async (_, path, body, code, description) => {
     const count = () => (svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM reading_details').get() as { n: number }).n;
     const before = count();
     const reply = await post('blind2', path, body());
-    expect(reply.code).toBe(5000);
+    expect(reply.code).toBe(code);
     expect(reply.description.startsWith(description)).toBe(true);
     expect(count()).toBe(before);
   });
@@ -130,7 +130,7 @@ describe('the reading area', () => {
     expect((await post('confirm', '/fundusDoctorTag/create?', { tags })).code).toBe(2000);
     expect((await get<{ data: { tags: string }[] }>('confirm', '/fundusDoctorTag/list')).content.data[0].tags).toBe(tags);
     for (const bad of ['not json', '{"templateName":"a"}', '[{"templateName":1,"expertAdvice":"x"}]', undefined]) {
-      expect((await post('confirm', '/fundusDoctorTag/create?', { tags: bad })).description).toBe('模板内容无效');
+      expect((await post('confirm', '/fundusDoctorTag/create?', { tags: bad })).description).toMatch(/模板内容无效|缺少参数 tags/);
     }
     expect((await get<{ data: { tags: string }[] }>('reader', '/fundusDoctorTag/list')).content.data).toEqual([]);
   });
@@ -170,8 +170,8 @@ describe('the reading area', () => {
       expect(found.content.data.map((r) => r.name)).toEqual(['何丽']);
       const first = await get<Page>('reader', `/fundusPrevention/list?searchKey=&offset=0&limit=2&order=desc&end=&start=&status=1`);
       expect([first.content.data.length, first.content.total >= 6]).toEqual([2, true]);
-      for (const bad of ['limit=1000', 'order=up', 'start=2024/1/1', 'offset=-1']) {
-        expect((await get('reader', `/fundusPrevention/list?${bad}`)).code).toBe(5000);
+      for (const bad of ['limit=1001', 'order=up', 'start=2024/1/1', 'offset=-1', 'status=3']) {
+        expect((await get('reader', `/fundusPrevention/list?${bad}`)).code).toBe(400);
       }
     });
   });

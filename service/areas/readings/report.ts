@@ -3,21 +3,8 @@
 // finished one).
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { parseJson } from '../../lib/db.ts';
+import type { FundusReport } from '../../../shared/service/readings.ts';
 import { readingStatements, type RecordRow } from './queries.ts';
-
-export interface FundusReportReply {
-  record_id: number;
-  report_uuid: string;
-  expertAdvice: string;
-  right_image_sees: string;
-  left_image_sees: string;
-  right_ai_result: string;
-  left_ai_result: string;
-  right_description: string[];
-  left_description: string[];
-  overall: string;
-  abnormalList: string[];
-}
 
 type Eye = 'right' | 'left';
 
@@ -56,7 +43,7 @@ export function eyeFindings(results: unknown[]): { sees: string; result: string 
   };
 }
 
-export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordRow): FundusReportReply {
+export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordRow): FundusReport {
   const sql = readingStatements(ctx.db);
   const byEye: Record<Eye, unknown[]> = { right: [], left: [] };
   for (const row of sql.aiResults.all(record.id) as { eye: string; ai_original_result: string }[]) {
@@ -64,7 +51,7 @@ export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordR
   }
   const ai = { right: eyeFindings(byEye.right), left: eyeFindings(byEye.left) };
   const anyFinding = ai.right.result !== '未见明显异常' || ai.left.result !== '未见明显异常';
-  const report: FundusReportReply = {
+  const report: FundusReport = {
     record_id: record.id,
     report_uuid: record.report_uuid,
     expertAdvice: '',

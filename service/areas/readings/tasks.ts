@@ -4,53 +4,33 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../lib/context.ts';
 import type { Db } from '../../lib/db.ts';
 import { currentUser } from '../../lib/auth.ts';
-import { fail, page } from '../../lib/envelope.ts';
-import { Refusal } from './details.ts';
+import { page } from '../../lib/envelope.ts';
+import { PAGING, int, optional, readQuery, text, day } from '../../lib/route.ts';
+import { routePath, type ApiPathKey } from '../../../shared/service/paths.ts';
+import type { ReadingTaskRow } from '../../../shared/service/readings.ts';
 import type { TaskStage } from './schema.ts';
 
 /** Which tasks a list shows: the stage's pool, the caller's own tasks, or the confirmations. */
 type ListKind = 'pool' | 'mine' | 'confirm';
 
-const LISTS: { path: string; kind: ListKind; stages: TaskStage[] }[] = [
-  { path: '/fundusPrevention/list', kind: 'pool', stages: ['prevention'] },
-  { path: '/fundusPrevention/myTask', kind: 'mine', stages: ['prevention'] },
-  { path: '/fundusDoubleBlind/list', kind: 'pool', stages: ['blind'] },
-  { path: '/fundusDoubleBlind/myTask', kind: 'mine', stages: ['blind', 'blindConfirm'] },
-  { path: '/fundusDoubleBlind/needConfirmList', kind: 'confirm', stages: ['blindConfirm'] },
-  { path: '/fundusQuality/list', kind: 'pool', stages: ['quality'] },
-  { path: '/fundusQuality/myTask', kind: 'mine', stages: ['quality', 'qualityConfirm'] },
-  { path: '/fundusQuality/needConfirmList', kind: 'confirm', stages: ['qualityConfirm'] },
+const LISTS: { key: ApiPathKey; kind: ListKind; stages: TaskStage[] }[] = [
+  { key: 'preventionList', kind: 'pool', stages: ['prevention'] },
+  { key: 'myPreventionList', kind: 'mine', stages: ['prevention'] },
+  { key: 'fundusDoubleBlind', kind: 'pool', stages: ['blind'] },
+  { key: 'myTask', kind: 'mine', stages: ['blind', 'blindConfirm'] },
+  { key: 'doubleConfirmList', kind: 'confirm', stages: ['blindConfirm'] },
+  { key: 'fundusQuality', kind: 'pool', stages: ['quality'] },
+  { key: 'qualityTask', kind: 'mine', stages: ['quality', 'qualityConfirm'] },
+  { key: 'needConfirmList', kind: 'confirm', stages: ['qualityConfirm'] },
 ];
 
-const MAX_LIMIT = 100;
-
-export interface TaskListRow {
-  id: number;
-  recordId: number;
-  name: string;
-  sex: string;
-  age: number | '';
-  createTime: string;
-  finishTime: string | null;
-  computer_detect_time: string | null;
-  status: number;
-  bookType: string;
-}
-
-function intParam(value: unknown, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (value === undefined || value === '') return fallback;
-  const text = typeof value === 'string' ? value : '';
-  if (!/^\d{1,9}$/.test(text) || Number(text) > max) throw new Refusal(`参数 ${name} 无效`);
-  return Number(text);
-}
-
-/** A date of the filter, "2024-3-5" or "2024-03-05", as "2024-03-05"; empty means no bound. */
-export function dateParam(value: unknown, name: string): string {
-  if (value === undefined || value === '') return '';
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value) : null;
-  if (!match) throw new Refusal(`参数 ${name} 无效`);
-  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`;
-}
+const LIST_QUERY = {
+  ...PAGING,
+  searchKey: optional(text({ max: 50 }), ''),
+  start: optional(day(), ''),
+  end: optional(day(), ''),
+  status: optional(int({ min: 0, max: 2 })),
+};
 
 function ageOn(birthday: string, now: Date): number | '' {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
@@ -74,17 +54,9 @@ function statement(db: Db, sql: string): { get(params: unknown[]): unknown; all(
 }
 
 export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: ListKind, stages: TaskStage[]) {
-  const q = (request.query ?? {}) as Record<string, unknown>;
+  const { offset, limit, order: direction, searchKey, start, end, status } = readQuery(request, LIST_QUERY);
+  const order = direction === 'asc' ? 'ASC' : 'DESC';
   const user = currentUser(request);
-  const offset = intParam(q.offset, 'offset', 0);
-  const limit = intParam(q.limit, 'limit', 10, MAX_LIMIT);
-  const order = q.order === undefined || q.order === '' || q.order === 'asc' ? 'ASC' : q.order === 'desc' ? 'DESC' : null;
-  if (!order) throw new Refusal('参数 order 无效');
-  const start = dateParam(q.start, 'start');
-  const end = dateParam(q.end, 'end');
-  const status = q.status === undefined || q.status === '' ? null : intParam(q.status, 'status', 0, 2);
-  const searchKey = typeof q.searchKey === 'string' ? q.searchKey.trim().slice(0, 50) : '';
-
   const where = [`t.stage IN (${stages.map(() => '?').join(', ')})`, 'r.institution_id = ?'];
   const params: (string | number)[] = [...stages, user.institution_id];
   const openToMe = '(t.reader_id IS NULL OR t.reader_id = ?)';
@@ -122,7 +94,7 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
       sex: number; birthday: string; checked_at: string | null; book_type: string;
     }[];
   const now = new Date(ctx.now());
-  const data: TaskListRow[] = rows.map((row) => ({
+  const data: ReadingTaskRow[] = rows.map((row) => ({
     id: row.id, recordId: row.record_id, name: row.name, sex: String(row.sex), age: ageOn(row.birthday, now),
     createTime: row.created_at, finishTime: row.finish_time, computer_detect_time: row.checked_at, status: row.status,
     bookType: row.book_type,
@@ -132,13 +104,6 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
 
 export function registerTaskLists(app: FastifyInstance, ctx: ServiceContext): void {
   for (const list of LISTS) {
-    app.get(list.path, async (request) => {
-      try {
-        return listTasks(ctx, request, list.kind, list.stages);
-      } catch (error) {
-        if (error instanceof Refusal) return fail(error.message);
-        throw error;
-      }
-    });
+    app.get(routePath(list.key), async (request) => listTasks(ctx, request, list.kind, list.stages));
   }
 }

@@ -5,9 +5,20 @@ import { DEFAULT_SETTINGS } from '../../../settings.ts';
 import { readingContextOf } from '../../../common/reading-protocol.ts';
 import { ReadingWorkbench, createWorkbenchState, type Notice, type Reply } from './reading-workbench.ts';
 
+/** A reply body as the service sends it; null is no answer. */
+type Envelope = { code: number; content?: unknown; description?: string } | null;
+
+/** What the call layer makes of a body: success on the expected code, else a refusal; no answer is a transport failure. */
+const settle = (body: Envelope, okCode = 2000): Reply => {
+  if (!body) return { ok: false, kind: 'transport', description: '' };
+  return body.code === okCode
+    ? { ok: true, content: body.content ?? null, description: body.description ?? '' }
+    : { ok: false, kind: 'refused', code: body.code, description: body.description ?? '' };
+};
+
 const api = buildApi({ ...DEFAULT_SETTINGS, pre: 'http://svc' });
 
-interface Call { method: 'GET' | 'POST'; url: string; body?: unknown; settle(reply: Reply | null): void; settled: boolean }
+interface Call { method: 'GET' | 'POST'; url: string; body?: unknown; settle(reply: Envelope): void; settled: boolean }
 
 /** A service whose replies the test sends, in the order it chooses. */
 class FakeService {
@@ -15,15 +26,18 @@ class FakeService {
   notices: Notice[] = [];
   left = 0;
   hooks = {
-    get: (url: string) => this.push('GET', url),
+    get: (url: string, options?: { okCode?: number }) => this.push('GET', url, undefined, options?.okCode),
     post: (url: string, body: unknown) => this.push('POST', url, body),
     notify: (notice: Notice) => { this.notices.push(notice); },
     leave: () => { this.left += 1; },
   };
 
-  private push(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply | null> {
+  private push(method: 'GET' | 'POST', url: string, body?: unknown, okCode?: number): Promise<Reply> {
     return new Promise((resolve) => {
-      const call: Call = { method, url: url.replace('http://svc', ''), body, settled: false, settle: (reply) => { call.settled = true; resolve(reply); } };
+      const call: Call = {
+        method, url: url.replace('http://svc', ''), body, settled: false,
+        settle: (reply) => { call.settled = true; resolve(settle(reply, okCode)); },
+      };
       this.calls.push(call);
     });
   }
@@ -34,7 +48,7 @@ class FakeService {
   }
 
   /** Answers the first open call whose address starts with `prefix`. */
-  async answer(prefix: string, reply: Reply | null): Promise<void> {
+  async answer(prefix: string, reply: Envelope): Promise<void> {
     const call = this.calls.find((c) => !c.settled && c.url.startsWith(prefix));
     if (!call) throw new Error(`no open call ${prefix}; calls: ${this.paths().join(', ')}`);
     call.settle(reply);
@@ -42,7 +56,7 @@ class FakeService {
   }
 }
 
-const ok = (content: unknown): Reply => ({ code: 2000, content, description: '' });
+const ok = (content: unknown): Envelope => ({ code: 2000, content, description: '' });
 const ai = (value: string) => ({ runLengthEncoding: {}, aiOriginalResult: { DiscCupResult: { RatioCDH: value } } });
 const saved = (imgId: string, value: string, overall = '') =>
   ({ imgId, paramInfo: JSON.stringify({ DiscCupResult: { RatioCDH: value } }), ext: JSON.stringify({ overall }) });

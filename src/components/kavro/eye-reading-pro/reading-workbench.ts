@@ -3,6 +3,7 @@
 // copies, the photograph shown, saving, advice templates and the assignment to an expert. Requests
 // and toasts go through the hooks, so the chain runs in tests without a page.
 import { markRaw } from 'vue';
+import type { Result } from '../../../services/request.ts';
 import type { ApiTable } from '../../../api.ts';
 import type { AiResult } from '../../../common/ai-result.ts';
 import { isObject } from '../../../common/ai-result.ts';
@@ -14,25 +15,20 @@ import {
 } from '../../../common/reading-protocol.ts';
 import { withQuery, withValue } from '../../../http.ts';
 
-export const CODE_OK = 2000;
 /** The expert list answers 1 on success. */
 export const CODE_EXPERTS_OK = 1;
 
-/** A reply body as the hooks hand it over; null when no reply arrived. */
-export interface Reply {
-  code?: unknown;
-  content?: unknown;
-  description?: unknown;
-}
+export type Reply = Result<unknown>;
 
 /** What the workbench says to the reader, as catalogue keys or the service's own texts. */
 export type Notice =
   | { kind: 'success' | 'warning' | 'error'; text: string }
   | { kind: 'success' | 'warning' | 'error'; key: string };
 
+/** The transport: calls that settle as `Result`s and show no toast of their own. */
 export interface WorkbenchHooks {
-  get(url: string): Promise<Reply | null>;
-  post(url: string, body: unknown): Promise<Reply | null>;
+  get(url: string, options?: { okCode?: number }): Promise<Reply>;
+  post(url: string, body: unknown): Promise<Reply>;
   notify(notice: Notice): void;
   /** After an end-of-reading save: back to the worklist that opened the reading. */
   leave(): void;
@@ -132,26 +128,26 @@ export class ReadingWorkbench {
     this.disposed = true;
   }
 
-  private async get(url: string): Promise<Reply | null> {
-    const reply = await this.hooks.get(url);
+  private async get(url: string, okCode?: number): Promise<Reply | null> {
+    const reply = await this.hooks.get(url, okCode === undefined ? undefined : { okCode });
     return this.disposed ? null : reply;
   }
 
+  /** A refusal shows the service's reason; a call without an answer shows nothing. */
   private warnFailure(reply: Reply | null, kind: 'warning' | 'error' = 'warning'): void {
-    const text = textOf(reply?.description);
-    if (text) this.hooks.notify({ kind, text });
+    if (reply && !reply.ok && reply.kind === 'refused' && reply.description) this.hooks.notify({ kind, text: reply.description });
   }
 
   async getExpertAdviceLists(): Promise<void> {
     const reply = await this.get(withValue(this.api.getExpertAdvice, this.props.recordId));
     if (!reply) return;
-    if (reply.code === CODE_OK) this.state.expertAdviceList = Array.isArray(reply.content) ? reply.content : [];
+    if (reply.ok) this.state.expertAdviceList = Array.isArray(reply.content) ? reply.content : [];
     else this.warnFailure(reply);
   }
 
   async getExperts(): Promise<void> {
-    const reply = await this.get(this.api.getExpertList);
-    const data = reply?.code === CODE_EXPERTS_OK && isObject(reply.content) ? reply.content.data : undefined;
+    const reply = await this.get(this.api.getExpertList, CODE_EXPERTS_OK);
+    const data = reply?.ok && isObject(reply.content) ? reply.content.data : undefined;
     this.state.expertsData = Array.isArray(data) ? data.filter(isObject) : [];
   }
 
@@ -164,7 +160,7 @@ export class ReadingWorkbench {
       this.state.load.others = 'waiting';
       void this.get(detailListUrl(this.api[others.key], this.props.recordId, others.readType)).then((reply) => {
         if (this.disposed) return;
-        if (reply?.code === CODE_OK) {
+        if (reply?.ok) {
           this.state.allDetailList = readDetailRows(reply.content);
           this.state.load.others = 'ok';
           void this.getImageList();
@@ -176,7 +172,7 @@ export class ReadingWorkbench {
     }
     const reply = await ownReply;
     if (this.disposed) return;
-    if (reply?.code !== CODE_OK) {
+    if (!reply?.ok) {
       this.state.load.own = 'failed';
       this.downloadWhenSettled();
       return;
@@ -191,11 +187,7 @@ export class ReadingWorkbench {
   async getReport(): Promise<void> {
     this.state.load.report = 'waiting';
     const reply = await this.get(withValue(this.api.reportInfo, this.props.reportId));
-    if (!reply) {
-      this.state.load.report = 'failed';
-      return;
-    }
-    if (reply.code !== CODE_OK) {
+    if (!reply?.ok) {
       this.state.load.report = 'failed';
       this.warnFailure(reply);
       return;
@@ -210,7 +202,7 @@ export class ReadingWorkbench {
     if (this.state.load.images !== 'none') return;
     this.state.load.images = 'waiting';
     const reply = await this.get(withValue(this.api.getImgListByReportId, this.props.reportId));
-    if (reply?.code !== CODE_OK) {
+    if (!reply?.ok) {
       this.state.load.images = 'failed';
       return;
     }
@@ -234,7 +226,7 @@ export class ReadingWorkbench {
 
   async downloadAiDetailInfo(imgId: string): Promise<void> {
     const reply = await this.get(withValue(this.api.preventionAiDetailByImgId, imgId));
-    if (reply?.code !== CODE_OK) return;
+    if (!reply?.ok) return;
     const detail = readAiImageDetail(reply.content);
     // A working copy that exists holds the reader's edits: a late reply never replaces it.
     if (!detail || this.state.imgInfoObjectMap[imgId]) return;
@@ -300,8 +292,8 @@ export class ReadingWorkbench {
     try {
       // The body is sent as it stands now; edits made while it travels stay for the next save.
       const reply = await this.hooks.post(endpointUrl(this.api[call.key], [['readType', call.readType]]), JSON.parse(JSON.stringify(plan.details)));
-      if (this.disposed || !reply) return;
-      if (reply.code === CODE_OK) {
+      if (this.disposed) return;
+      if (reply.ok) {
         this.hooks.notify({ kind: 'success', text: '保存成功' });
         if (status !== 0) this.hooks.leave();
       } else {
@@ -314,7 +306,7 @@ export class ReadingWorkbench {
 
   async getFundusDoctorTagList(): Promise<void> {
     const reply = await this.get(this.api.getFundusDoctorTagList);
-    if (reply?.code !== CODE_OK) return;
+    if (!reply?.ok) return;
     const list = readTemplates(reply.content);
     if (list) this.state.fundusDoctorTagList = list;
   }
@@ -341,7 +333,7 @@ export class ReadingWorkbench {
     try {
       const reply = await this.hooks.post(this.api.createFundusDoctorTag, templatesBody(list));
       if (this.disposed) return false;
-      if (reply?.code === CODE_OK) {
+      if (reply.ok) {
         this.hooks.notify({ kind: 'success', text: done });
         void this.getFundusDoctorTagList();
         return true;
@@ -388,7 +380,7 @@ export class ReadingWorkbench {
       ]);
       const reply = await this.get(url);
       if (!reply) return;
-      if (reply.code === CODE_OK) {
+      if (reply.ok) {
         this.hooks.notify({ kind: 'success', text: textOf(reply.content) || '指派成功' });
         state.dialogExperts = false;
       } else {

@@ -1,0 +1,104 @@
+// Records of the readings area: reading details of the per-photograph protocol as written and as read
+// back, the conclusion they carry, the report the reading reads, advice templates, experts and the
+// rows of the reading worklists.
+
+/** The reader's conclusion for the whole record, carried by every detail of one save. */
+export interface ReportConclusion {
+  /** "1" for the expert reading of the community examination; absent otherwise. */
+  readIngType?: string;
+  expertAdvice: string;
+  right_ai_result: string;
+  left_ai_result: string;
+  abnormalList: string[];
+  overall: string;
+}
+
+/** One detail as a save posts it: the reader's copy of one photograph's AI result and the conclusion. */
+export interface ReadingDetail<Result = Record<string, unknown>> {
+  /** The prevention task id; absent outside the community worklist. */
+  preventionId?: string;
+  imgId: string;
+  recordId: number | string;
+  /** 0 temporary save, 1 end of reading. */
+  status: 0 | 1;
+  paramInfo: Result;
+  ext: ReportConclusion;
+}
+
+/** A saved detail as the detail lists send it; `paramInfo` and `ext` are JSON texts. */
+export interface ReadingDetailRow {
+  id: number;
+  recordId: number;
+  imgId: string;
+  readType: number;
+  status: number;
+  paramInfo: string;
+  ext: string;
+  userId: number;
+  userName: string;
+  createTime: string;
+  updateTime: string;
+  taskId?: number;
+}
+
+/** The record's report as the reading workbench reads it (`reportInfo`). */
+export interface FundusReport {
+  record_id: number;
+  report_uuid: string;
+  expertAdvice: string;
+  right_image_sees: string;
+  left_image_sees: string;
+  right_ai_result: string;
+  left_ai_result: string;
+  right_description: string[];
+  left_description: string[];
+  overall: string;
+  abnormalList: string[];
+}
+
+/** One expert-advice template of a reader; the whole list is stored as one JSON text (`tags`). */
+export interface AdviceTemplate {
+  templateName: string;
+  expertAdvice: string;
+}
+
+/** The reader's tag row (`getFundusDoctorTagList`). */
+export interface DoctorTagRow {
+  userId: number;
+  /** JSON text of the `AdviceTemplate` list. */
+  tags: string;
+  updateTime: string;
+}
+
+/** One expert of `getExpertList` (which answers code 1 on success). */
+export interface ExpertRow {
+  user: { id: number };
+  name: string;
+  institution_name: string;
+  department: string;
+  field: string;
+}
+
+/** One entry of a record's expert advice (`getExpertAdvice`). */
+export interface ExpertAdviceEntry {
+  userId: number;
+  userName: string;
+  expertAdvice: string;
+  time: string;
+}
+
+/** One row of a reading worklist. */
+export interface ReadingTaskRow {
+  id: number;
+  recordId: number;
+  name: string;
+  /** "0" male, "1" female. */
+  sex: string;
+  age: number | '';
+  createTime: string;
+  finishTime: string | null;
+  computer_detect_time: string | null;
+  /** 0 not read, -1 saved temporarily, 1 read. */
+  status: number;
+  bookType: string;
+}
