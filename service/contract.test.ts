@@ -9,7 +9,6 @@ import { startTestService, type TestService } from './testing.ts';
  * a key that is listed but answered fails, so the list only shrinks.
  */
 const NOT_BUILT_YET: readonly ApiPathKey[] = [
-  'getExpertList',
   'patientlist',
   'patientInfo',
   'saveOrEditPatient',
@@ -35,9 +34,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'fundusOverallAdvice',
   'addAdvise',
   'delAdvise',
-  'getFundusDoctorTagList',
-  'createFundusDoctorTag',
-  'reportInfo',
   'over',
   'advice',
   'adviceList',
@@ -51,26 +47,10 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'endreview',
   'matchAdd',
   'matchList',
-  'fundusDoubleBlind',
-  'myTask',
-  'doubleConfirmList',
-  'myList',
-  'detailList',
-  'getConfirmedDetailList',
-  'addDetail',
-  'fundusQuality',
-  'qualityTask',
-  'needConfirmList',
   'qualityMyList',
   'qualityList',
   'qualityDetail',
-  'preventionList',
-  'myPreventionList',
   'preventionDetail',
-  'preventionDetailListLast',
-  'preventionAddDetail',
-  'addRecordToReading',
-  'getExpertAdvice',
 ];
 
 let svc: TestService;
