@@ -42,4 +42,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // One import style in the UI: `@/…` across folders, `./…` within a folder. The few modules the
+    // node side (benchmarks, browser tests) imports keep relative imports: it has no `@` alias.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/ai-result.ts', 'src/common/layer-flags.ts', 'src/testing/finding-fixture.ts'],
+    rules: {
+      'no-restricted-imports': ['warn', {
+        patterns: [{ regex: '^(?:\\.\\./)+(?!\\.\\./|shared/|service/)', message: 'Import across folders as @/… (shared/ and service/ stay relative).' }],
+      }],
+    },
+  },
 );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLocale } from '../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import {
   asStoredText, blankWhenAbsent, discColorResultFormatter, discEdgeResultFormatter, discResultFormatter,
   fixedText, lesionResultFormatter, numbersLengthFormatter, wholeNumberText,

@@ -1,5 +1,5 @@
 // Text forms of finding values for the read-only tables and the other readers' lines.
-import { t } from '../i18n.ts';
+import { t } from '@/i18n.ts';
 import { readDecimal } from './ai-result.ts';
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;

@@ -4,10 +4,10 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, RouterView } from 'vue-router';
 import { titleOfValue, usePageTitle, vTitle } from './page-title.ts';
-import { setLocale } from '../i18n.ts';
-import { createAppRouter } from '../router/index.ts';
-import type { PageRecord } from '../router/routes.ts';
-import { store } from '../store/index.ts';
+import { setLocale } from '@/i18n.ts';
+import { createAppRouter } from '@/router/index.ts';
+import type { PageRecord } from '@/router/routes.ts';
+import { store } from '@/store/index.ts';
 
 afterEach(() => setLocale('zh-CN'));
 

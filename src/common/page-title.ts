@@ -1,9 +1,9 @@
 // Window titles: the v-title directive and the title convention of pages.
 import { watchEffect, type Directive } from 'vue';
 import { useRoute } from 'vue-router';
-import { t } from '../i18n.ts';
-import { titleKeyOf } from '../router/index.ts';
-import { store } from '../store/index.ts';
+import { t } from '@/i18n.ts';
+import { titleKeyOf } from '@/router/index.ts';
+import { store } from '@/store/index.ts';
 
 /** The title a v-title value stands for: an object's non-empty `title`, else the value as text. */
 export function titleOfValue(value: unknown): string {

@@ -1,6 +1,6 @@
 // The photographs of a report, the AI detail of one photograph with its overlay shapes, and the
 // addresses of photographs and image products in the two image stores.
-import type { ApiBase } from '../api.ts';
+import type { ApiBase } from '@/api.ts';
 import type { AiResult } from './ai-result.ts';
 import type {
   AiImageDetail as SharedAiImageDetail, ReportImage, ReportImageList, RunLengthEncoding,

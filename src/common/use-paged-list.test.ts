@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedContent } from '../../shared/service/envelope.ts';
-import type { Result } from '../services/request.ts';
+import type { Result } from '@/services/request.ts';
 import { pageCount, pageWindow, usePagedList, type PageWindow } from './use-paged-list.ts';
 
 describe('page windows and counts', () => {

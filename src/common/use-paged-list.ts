@@ -2,7 +2,7 @@
 // a busy flag, and a guard that drops the answer of a page request once a newer one was sent.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { PagedContent } from '../../shared/service/envelope.ts';
-import type { RequestOptions, Result } from '../services/request.ts';
+import type { RequestOptions, Result } from '@/services/request.ts';
 
 /** The rows a page asks for: `offset` = (page − 1) × page size, `limit` = the page size. */
 export interface PageWindow {

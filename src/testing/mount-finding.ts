@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { routeLocationKey } from 'vue-router';
-import { i18n } from '../i18n.ts';
+import { i18n } from '@/i18n.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FindingWrapper = VueWrapper<any>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Pager from './Pager.vue';
-import { setLocale } from '../../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import type { PagerProps } from './pager-props.ts';
 
 afterEach(() => setLocale('zh-CN'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clearSignIn, fileMenu, headerDate, localeOfLangQuery, readRoleList, workOutCanExit } from './index-layout.ts';
 import { DEMO_USERS, menuForRoles } from '../../../service/areas/users/seed.ts';
-import { createSharedState } from '../../store/index.ts';
+import { createSharedState } from '@/store/index.ts';
 
 const item = (path: string, name = path.slice(1)) => ({ path, name, icon: 'el-icon-date' });
 

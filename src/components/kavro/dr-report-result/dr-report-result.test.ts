@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { setLocale } from '../../../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroDrReportResultComponent from './KavroDrReportResultComponent.vue';
 import { earlierReadings } from './dr-report-result.ts';

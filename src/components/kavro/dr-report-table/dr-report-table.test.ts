@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createLayerFlags } from '../../../common/layer-flags.ts';
-import { REGION_KEYS, type AiResult } from '../../../common/ai-result.ts';
-import { setLocale } from '../../../i18n.ts';
-import { store } from '../../../store/index.ts';
+import { createLayerFlags } from '@/common/layer-flags.ts';
+import { REGION_KEYS, type AiResult } from '@/common/ai-result.ts';
+import { setLocale } from '@/i18n.ts';
+import { store } from '@/store/index.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroDrReportTableComponent from './KavroDrReportTableComponent.vue';

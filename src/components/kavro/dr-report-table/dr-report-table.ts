@@ -1,19 +1,19 @@
 // The DR finding tables of one photograph: lesions by quadrant and by macular ring,
 // disc and cup measures, and disc findings by side. The view and the edit form share
 // the layout and differ in what a cell holds.
-import { getObjValueByPath, hasDrResult, isObject, LESION_INFOR_PATH } from '../../../common/ai-result.ts';
+import { getObjValueByPath, hasDrResult, isObject, LESION_INFOR_PATH } from '@/common/ai-result.ts';
 import {
   asStoredText, blankWhenAbsent, discColorResultFormatter, discEdgeResultFormatter, fixedText, lesionResultFormatter,
   wholeNumberText,
-} from '../../../common/finding-format.ts';
-import { t } from '../../../i18n.ts';
+} from '@/common/finding-format.ts';
+import { t } from '@/i18n.ts';
 import {
   DISC_MEASURE_ROWS, DR_LESION_ROWS, DR_SIDE_ROWS, LESION_TABLES, SIDE_COLUMNS, sidePath, type CellValueType,
-} from '../finding-table/finding-rows.ts';
+} from '@/components/kavro/finding-table/finding-rows.ts';
 import {
   MICRONS, columnHeads, contentHead, lesionRows, measureHead, measureRows, readerOf, type GridCell, type GridTable,
-} from '../finding-table/finding-grid.ts';
-import { labelText } from '../finding-table/use-finding-table.ts';
+} from '@/components/kavro/finding-table/finding-grid.ts';
+import { labelText } from '@/components/kavro/finding-table/use-finding-table.ts';
 
 /** What a value of the DR tables is. */
 export type DrValueKind = 'count' | 'presence' | 'margin' | 'color' | 'micrometres' | 'ratio';

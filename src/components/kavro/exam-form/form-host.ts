@@ -1,6 +1,6 @@
 // The one call a form makes into the page that hosts it: reload the patient's form history.
 import { inject, provide, type InjectionKey } from 'vue';
-import { fetchPatientForms } from '../../../services/forms.ts';
+import { fetchPatientForms } from '@/services/forms.ts';
 import { fileHistory, type FormHistory } from './form-record.ts';
 
 export interface FormHost {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileHistory, formDate, loadedForm, saveBody, withMissingGroups } from './form-record.ts';
-import { defaultBaseForm } from '../base-check/base-check.ts';
+import { defaultBaseForm } from '@/components/kavro/base-check/base-check.ts';
 
 const row = (id: number, type: string, value: unknown, extra: Record<string, unknown> = {}) => ({
   id, recordId: 1, type, status: -1, createTime: `2026-12-0${id % 9} 10:00:00`,

@@ -1,11 +1,11 @@
 // The examination forms as their hosts use them: the workstation, the reading page and the report page.
 import type { Component } from 'vue';
-import KavroAskCheckComponent from '../ask-check/KavroAskCheckComponent.vue';
-import KavroEyeCheckComponent from '../eye-check/KavroEyeCheckComponent.vue';
-import KavroBaseCheckComponent from '../base-check/KavroBaseCheckComponent.vue';
-import KavroMedicalRecordComponent from '../medical-record/KavroMedicalRecordComponent.vue';
-import KavroVisionCheckComponent from '../vision-check/KavroVisionCheckComponent.vue';
-import KavroCheckApplicationComponent from '../check-application/KavroCheckApplicationComponent.vue';
+import KavroAskCheckComponent from '@/components/kavro/ask-check/KavroAskCheckComponent.vue';
+import KavroEyeCheckComponent from '@/components/kavro/eye-check/KavroEyeCheckComponent.vue';
+import KavroBaseCheckComponent from '@/components/kavro/base-check/KavroBaseCheckComponent.vue';
+import KavroMedicalRecordComponent from '@/components/kavro/medical-record/KavroMedicalRecordComponent.vue';
+import KavroVisionCheckComponent from '@/components/kavro/vision-check/KavroVisionCheckComponent.vue';
+import KavroCheckApplicationComponent from '@/components/kavro/check-application/KavroCheckApplicationComponent.vue';
 import type { HistoryType } from './form-record.ts';
 
 export {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ElementPlus, { ElMessage } from 'element-plus';
-import { i18n } from '../../../i18n.ts';
-import KavroEyeCheckComponent from '../eye-check/KavroEyeCheckComponent.vue';
+import { i18n } from '@/i18n.ts';
+import KavroEyeCheckComponent from '@/components/kavro/eye-check/KavroEyeCheckComponent.vue';
 import { provideFormHost } from './form-host.ts';
 
 const services = vi.hoisted(() => ({ fetchRecordForm: vi.fn(), saveRecordForm: vi.fn(), fetchPatientForms: vi.fn() }));

@@ -2,7 +2,7 @@
 // save it temporarily or finally, lock on the final status, and read a history row in result mode.
 import { computed, ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import { fetchRecordForm, saveRecordForm } from '../../../services/forms.ts';
+import { fetchRecordForm, saveRecordForm } from '@/services/forms.ts';
 import { useFormHost } from './form-host.ts';
 import {
   formDate, isPlainObject, loadedForm, saveBody, STATUS_FINAL, STATUS_TEMPORARY,

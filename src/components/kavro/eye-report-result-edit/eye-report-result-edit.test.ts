@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import type { EyeConclusion } from '../eye-report-result/eye-report-result.ts';
+import type { EyeConclusion } from '@/components/kavro/eye-report-result/eye-report-result.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportResultEditComponent from './KavroEyeReportResultEditComponent.vue';
 import { applyStartingTexts, savedEyeTexts } from './eye-report-result-edit.ts';

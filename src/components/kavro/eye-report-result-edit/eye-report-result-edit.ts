@@ -1,7 +1,7 @@
 // The fundus conclusion as the reader edits it. Each eye's box holds exactly the text the
 // host will save for that eye (its description entries joined with ","), so what the
 // panel shows is what is saved whether or not the reader touches it.
-import { EYES, joinText, type Eye, type EyeConclusion } from '../eye-report-result/eye-report-result.ts';
+import { EYES, joinText, type Eye, type EyeConclusion } from '@/components/kavro/eye-report-result/eye-report-result.ts';
 
 const descriptionKey = (eye: Eye) => `${eye}_description` as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { setLocale } from '../../../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import { mountFinding } from '@/testing/mount-finding.ts';
 import KavroEyeReportResultComponent from './KavroEyeReportResultComponent.vue';
 import { joinText, viewRows } from './eye-report-result.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { ElSelect } from 'element-plus';
-import { setLocale } from '../../../i18n.ts';
+import { setLocale } from '@/i18n.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportTableEditCellComponent from './KavroEyeReportTableEditCellComponent.vue';
 import { cellOptions, formatCellValue, getDetailListValue } from './eye-report-table-edit-cell.ts';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createLayerFlags } from '../../../common/layer-flags.ts';
-import { setLocale } from '../../../i18n.ts';
-import { store } from '../../../store/index.ts';
+import { createLayerFlags } from '@/common/layer-flags.ts';
+import { setLocale } from '@/i18n.ts';
+import { store } from '@/store/index.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportTableEditComponent from './KavroEyeReportTableEditComponent.vue';

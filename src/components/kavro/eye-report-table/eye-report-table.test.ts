@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { createLayerFlags } from '../../../common/layer-flags.ts';
-import { REGION_KEYS, type AiResult } from '../../../common/ai-result.ts';
-import { setLocale } from '../../../i18n.ts';
-import { store } from '../../../store/index.ts';
+import { createLayerFlags } from '@/common/layer-flags.ts';
+import { REGION_KEYS, type AiResult } from '@/common/ai-result.ts';
+import { setLocale } from '@/i18n.ts';
+import { store } from '@/store/index.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
 import KavroEyeReportTableComponent from './KavroEyeReportTableComponent.vue';

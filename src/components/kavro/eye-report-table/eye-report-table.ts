@@ -1,15 +1,15 @@
 // The fundus finding tables of one photograph, read-only: lesion counts by quadrant and
 // macular ring, rim widths, disc and cup, atrophy ratios and retinal vessels.
-import { hasDrResult } from '../../../common/ai-result.ts';
-import { asStoredText, wholeNumberText } from '../../../common/finding-format.ts';
-import { t } from '../../../i18n.ts';
+import { hasDrResult } from '@/common/ai-result.ts';
+import { asStoredText, wholeNumberText } from '@/common/finding-format.ts';
+import { t } from '@/i18n.ts';
 import {
   ATROPHY_ROWS, DISC_MEASURE_ROWS, FUNDUS_LESION_ROWS, LESION_TABLES, RIM_WIDTH_PATHS, SIDE_COLUMNS, VESSEL_ROWS,
-} from '../finding-table/finding-rows.ts';
+} from '@/components/kavro/finding-table/finding-rows.ts';
 import {
   MICRONS, columnHeads, contentHead, lesionRows, measureRows, readerOf, type GridCell, type GridRow, type GridTable,
-} from '../finding-table/finding-grid.ts';
-import { labelText } from '../finding-table/use-finding-table.ts';
+} from '@/components/kavro/finding-table/finding-grid.ts';
+import { labelText } from '@/components/kavro/finding-table/use-finding-table.ts';
 
 /** The two lesion tables' titles and heads, with `cell` filling the values. */
 export function fundusLesionTables(cell: (path: string) => GridCell): [GridTable, GridTable] {

@@ -2,10 +2,10 @@
 // watchers, the lesion labels that switch the viewer's layers, and the reading status.
 import { computed, inject, reactive, watch, type ComputedRef } from 'vue';
 import { routeLocationKey } from 'vue-router';
-import { checkLayer, store } from '../../../store/index.ts';
-import type { LayerFlag } from '../../../common/layer-flags.ts';
-import { isObject } from '../../../common/ai-result.ts';
-import { t } from '../../../i18n.ts';
+import { checkLayer, store } from '@/store/index.ts';
+import type { LayerFlag } from '@/common/layer-flags.ts';
+import { isObject } from '@/common/ai-result.ts';
+import { t } from '@/i18n.ts';
 
 export type ChangeLayerDrawEmit = (event: 'changeLayerDraw', payload: '') => void;
 

@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue';
 import { ElSelect } from 'element-plus';
 import { findingFixture } from '@/testing/finding-fixture.ts';
 import { mountFinding, type FindingWrapper } from '@/testing/mount-finding.ts';
-import KavroGlaucomaReportTableComponent from '../glaucoma-report-table/KavroGlaucomaReportTableComponent.vue';
+import KavroGlaucomaReportTableComponent from '@/components/kavro/glaucoma-report-table/KavroGlaucomaReportTableComponent.vue';
 import KavroGlaucomaReportTableEditComponent from './KavroGlaucomaReportTableEditComponent.vue';
 import { ASSESSMENT_OPTIONS, assessmentChoice } from './glaucoma-report-table-edit.ts';
 

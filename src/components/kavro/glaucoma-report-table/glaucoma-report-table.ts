@@ -1,11 +1,11 @@
 // The glaucoma disc tables of one photograph: measures, rim widths and the disc assessment.
-import { DISC_ASSESSMENT_PATH, getObjValueByPath, isObject } from '../../../common/ai-result.ts';
-import { discResultFormatter, fixedText, wholeNumberText } from '../../../common/finding-format.ts';
-import { t } from '../../../i18n.ts';
-import { DISC_MEASURE_ROWS, GLAUCOMA_MEASURE_ROWS, RIM_WIDTH_PATHS, SIDE_COLUMNS } from '../finding-table/finding-rows.ts';
+import { DISC_ASSESSMENT_PATH, getObjValueByPath, isObject } from '@/common/ai-result.ts';
+import { discResultFormatter, fixedText, wholeNumberText } from '@/common/finding-format.ts';
+import { t } from '@/i18n.ts';
+import { DISC_MEASURE_ROWS, GLAUCOMA_MEASURE_ROWS, RIM_WIDTH_PATHS, SIDE_COLUMNS } from '@/components/kavro/finding-table/finding-rows.ts';
 import {
   MICRONS, columnHeads, contentHead, measureHead, measureRows, readerOf, type GridCell, type GridTable,
-} from '../finding-table/finding-grid.ts';
+} from '@/components/kavro/finding-table/finding-grid.ts';
 
 /** Both tables show a record only while it has the disc group. */
 export const glaucomaShows = (record: unknown): boolean => isObject(getObjValueByPath('DiscCupResult', record));

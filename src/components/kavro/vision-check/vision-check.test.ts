@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { defaultVisionForm, visionPrintRows } from './vision-check.ts';
-import { ACUITY_ROWS, defaultEyeForm } from '../eye-check/eye-check.ts';
+import { ACUITY_ROWS, defaultEyeForm } from '@/components/kavro/eye-check/eye-check.ts';
 
 it('stores the acuity fields first, in their own order, then the tests and the three choices', () => {
   const keys = Object.keys(defaultVisionForm());

@@ -1,5 +1,5 @@
 // Functional vision: the acuity table, six pass/fail tests, a remark, an opinion and a suggestion.
-import { ACUITY_KEYS, type EyeForm } from '../eye-check/eye-check.ts';
+import { ACUITY_KEYS, type EyeForm } from '@/components/kavro/eye-check/eye-check.ts';
 
 /** -1 not recorded, 1 passed, 2 not passed. */
 export type TestResultCode = -1 | 1 | 2;
