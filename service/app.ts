@@ -21,6 +21,8 @@ export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'dataDir'> = {
 export interface Service {
   app: FastifyInstance;
   ctx: ServiceContext;
+  /** Method and path of every route registered, in order (for the contract test and diagnostics). */
+  routes: { method: string; url: string }[];
 }
 
 /** Opens (and on first use creates and seeds) the data folder, and builds the app. */
@@ -39,6 +41,10 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
 
   // a client that stops reading a large photograph must not hold up the shutdown
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  const routes: Service['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   app.addHook('onClose', async () => db.close());
   await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024 } });
   registerCors(app, opts.corsOrigins);
@@ -55,5 +61,5 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
     if (status >= 500) console.error('service error:', error.message);
     reply.code(status).send(fail(status >= 500 ? '服务内部错误' : error.message, status));
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -1,7 +1,8 @@
 // The contract between the UI and the local service: every path of the endpoint table that pages call
 // is answered (anything but 404). The table drives it, so a new key is checked as soon as it exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATHS, type ApiPathKey } from '../shared/service/paths.ts';
+import { API_PATHS, API_PATH_KEYS, routePath, type ApiPathKey } from '../shared/service/paths.ts';
+import { STORE_PREFIX } from './lib/stores.ts';
 import { startTestService, type TestService } from './testing.ts';
 
 /**
@@ -90,5 +91,20 @@ describe('the service answers every path the pages call', () => {
   it.each(NOT_BUILT_YET.map((key) => [key]))('%s is still to be built (take it off the list once it is)', async (key) => {
     expect(key in API_PATHS).toBe(true);
     expect(await statusesOf(API_PATHS[key as keyof typeof API_PATHS])).toEqual([404, 404]);
+  });
+});
+
+describe('the service registers its routes from the endpoint table', () => {
+  it('answers no path of its own beside the table, the stores and the fault switch', () => {
+    const table = new Set(API_PATH_KEYS.map((key) => routePath(key)));
+    // a route with parameters stands for the table's prefix before them ("/imgs/qualityservice/:imgId")
+    const tablePathOf = (url: string) => url.replace(/[:*].*$/, '');
+    const own = svc.routes
+      .filter((route) => route.method !== 'HEAD' && route.method !== 'OPTIONS')
+      .map((route) => route.url)
+      .filter((url) => url !== '/_faults' && !Object.values(STORE_PREFIX).some((prefix) => url.startsWith(prefix)))
+      .filter((url) => !table.has(tablePathOf(url)));
+    expect(svc.routes).toContainEqual({ method: 'POST', url: routePath('login') });
+    expect(own).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ export interface TestService {
   url: string;
   ctx: ServiceContext;
   dataDir: string;
+  /** Method and path of every route the service registered. */
+  routes: { method: string; url: string }[];
   /** Signs in and returns the bearer token. */
   login(username?: string, password?: string): Promise<string>;
   /** GET or POST with a token, parsed JSON reply. */
@@ -18,7 +20,7 @@ export interface TestService {
 /** A service on a free loopback port with a fresh data folder, for tests. */
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'svc-test-'));
-  const { app, ctx } = await buildService({ faults: true, analysisDelayMs: 50, ...options, dataDir });
+  const { app, ctx, routes } = await buildService({ faults: true, analysisDelayMs: 50, ...options, dataDir });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const call = async <T>(method: 'GET' | 'POST', pathAndQuery: string, token?: string, body?: unknown) => {
     const headers: Record<string, string> = {};
@@ -33,6 +35,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     url,
     ctx,
     dataDir,
+    routes,
     call,
     async login(username = 'admin', password = 'Admin123') {
       const reply = await call<{ code: number; token: string }>('POST', '/auth', undefined, { username, password });
