@@ -236,3 +236,51 @@ test.describe('record deletion', () => {
     await expect(rowsShown(page)).toHaveCount(10);
   });
 });
+
+test.describe('waiting list', () => {
+  const waitingCalls = (page: Page) => {
+    const urls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/record/waiting/list?')) urls.push(request.url().split('?')[1]);
+    });
+    return urls;
+  };
+  const openWaiting = async (page: Page) => {
+    await signIn(page, 'nurse');
+    await page.getByTestId('side-menu').getByText('待检查患者').click();
+    await expect(page).toHaveURL(/#\/waiting$/);
+    await expect(page).toHaveTitle('待检查患者');
+  };
+
+  test('a scan into a field holding text replaces it and sends the exact query', async ({ page }) => {
+    const urls = waitingCalls(page);
+    await openWaiting(page);
+    await expect.poll(() => urls[0]).toBe('searchKey=&offset=0&limit=10&order=desc&tmp_save=-1&end=&start=&bookType=');
+    const field = page.getByPlaceholder('请输入患者姓名或手机号查询');
+    await field.fill('abc');
+    await field.focus();
+    const scanned = page.waitForRequest((r) => r.url().includes('/record/waiting/list?searchKey=YY880101&'));
+    await page.keyboard.type('YY880101', { delay: 5 });
+    await page.keyboard.press('Enter');
+    expect((await scanned).url().split('?')[1]).toBe('searchKey=YY880101&offset=0&limit=10&order=desc&tmp_save=-1&end=&start=&bookType=');
+    await expect(field).toHaveValue('YY880101');
+    await expect(rowsShown(page)).toHaveCount(1);
+    await expect(rowsShown(page).first()).toContainText('蔡明辉');
+  });
+
+  test('typed text searches with Enter, trimmed; an empty cell shows --', async ({ page }) => {
+    await openWaiting(page);
+    const field = page.getByPlaceholder('请输入患者姓名或手机号查询');
+    await field.click();
+    const typed = page.waitForRequest((r) => r.url().includes(`searchKey=${encodeURIComponent('潘若曦')}&offset=0`));
+    await page.keyboard.type(' 潘若曦 ', { delay: 130 });
+    await page.keyboard.press('Enter');
+    await typed;
+    await expect(rowsShown(page)).toHaveCount(1);
+    await expect(rowsShown(page).first().locator('td')).toHaveText([/1/, /\d+/, '--', '潘若曦', '女', /\d+/, '--', /\d{4}-/, '开始检查']);
+    await field.fill('没有这个人');
+    await page.locator('[data-action=search]').click();
+    await expect(page.locator('.records')).toContainText('暂无数据');
+    await expect(page.getByTestId('total')).toHaveText('共计 0 条');
+  });
+});

@@ -13,7 +13,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'patientlist',
   'patientInfo',
   'saveOrEditPatient',
-  'waiting',
   'patientrecord',
   'getRecordStatusByUuid',
   'editRecordPatientName',

@@ -46,6 +46,12 @@ export function fetchRecordList(query: QueryParams,
   return get(withQuery(api.inspection, query), { toast: false, ...options, read: pagedOf(readRecordRow) });
 }
 
+/** One page of the waiting list; a refusal shows its reason. */
+export function fetchWaitingList(query: QueryParams,
+  options: RequestOptions<PagedContent<RecordListRow>> = {}): Promise<Result<PagedContent<RecordListRow>>> {
+  return get(withQuery(api.waiting, query), { ...options, read: pagedOf(readRecordRow) });
+}
+
 /** The report templates of an institution; quiet on refusal. */
 export function fetchReportTemplates(insId: number | string): Promise<Result<ReportTemplate[]>> {
   return get(withValue(api.getReportListByInsId, insId), { toast: false, read: listOf(readTemplate) });

@@ -111,6 +111,7 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
 
 const AGE_SQL = `COALESCE(CAST(json_extract(r.extra, '$.age') AS INTEGER),
   CAST((julianday(substr(r.created_at, 1, 10)) - julianday(p.birthday)) / 365.25 AS INTEGER))`;
+const IDENTIFIER_SQL = `COALESCE(json_extract(r.extra, '$.identifier'), '')`;
 const USER_FROM_SQL = `COALESCE(CAST(json_extract(r.extra, '$.user_from') AS INTEGER), 0)`;
 
 const FROM_SQL = `FROM records r
@@ -123,7 +124,7 @@ const ROW_SQL = `SELECT r.id, r.patient_id, p.name, ${AGE_SQL} AS age, p.sex AS 
   r.institution_id, COALESCE(ins.name, '') AS institution_name, COALESCE(u.name, '') AS create_user_name,
   r.created_at AS create_time, COALESCE(json_extract(r.extra, '$.computer_detect_time'), '') AS computer_detect_time,
   r.status, r.tmp_save, r.report_uuid AS computer_report_uuid, r.abnormal_list,
-  COALESCE(json_extract(r.extra, '$.identifier'), '') AS identifier,
+  ${IDENTIFIER_SQL} AS identifier,
   (SELECT json_group_array(img_id) FROM (SELECT img_id FROM images WHERE record_id = r.id ORDER BY sort, img_id)) AS img_ids`;
 
 interface RawRow {
@@ -158,6 +159,50 @@ function countFrom(where: string): string {
     /\bu\./.test(where) ? 'LEFT JOIN users u ON u.id = r.create_user' : ''].join(' ');
 }
 
+export interface WaitingFilters {
+  order: 'asc' | 'desc';
+  offset: number;
+  limit: number;
+  /** A name or phone beginning, a booking number or a barcode number; '' for all. */
+  searchKey: string;
+  /** -1 waiting, 0 examined, 1 both. */
+  tmpSave: -1 | 0 | 1;
+  /** Booking days, both or neither. */
+  start: string;
+  end: string;
+  bookType: string;
+}
+
+/** WHERE clause of the waiting list and its bound values. */
+export function waitingWhere(filters: WaitingFilters, scope: Scope): { where: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (scope.institutionId !== null) {
+    parts.push('r.institution_id = ?');
+    params.push(scope.institutionId);
+  }
+  if (filters.tmpSave !== 1) {
+    parts.push('r.tmp_save = ?');
+    params.push(filters.tmpSave);
+  }
+  if (filters.searchKey) {
+    const end = prefixEnd(filters.searchKey);
+    parts.push(`(r.patient_id IN (SELECT id FROM patients WHERE name >= ? AND name < ?
+      UNION ALL SELECT id FROM patients WHERE phone >= ? AND phone < ?) OR r.id = ? OR ${IDENTIFIER_SQL} = ?)`);
+    params.push(filters.searchKey, end, filters.searchKey, end,
+      /^\d{1,15}$/.test(filters.searchKey) ? Number(filters.searchKey) : -1, filters.searchKey);
+  }
+  if (filters.start) {
+    parts.push(`COALESCE(NULLIF(r.book_date, ''), substr(r.created_at, 1, 10)) BETWEEN ? AND ?`);
+    params.push(filters.start, filters.end);
+  }
+  if (filters.bookType) {
+    parts.push('r.book_type = ?');
+    params.push(filters.bookType);
+  }
+  return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
 export const recordListQueries = preparedOnce((db: Db) => {
   // The filters combine into a bounded set of statements (their text never holds request values).
   const statements = new Map<string, Database.Statement<unknown[]>>();
@@ -189,6 +234,15 @@ export const recordListQueries = preparedOnce((db: Db) => {
       } else {
         total = (statement(`SELECT COUNT(*) AS n ${countFrom(where)} ${where}`).get(...params) as { n: number }).n;
       }
+      return { data: rows.map(toRow), total };
+    },
+    /** One page of the waiting list and its count. */
+    waiting(filters: WaitingFilters, scope: Scope): { data: RecordListRow[]; total: number } {
+      const { where, params } = waitingWhere(filters, scope);
+      const order = filters.order === 'asc' ? 'ASC' : 'DESC';
+      const rows = statement(`${ROW_SQL} ${FROM_SQL} ${where} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
+        .all(...params, filters.limit, filters.offset) as RawRow[];
+      const total = (statement(`SELECT COUNT(*) AS n ${FROM_SQL} ${where}`).get(...params) as { n: number }).n;
       return { data: rows.map(toRow), total };
     },
     /** Photograph files of a record for its PDFs: the thumbnail where there is one. */

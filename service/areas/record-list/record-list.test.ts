@@ -218,3 +218,54 @@ describe('the record list service', () => {
     });
   });
 });
+
+describe('the waiting list service', () => {
+  let svc: TestService;
+  let token: string;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    token = await svc.login('nurse', 'Nurse123');
+    const { db } = svc.ctx;
+    const add = (name: string, phone: string, tmpSave: number, hoursAgo: number, identifier = '') => {
+      const patient = db.prepare(`INSERT INTO patients (institution_id, name, sex, phone, created_at) VALUES (1, ?, 1, ?, ?)`)
+        .run(name, phone, serviceTime(NOW)).lastInsertRowid;
+      return Number(db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, status, tmp_save, extra, created_at)
+        VALUES (?, ?, 1, -1, ?, ?, ?)`).run(`wait-${name}`, patient, tmpSave, JSON.stringify({ identifier }),
+        serviceTime(NOW - hoursAgo * HOUR)).lastInsertRowid);
+    };
+    ids.a = add('候诊甲', '18800000001', -1, 1, 'BAR-0001');
+    ids.b = add('候诊乙', '18800000002', -1, 2);
+    ids.c = add('候诊丙', '18800000003', 0, 3);
+  });
+  afterAll(() => svc.close());
+
+  const waiting = async (searchKey: string, tmpSave = '-1') => {
+    const reply = await svc.call<ListReply>('GET', `/record/waiting/list?searchKey=${encodeURIComponent(searchKey)}`
+      + `&offset=0&limit=10&order=desc&tmp_save=${tmpSave}&end=&start=&bookType=`, token);
+    expect(reply.code, reply.description).toBe(2000);
+    return reply.content!.data.map((r) => r.name);
+  };
+
+  it.each([
+    ['a name beginning', '候诊', '-1', ['候诊甲', '候诊乙']],
+    ['both states', '候诊', '1', ['候诊甲', '候诊乙', '候诊丙']],
+    ['a phone', '18800000002', '-1', ['候诊乙']],
+    ['a scanned barcode number', 'BAR-0001', '-1', ['候诊甲']],
+    ['SQL-looking text', "' OR '1'='1", '-1', []],
+  ])('finds %s', async (_label, key, tmpSave, expected) => {
+    expect(await waiting(key, tmpSave)).toEqual(expected);
+  });
+
+  it('finds a scanned booking number', async () => {
+    expect(await waiting(String(ids.b))).toEqual(['候诊乙']);
+    expect(await waiting(String(ids.c))).toEqual([]);
+  });
+
+  it('lists only waiting records by default, newest first', async () => {
+    const all = (await svc.call<ListReply>('GET', '/record/waiting/list?searchKey=&offset=0&limit=100&order=desc&tmp_save=-1&end=&start=&bookType=', token)).content!;
+    expect(all.data.every((r) => (r as unknown as { tmp_save: number }).tmp_save === -1)).toBe(true);
+    expect(all.total).toBe(all.data.length);
+  });
+});

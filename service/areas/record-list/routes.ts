@@ -108,6 +108,23 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     return page(data, total);
   });
 
+  app.get(routePath('waiting'), async (request) => {
+    const q = readQuery(request, {
+      ...PAGING,
+      searchKey: optional(text({ max: 50 }), ''),
+      tmp_save: optional(oneOf(['-1', '0', '1'] as const), '-1'),
+      start: optional(day(), ''),
+      end: optional(day(), ''),
+      bookType: optional(text({ max: 10 }), ''),
+    });
+    const both = q.start !== '' && q.end !== '';
+    const { data, total } = sql.waiting({
+      order: q.order, offset: q.offset, limit: q.limit, searchKey: q.searchKey, tmpSave: Number(q.tmp_save) as -1 | 0 | 1,
+      start: both ? q.start : '', end: both ? q.end : '', bookType: q.bookType,
+    }, scopeOf(currentUser(request)));
+    return page(data, total);
+  });
+
   app.post(routePath('exportXls'), async (request, reply) => {
     const { offset } = readListQuery(request);
     return sendFile(reply, await recordSheet(rowsOf(request).data, offset + 1), EXPORT_TYPES.excel, '表格.xlsx');

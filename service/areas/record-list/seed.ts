@@ -45,6 +45,25 @@ export function listDemoRecords(): (SeedRecord & { institution: number; extra: R
   });
 }
 
+/** Bookings made today that wait for their examination. */
+const WAITING = [
+  { name: '钟嘉怡', sex: 1, phone: '13712345601', item: '糖尿病视网膜病变定量化分析' },
+  { name: '蔡明辉', sex: 0, phone: '13712345602', item: '社区眼科检查' },
+  { name: '潘若曦', sex: 1, phone: '', item: '' },
+  { name: '田振东', sex: 0, phone: '13712345604', item: '糖尿病视网膜病变定量化分析' },
+  { name: '姜文静', sex: 1, phone: '13712345605', item: '社区眼科检查' },
+] as const;
+
+export function waitingDemoRecords(): (SeedRecord & { institution: number; extra: Record<string, unknown> })[] {
+  return WAITING.map((w, i) => ({
+    reportUuid: `rpt-wait-${String(i + 1).padStart(4, '0')}`,
+    patient: { name: w.name, sex: w.sex, birthday: `19${55 + i * 6}-03-0${i + 1}`, phone: w.phone },
+    bookType: '1', status: -1, tmpSave: -1, ageMs: (i + 1) * 20 * 60 * 1000, createUser: 'nurse', abnormalList: [],
+    institution: 1, extra: { user_from: i === 2 ? 1 : 0, identifier: `YY${String(880100 + i)}`, check_item_name: w.item },
+    photos: [],
+  }));
+}
+
 export const SECOND_INSTITUTION = { id: 2, name: '城南眼科诊所' };
 
 export async function seedRecordList(ctx: ServiceContext): Promise<void> {
@@ -52,7 +71,7 @@ export async function seedRecordList(ctx: ServiceContext): Promise<void> {
     .run(SECOND_INSTITUTION.id, SECOND_INSTITUTION.name, '', '[4]');
   const move = ctx.db.prepare('UPDATE records SET institution_id = ?, extra = ? WHERE id = ?');
   const movePatient = ctx.db.prepare('UPDATE patients SET institution_id = ? WHERE id = ?');
-  for (const record of listDemoRecords()) {
+  for (const record of [...listDemoRecords(), ...waitingDemoRecords()]) {
     const seeded = await seedRecordWithPhotos(ctx, record);
     move.run(record.institution, JSON.stringify(record.extra), seeded.recordId);
     movePatient.run(record.institution, seeded.patientId);

@@ -1,0 +1,29 @@
+// Query and cells of the waiting list; no Vue, no DOM.
+import type { QueryPair } from '../inspection/record-list.ts';
+
+export const WAITING_PAGE_SIZE = 10;
+
+/** The waiting-list query in the service's order; the last three keys are always sent empty. */
+export function waitingQuery(searchKey: string, page: number): QueryPair[] {
+  return [
+    ['searchKey', searchKey.trim()],
+    ['offset', (Math.max(1, page) - 1) * WAITING_PAGE_SIZE],
+    ['limit', WAITING_PAGE_SIZE],
+    ['order', 'desc'],
+    ['tmp_save', -1],
+    ['end', ''],
+    ['start', ''],
+    ['bookType', ''],
+  ];
+}
+
+/** A cell's text, or "--" when it is empty. */
+export function orDash(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text.trim() === '' ? '--' : text;
+}
+
+/** The search text a completed capture leaves: a scanned code replaces it, an empty one keeps it. */
+export function searchTextAfterCapture(code: string, typed: string): string {
+  return code !== '' ? code : typed;
+}
