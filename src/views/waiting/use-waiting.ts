@@ -5,7 +5,7 @@ import { REQUEST_FAILED, fetchWaitingList, type RecordListRow } from '@/services
 import { installCapture } from '@/common/barcode-capture';
 import { _toTop } from '@/common/util';
 import { navigateByName } from '@/router';
-import { editTarget, pageCount } from '../inspection/record-list.ts';
+import { editTarget, pageCount } from '@/views/inspection/record-list.ts';
 import { searchTextAfterCapture, waitingQuery } from './waiting-list.ts';
 
 export function useWaiting() {

@@ -1,5 +1,5 @@
 // Query and cells of the waiting list; no Vue, no DOM.
-import type { QueryPair } from '../inspection/record-list.ts';
+import type { QueryPair } from '@/views/inspection/record-list.ts';
 
 export const WAITING_PAGE_SIZE = 10;
 
