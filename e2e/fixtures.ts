@@ -10,21 +10,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { FaultRule } from '../service/lib/faults.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { demoPassword, signIn } from './sign-in-helpers.ts';
 import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
 
 export { expect };
 
-/** A rule of the service's fault switch (see service/lib/faults.ts). */
-export interface FaultRule {
-  kind: 'error' | 'delay' | 'malformed' | 'http';
-  pathPrefix: string;
-  code?: number;
-  description?: string;
-  delayMs?: number;
-  times?: number;
-}
+export type { FaultRule };
 
 export interface HostOptions {
   /** The built UI the host serves (default dist/ui). */
