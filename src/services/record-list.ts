@@ -1,10 +1,13 @@
 // Calls of the record-list area: the list, the templates for its exports, the three downloads, deletion.
 import { api } from '@/api.ts';
-import { http, withQuery, withValue, type QueryParams } from '@/http.ts';
+import { withQuery, withValue, type QueryParams } from '@/http.ts';
 import { EXPORT_TYPES, type RecordListRow } from '../../shared/service/record-list.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
 import { anyContent, isRecord, listOf, pagedOf } from './read.ts';
+import { envelopeText, fetchFile, fileReplyOf, type FileReply } from './files.ts';
+
+export { fileReplyOf, type FileReply };
 
 export type { RecordListRow };
 
@@ -69,13 +72,6 @@ export function exportUrl(kind: ExportKind, query: QueryParams, templateId?: num
   return withQuery(prefix, templateId === undefined ? pairs : [...pairs, ['templateId', templateId]]);
 }
 
-export interface FileReply {
-  /** HTTP status, or 0 when no reply came. */
-  status: number;
-  contentType: string;
-  bytes: ArrayBuffer | null;
-}
-
 export type DownloadOutcome = { save: true; bytes: ArrayBuffer; type: string } | { save: false; message: string };
 
 /** Content types a download of each kind may come as. */
@@ -84,21 +80,6 @@ const FILE_TYPES: Record<ExportKind, RegExp> = {
   zip: /^application\/(zip|x-zip-compressed|octet-stream)\b/i,
   pdf: /^application\/(pdf|octet-stream)\b/i,
 };
-
-/** The envelope's `description` when the bytes are a service envelope, else null. */
-function envelopeText(bytes: ArrayBuffer | null): string | null {
-  if (!bytes || bytes.byteLength === 0) return null;
-  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 64));
-  const first = head.find((b) => b !== 0x20 && b !== 0x0a && b !== 0x0d && b !== 0x09);
-  if (first !== 0x7b) return null;
-  try {
-    const body: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    if (!isRecord(body) || !('code' in body)) return null;
-    return typeof body.description === 'string' ? body.description.trim() : '';
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Whether a download is saved: only a successful status with some bytes of the expected file type.
@@ -113,25 +94,7 @@ export function downloadOutcome(kind: ExportKind, reply: FileReply): DownloadOut
   return { save: true, bytes: reply.bytes, type: reply.contentType };
 }
 
-/** A file reply as the outcome rules read it, from a response or from a rejected request. */
-export function fileReplyOf(value: unknown): FileReply {
-  const response = isRecord(value) && isRecord(value.response) ? value.response : value;
-  if (!isRecord(response) || typeof response.status !== 'number') return { status: 0, contentType: '', bytes: null };
-  const headers = isRecord(response.headers) ? response.headers : {};
-  return {
-    status: response.status,
-    contentType: String(headers['content-type'] ?? ''),
-    bytes: response.data instanceof ArrayBuffer ? response.data : null,
-  };
-}
-
 /** POSTs a download without a body and tells whether its reply is the file. */
 export async function downloadExport(kind: ExportKind, url: string): Promise<DownloadOutcome> {
-  let reply: FileReply;
-  try {
-    reply = fileReplyOf(await http.requestFile('POST', url));
-  } catch (failure) {
-    reply = fileReplyOf(failure);
-  }
-  return downloadOutcome(kind, reply);
+  return downloadOutcome(kind, await fetchFile('POST', url));
 }

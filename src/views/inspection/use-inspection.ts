@@ -9,6 +9,7 @@ import {
   type ExportKind, type ReportTemplate,
 } from '@/services/record-list';
 import { _openNewWindow, _toTop } from '@/common/util';
+import { saveFile } from '@/common/save-file';
 import { isHost } from '@/common/host-bridge';
 import { navigateByName } from '@/router';
 import {
@@ -20,18 +21,7 @@ import { DELETE_QUESTION, DELETED, deleteOutcome, exportFileName } from './recor
 /** How long the refresh mask stays after the reply. */
 export const MASK_LINGER_MS = 300;
 
-/** Stores bytes under a file name through the platform's download. */
-export function saveFile(bytes: ArrayBuffer, name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([bytes], { type: type || 'application/octet-stream' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
+export { saveFile };
 
 export function useInspection() {
   const filters = reactive<RecordFilters>(defaultFilters());
