@@ -11,6 +11,7 @@ export interface HarnessEntry {
 export const mounts: Record<string, () => Promise<HarnessEntry>> = {
   ...findingMounts,
   'core-probe': () => import('./core-probe.ts').then((m) => m.coreProbe()),
+  'safe-html': () => import('../../src/components/safe-html/SafeHtml.vue').then((m) => ({ component: m.default })),
   pager: () => import('../../src/components/pager/Pager.vue').then((m) => ({ component: m.default })),
   'fundus-viewer': () => import('./fundus-viewer-probe.ts').then((m) => m.fundusViewerProbe()),
   'eye-reading': () => import('./eye-reading-probe.ts').then((m) => m.eyeReadingProbe()),
