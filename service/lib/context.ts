@@ -12,6 +12,8 @@ export interface ServiceOptions {
   faults: boolean;
   /** Delay before a submitted examination gets its AI result. */
   analysisDelayMs: number;
+  /** Loopback port on which the stores are also served over HTTPS; generated PDF addresses point there. */
+  secureStorePort?: number;
 }
 
 export interface StorePaths {

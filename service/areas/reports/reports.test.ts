@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../testing.ts';
+
+type Reply<T = unknown> = { code: number; content: T | null; description: string };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- report replies are read by member paths
+type Report = Record<string, any>;
+
+describe('cloud report and its outputs', () => {
+  let svc: TestService;
+  let admin: string;
+  let confirm: string;
+  let partner: string;
+
+  beforeAll(async () => {
+    svc = await startTestService({ secureStorePort: 9443 });
+    admin = await svc.login('admin', 'Admin123');
+    confirm = await svc.login('confirm', 'Confirm123');
+    partner = await svc.login('eyehosp', 'Eyehosp123');
+  });
+  afterAll(() => svc.close());
+
+  const get = <T = unknown>(pathAndQuery: string, token = admin) => svc.call<Reply<T>>('GET', pathAndQuery, token);
+  const report = (uuid: string, token = admin) => get<Report>(`/readingreport/getreport?report_uuid=${encodeURIComponent(uuid)}`, token);
+
+  it('computes the report from the photographs and makes its four lesion images per photograph', async () => {
+    const { code, content } = await report('rpt-dr-0001');
+    expect(code).toBe(2000);
+    expect(content).toMatchObject({ report_uuid: 'rpt-dr-0001', img_type_list: ['vessel', 'macula', 'leopard', 'lesion'] });
+    expect(content!.record_id).toBe(content!.id);
+    expect(content!.patient).toMatchObject({ username: '张伟', gender: '0' });
+    expect(content!.patient.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(content!.result_array.map((r: Report) => r.comment)).toContain('糖尿病视网膜病变');
+    expect(content!.right_img_id).toHaveLength(2);
+    for (const kind of content!.img_type_list) {
+      expect(fs.existsSync(path.join(svc.ctx.stores.output, kind, `${content!.right_img_id[0]}.jpg`))).toBe(true);
+    }
+    const lefty = await report('rpt-lefteye-0001');
+    expect(lefty.content!.right_img_id).toEqual([]);
+    expect(lefty.content!.result_array.every((r: Report) => r.right === -1)).toBe(true);
+  });
+
+  it('refuses unknown reports and other institutions until the record is referred to them', async () => {
+    expect((await report('nope')).code).not.toBe(2000);
+    expect((await report('rpt-dr-0002', partner)).description).toBe('报告不存在');
+    const recordId = (await report('rpt-dr-0002')).content!.record_id;
+    const targets = await get<{ userId: number; name: string }[]>('/record/getInsListByInsId?insUserId=1');
+    const hospital = targets.content!.find((t) => t.name === '城东眼科医院')!;
+    expect((await get(`/record/addReadingRecord?insUserId=0&recordId=${recordId}&remark=`)).description).toBe('请选择转诊机构');
+    expect((await get(`/record/addReadingRecord?insUserId=${hospital.userId}&recordId=${recordId}&remark=${'长'.repeat(201)}`)).code).not.toBe(2000);
+    const sent = await get<string>(`/record/addReadingRecord?insUserId=${hospital.userId}&recordId=${recordId}&remark=`);
+    expect(sent).toMatchObject({ code: 2000, content: '转诊成功' });
+    expect((await get(`/record/addReadingRecord?insUserId=${hospital.userId}&recordId=${recordId}&remark=`)).code).not.toBe(2000);
+    expect((await report('rpt-dr-0002', partner)).code).toBe(2000);
+    // the receiver may read the report but not rename its patient
+    expect((await get('/record/editRecordPatientName?report_uuid=rpt-dr-0002&name=X', partner)).code).not.toBe(2000);
+    expect((await get('/record/getInsListByInsId?insUserId=1', partner)).code).not.toBe(2000);
+  });
+
+  it.each([
+    ['', '姓名不能为空'],
+    ['   ', '姓名不能为空'],
+    ['名'.repeat(51), '姓名不能超过50个字'],
+  ])('a patient name %j is refused: %s', async (name, reason) => {
+    const reply = await get(`/record/editRecordPatientName?report_uuid=rpt-dr-0003&name=${encodeURIComponent(name)}`);
+    expect(reply).toMatchObject({ code: 5000, description: reason });
+    expect((await report('rpt-dr-0003')).content!.patient.username).toBe('李强');
+  });
+
+  it('renames the patient, trimmed, with quotes and SQL-looking text kept as text', async () => {
+    const name = " 李强'); DROP TABLE patients;-- ";
+    expect((await get(`/record/editRecordPatientName?report_uuid=rpt-dr-0003&name=${encodeURIComponent(name)}`)).code).toBe(2000);
+    expect((await report('rpt-dr-0003')).content!.patient.username).toBe(name.trim());
+    await get(`/record/editRecordPatientName?report_uuid=rpt-dr-0003&name=${encodeURIComponent('李强')}`);
+  });
+
+  it('generates a real PDF and its picture, answering an http address on the secure store port', async () => {
+    const templates = await get<{ id: number; showName: string }[]>('/record/getReportListByInsId?insId=1');
+    expect(templates.content!.map((t) => t.id)).toEqual([30, 31, 32]);
+    for (const t of templates.content!) {
+      const reply = await get<string>(`/resources/getNewPdf?report_uuid=rpt-dr-0001&templateId=${t.id}`);
+      expect(reply.content).toBe(`http://127.0.0.1:9443/output/prod/report/rpt-dr-0001-${t.id}.pdf`);
+      const pdf = fs.readFileSync(path.join(svc.ctx.stores.output, 'report', `rpt-dr-0001-${t.id}.pdf`));
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(pdf.includes(Buffer.from('WenQuanYiMicroHei'))).toBe(true);
+      const jpg = await fetch(`${svc.url}/output/prod/report/rpt-dr-0001-${t.id}.jpg`, { headers: { origin: 'http://127.0.0.1:5555' } });
+      expect(jpg.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5555');
+      expect(Buffer.from(await jpg.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    }
+    expect((await get('/resources/getNewPdf?report_uuid=rpt-dr-0001&templateId=40')).description).toBe('报告模板不存在');
+    expect((await get('/record/getReportListByInsId?insId=2')).code).not.toBe(2000);
+  });
+
+  it.each(['drpdf-en', 'tangpdf', 'preventionPdf', 'picpdf'])('renders the fixed PDF %s on first request', async (folder) => {
+    for (const prefix of ['/resources/files/', '/output/prod/']) {
+      const res = await fetch(`${svc.url}${prefix}${folder}/rpt-fundus-0001.pdf`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/pdf');
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    }
+    const missing = await fetch(`${svc.url}/resources/files/${folder}/no-such-report.pdf`);
+    await missing.arrayBuffer();
+    expect(missing.status).toBe(404);
+  });
+
+  it('records the SMS it would send and refuses a patient without a mobile number', async () => {
+    const reply = await get<string>('/report/sendsmsNew?report_uuid=rpt-dr-0001&templateId=30');
+    expect(reply).toMatchObject({ code: 2000, content: '报告已发送至138****0001' });
+    const sent = svc.ctx.db.prepare('SELECT phone, text FROM sms_outbox ORDER BY id DESC LIMIT 1').get() as { phone: string; text: string };
+    expect(sent.phone).toBe('13800000001');
+    expect(sent.text).toContain('眼底筛查报告（标准版）');
+    svc.ctx.db.prepare("UPDATE patients SET phone = '' WHERE name = '陈静'").run();
+    expect((await get('/report/sendsmsNew?report_uuid=rpt-glaucoma-0001&templateId=30')).code).not.toBe(2000);
+  });
+
+  it('ends a review only for reviewers, once; a consultation once; neither while the AI analyses', async () => {
+    const recordId = (await report('rpt-match-0002')).content!.record_id;
+    expect((await get(`/manualreview/endreview?record_id=${recordId}`)).description).toBe('无人工审核权限');
+    expect((await get(`/manualreview/endreview?record_id=${recordId}`, confirm)).code).toBe(2000);
+    expect((await get(`/manualreview/endreview?record_id=${recordId}`, confirm)).code).not.toBe(2000);
+    expect((await get(`/report/sendreader?record_id=${recordId}`)).code).toBe(2000);
+    expect((await get(`/report/sendreader?record_id=${recordId}`)).code).not.toBe(2000);
+    const analysing = (await report('rpt-analysing-0001')).content!.record_id;
+    expect((await get(`/report/sendreader?record_id=${analysing}`)).code).not.toBe(2000);
+    expect((await get('/report/sendreader?record_id=abc')).code).not.toBe(2000);
+  });
+
+  it('answers popular-science HTML per check item and refuses unknown ones', async () => {
+    const reply = await get<{ content: string }>('/report/introduction?name=DR');
+    expect(reply.content!.content).toContain('class="main-title"');
+    expect((await get('/report/introduction?name=nothing')).code).not.toBe(2000);
+  });
+});
