@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, CHROMIUM_QUIET_FLAGS } from './host/platform/find-chromium.ts';
-import { E2E_UI_URL } from './e2e/stack-config.ts';
+import { E2E_TLS_DIR, E2E_UI_URL } from './e2e/stack-config.ts';
+import { ensureCertificate } from './service/lib/tls.ts';
 
 const executablePath = findChromium() ?? undefined;
+// the browser trusts exactly the certificate of the test service's HTTPS stores
+const trustedSpki = ensureCertificate(E2E_TLS_DIR).spki;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +20,7 @@ export default defineConfig({
     baseURL: E2E_UI_URL,
     viewport: { width: 1280, height: 700 },
     locale: 'zh-CN',
-    launchOptions: { executablePath, args: CHROMIUM_QUIET_FLAGS },
+    launchOptions: { executablePath, args: [...CHROMIUM_QUIET_FLAGS, `--ignore-certificate-errors-spki-list=${trustedSpki}`] },
     trace: 'off',
   },
   webServer: {

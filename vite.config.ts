@@ -12,6 +12,17 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: process.env.UI_OUT_DIR ?? 'dist/ui', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: process.env.UI_OUT_DIR ?? 'dist/ui',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // the PDF viewer page, published at static/pdf/web/viewer.html beside the UI
+        pdfViewer: fileURLToPath(new URL('./static/pdf/web/viewer.html', import.meta.url)),
+      },
+    },
+  },
   server: { port: 5173, strictPort: false },
 });

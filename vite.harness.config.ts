@@ -9,5 +9,6 @@ export default mergeConfig(base, defineConfig({
   build: {
     outDir: fileURLToPath(new URL(process.env.HARNESS_OUT_DIR ?? './dist/harness', import.meta.url)),
     emptyOutDir: true,
+    rollupOptions: { input: { main: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) } },
   },
 }));

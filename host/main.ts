@@ -285,11 +285,12 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 /** The Chromium platform as the environment sets it up (headless, debugging port). */
-export async function createPlatform(): Promise<DesktopPlatform> {
+export async function createPlatform(options: { trustedSpki?: string[] } = {}): Promise<DesktopPlatform> {
   const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
   return new ChromiumPlatform({
     userDataPath: defaultUserDataPath(PRODUCT_NAME),
     log: guardedLog(console.log),
+    ...(options.trustedSpki?.length ? { trustedSpki: options.trustedSpki } : {}),
     headless: process.env.HOST_HEADLESS === '1',
     ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),
   });

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { runService } from '../service/main.ts';
+import { runService, serviceDataDir, tlsDir } from '../service/main.ts';
+import { ensureCertificate } from '../service/lib/tls.ts';
 import { startUiServer } from '../host/ui-server.ts';
 import { createPlatform, DEFAULT_UI_PORT, hasDisplay, runHost, START_ROUTE } from '../host/main.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
@@ -12,8 +13,11 @@ const UI_PORT = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
 const UI_ROOT = process.env.UI_OUT_DIR ?? 'dist/ui';
 const desktop = hasDisplay();
 
+// the window trusts exactly the certificate of the service's own HTTPS stores
+const certificate = ensureCertificate(tlsDir(serviceDataDir(process.argv.slice(2))));
+
 // a second start only shows the running window
-const platform = desktop ? await createPlatform() : null;
+const platform = desktop ? await createPlatform({ trustedSpki: [certificate.spki] }) : null;
 if (platform && !(await platform.requestSingleInstanceLock())) {
   console.log('the client is already running; its window was brought to the front');
   process.exit(0);
@@ -41,7 +45,7 @@ if (!fs.existsSync(builtIndex) || fs.statSync(builtIndex).mtimeMs < newestSource
 }
 
 const service = await runService(process.argv.slice(2));
-const settings = settingsFor(service.url) as unknown as Record<string, unknown>;
+const settings = settingsFor(service.url, service.secureUrl) as unknown as Record<string, unknown>;
 let closeUi: () => Promise<void> = async () => {};
 if (desktop) {
   await runHost({ uiRoot: UI_ROOT, uiPort: UI_PORT, settings, platform: platform! });

@@ -8,6 +8,10 @@ export interface UiSettings {
   img_output: string;
   /** Resource store of fixed report PDFs. */
   resourceStore: string;
+  /** The stores' HTTPS origin (generated report PDFs are opened from it); empty = none. */
+  secureStore: string;
+  /** The PDF viewer page that opens generated reports for printing. */
+  pdfViewer: string;
   /** Update feed folder. */
   updateFeed: string;
   /** Help site opened from the sign-in page. */
@@ -25,14 +29,20 @@ export interface UiSettings {
 /** The institution without report views, unless settings.json names another. */
 export const REPORTLESS_INSTITUTION = 3760;
 
-/** Settings for a local service at `serviceUrl` (no trailing slash). */
-export function settingsFor(serviceUrl: string): UiSettings {
+
+/** The PDF viewer page the UI serves, beside its own index. */
+export const UI_PDF_VIEWER = './static/pdf/web/viewer.html';
+
+/** Settings for a local service at `serviceUrl` (no trailing slash), its stores also at `secureStoreUrl`. */
+export function settingsFor(serviceUrl: string, secureStoreUrl = ''): UiSettings {
   const root = serviceUrl.replace(/\/+$/, '');
   return {
     pre: root,
     img_repo: `${root}/input/prod`,
     img_output: `${root}/output/prod`,
     resourceStore: `${root}/resources/files`,
+    secureStore: secureStoreUrl.replace(/\/+$/, ''),
+    pdfViewer: UI_PDF_VIEWER,
     updateFeed: `${root}/output/prod/versions/exe/tc/`,
     helpPage: `${root}/help/`,
     mobileHost: root,

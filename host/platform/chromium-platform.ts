@@ -22,6 +22,8 @@ export interface ChromiumPlatformOptions {
   headless?: boolean;
   /** Opens Chromium's debugging port on loopback (tests and developers only). */
   debugPort?: number;
+  /** SPKI hashes of the only self-made certificates the window accepts (the local service's stores). */
+  trustedSpki?: string[];
   log?: (...args: unknown[]) => void;
 }
 
@@ -117,6 +119,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       '--app=data:text/html,',
       '--window-size=1280,700',
       ...(this.options.debugPort ? [`--remote-debugging-port=${this.options.debugPort}`, '--remote-debugging-address=127.0.0.1'] : []),
+      ...(this.options.trustedSpki?.length ? [`--ignore-certificate-errors-spki-list=${this.options.trustedSpki.join(',')}`] : []),
     ];
     // loaded here, so the host's other work at start does not wait for it
     const { chromium } = await import('playwright-core');
