@@ -29,7 +29,6 @@ export interface UiSettings {
 /** The institution without report views, unless settings.json names another. */
 export const REPORTLESS_INSTITUTION = 3760;
 
-
 /** The PDF viewer page the UI serves, beside its own index. */
 export const UI_PDF_VIEWER = './static/pdf/web/viewer.html';
 

@@ -9,3 +9,4 @@ export type * from './forms.ts';
 export type * from './record-list.ts';
 export { LESION_KINDS, EXPORT_TYPES } from './record-list.ts';
 export type * from './readings.ts';
+export type * from './reports.ts';

@@ -3,7 +3,7 @@
 import type {
   AdvicePhrase, CheckItemRow, FundusReport, IndexRow, LesionEntry, LesionGroup, PlatformReading, Referral,
   ReferralTarget, ReportPatient, ReportTemplate,
-} from '../../shared/service/report-records.ts';
+} from '../../shared/service/reports.ts';
 import { parseJsonObject } from './safe-json.ts';
 
 export type {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import type { CheckItem, IndexItem } from './build-report.ts';
 
 export const REPORT_FONT = process.env.REPORT_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
@@ -39,7 +39,7 @@ export async function renderLesionImages(inputDir: string, outputDir: string, im
   const size = { width: LESION_IMAGE_WIDTH, height: Math.round((meta.height ?? LESION_IMAGE_WIDTH) * scale) };
   const base = await sharp(photo).resize(size.width, size.height).toBuffer();
   /** A layer of the AI output in one colour (its shape from the layer's alpha). */
-  const layer = async (key: string, color: string): Promise<sharp.OverlayOptions[]> => {
+  const layer = async (key: string, color: string): Promise<OverlayOptions[]> => {
     const file = path.join(outputDir, 'layer', `${key}-${imgId}.png-outputpng`);
     if (!fs.existsSync(file)) return [];
     const alpha = await sharp(file).resize(size.width, size.height).ensureAlpha().extractChannel('alpha').png().toBuffer();
@@ -124,7 +124,7 @@ export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
     };
     doc.fontSize(16).fillColor('#1f5fa8').text(sheet.institution, { align: 'center' });
     doc.fontSize(18).fillColor('#222').text(sheet.title, { align: 'center' });
-    doc.fontSize(9).fillColor('#666').text(`${sheet.templateName}　报告编号：${sheet.reportUuid}`, { align: 'center' });
+    doc.fontSize(9).fillColor('#666').text(`${sheet.templateName}\u3000报告编号：${sheet.reportUuid}`, { align: 'center' });
     doc.moveDown(0.5).fontSize(10).fillColor('#222');
     for (let i = 0; i < sheet.patient.length; i += 4) {
       const y = doc.y;
@@ -169,7 +169,7 @@ export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
     for (const row of sheet.indices) {
       const y = doc.y;
       doc.text(row.comment, 40, y, { width: width * 0.3 });
-      doc.text(`${valueOf(row.right, '右眼')}　${valueOf(row.left, '左眼')}`, 40 + width * 0.3, y, { width: width * 0.45 });
+      doc.text(`${valueOf(row.right, '右眼')}\u3000${valueOf(row.left, '左眼')}`, 40 + width * 0.3, y, { width: width * 0.45 });
       doc.text(`参考值 ${row.reference}`, 40 + width * 0.75, y, { width: width * 0.25 });
       doc.x = 40;
       doc.y = y + 15;
@@ -219,7 +219,7 @@ export async function renderReportPicture(sheet: ReportSheet): Promise<Buffer> {
   y += 52;
   text(W / 2, 40, sheet.title, '#222', 'middle');
   y += 34;
-  text(W / 2, 18, `${sheet.templateName}　报告编号：${sheet.reportUuid}`, '#666', 'middle');
+  text(W / 2, 18, `${sheet.templateName}\u3000报告编号：${sheet.reportUuid}`, '#666', 'middle');
   y += 30;
   for (let i = 0; i < sheet.patient.length; i += 4) {
     y += 34;
@@ -227,7 +227,7 @@ export async function renderReportPicture(sheet: ReportSheet): Promise<Buffer> {
       parts.push(`<text x="${60 + k * 280}" y="${y}" font-family="WenQuanYi Micro Hei" font-size="20" fill="#222">${escapeXml(label + value)}</text>`);
     });
   }
-  const images: sharp.OverlayOptions[] = [];
+  const images: OverlayOptions[] = [];
   if (sheet.reportType !== '2' && sheet.photos.length > 0) {
     heading(headingOf(sheet, 'photos'));
     const w = 262;
@@ -252,7 +252,7 @@ export async function renderReportPicture(sheet: ReportSheet): Promise<Buffer> {
   heading(headingOf(sheet, 'indices'));
   for (const row of sheet.indices) {
     text(60, 20, row.comment);
-    text(400, 20, `${valueOf(row.right, '右眼')}　${valueOf(row.left, '左眼')}`);
+    text(400, 20, `${valueOf(row.right, '右眼')}\u3000${valueOf(row.left, '左眼')}`);
     text(900, 20, `参考值 ${row.reference}`);
     y += 34;
   }

@@ -6,6 +6,7 @@ import { currentUser } from '../../lib/auth.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { parseJson } from '../../lib/db.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
+import { routePath } from '../../../shared/service/paths.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { buildFindings, type ReportFindings } from './build-report.ts';
 import { renderLesionImages, renderReportPdf, renderReportPicture, SHEET_NOTE, writeAtomically, type ReportSheet } from './render.ts';
@@ -210,19 +211,19 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     await job.catch((error: Error) => console.error(`fixed PDF ${folder}: ${error.message}`));
   });
 
-  app.get('/readingreport/getreport', async (request) => {
+  app.get(routePath('reportInfo'), async (request) => {
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
     return ok(await fundusReport(ctx, q, record));
   });
 
-  app.get('/report/introduction', async (request) => {
+  app.get(routePath('advice'), async (request) => {
     const name = query(request).name;
     const row = name ? (q.science.get(name) as { html: string } | undefined) : undefined;
     return row ? ok({ name, content: row.html }) : fail('暂无该项目的科普介绍');
   });
 
-  app.get('/record/editRecordPatientName', async (request) => {
+  app.get(routePath('editRecordPatientName'), async (request) => {
     const { report_uuid: uuid, name: raw } = query(request);
     const record = visibleRecord(request, uuid);
     if (typeof record === 'string') return fail(record);
@@ -234,7 +235,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(null, '修改成功');
   });
 
-  app.get('/manualreview/endreview', async (request) => {
+  app.get(routePath('endreview'), async (request) => {
     const user = currentUser(request);
     if (!user.roles.includes('ROLE_REVIEWER')) return fail('无人工审核权限');
     const record = recordOfId(request, query(request).record_id);
@@ -246,7 +247,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(null, '提交人工审核成功');
   });
 
-  app.get('/report/sendreader', async (request) => {
+  app.get(routePath('sendReader'), async (request) => {
     const user = currentUser(request);
     const record = recordOfId(request, query(request).record_id);
     if (typeof record === 'string') return fail(record);
@@ -257,7 +258,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(null, '提交专家会诊成功');
   });
 
-  app.get('/record/getReportListByInsId', async (request) => {
+  app.get(routePath('getReportListByInsId'), async (request) => {
     const insId = idOf(query(request).insId);
     if (insId === null) return fail('缺少机构编号');
     if (insId !== currentUser(request).institution_id) return fail('无权查看该机构的报告模板');
@@ -271,7 +272,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return template ?? '报告模板不存在';
   };
 
-  app.get('/resources/getNewPdf', async (request) => {
+  app.get(routePath('getNewPdf'), async (request) => {
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
     const template = templateFor(request, record);
@@ -287,7 +288,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(`${origin}${STORE_PREFIX.output}report/${encodeURIComponent(name)}.pdf`);
   });
 
-  app.get('/report/sendsmsNew', async (request) => {
+  app.get(routePath('sendsmsNew'), async (request) => {
     const user = currentUser(request);
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
@@ -299,14 +300,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(`报告已发送至${record.phone.slice(0, 3)}****${record.phone.slice(7)}`);
   });
 
-  app.get('/record/getInsListByInsId', async (request) => {
+  app.get(routePath('getInsListByInsId'), async (request) => {
     const insId = idOf(query(request).insUserId);
     if (insId === null) return fail('缺少机构编号');
     if (insId !== currentUser(request).institution_id) return fail('无权查看该机构的转诊机构');
     return ok(q.targets.all(insId));
   });
 
-  app.get('/record/addReadingRecord', async (request) => {
+  app.get(routePath('addReadingRecord'), async (request) => {
     const user = currentUser(request);
     const { insUserId, recordId, remark: rawRemark } = query(request);
     const target = idOf(insUserId);
