@@ -3,12 +3,16 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import base from './vite.config.ts';
 
-export default mergeConfig(base, defineConfig({
+const config = mergeConfig(base, defineConfig({
   root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL(process.env.HARNESS_OUT_DIR ?? './dist/harness', import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: { input: { main: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) } },
   },
 }));
+
+// the harness page only (merging would keep the UI's other pages, which lie outside this root)
+config.build.rollupOptions.input = { main: fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url)) };
+
+export default config;
