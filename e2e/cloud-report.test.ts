@@ -108,18 +108,18 @@ test.describe('cloud AI report', () => {
   test('print opens the viewer on the https address; the picture saves <name>-<uuid>.jpg through the secure store', async ({ page, context }) => {
     await openReport(page, 'nurse');
     await page.getByTestId('menu-picture').click();
-    await expect(page.getByTestId('menu-picture-list').locator('li')).toHaveText(['眼底筛查报告（标准版）', '糖尿病视网膜病变筛查报告', '眼底筛查报告（简版）']);
+    await expect(page.getByTestId('menu-picture-list').locator('li')).toHaveText(['眼底智能分析报告', '糖尿病视网膜病变报告', '社区眼科检查报告', '儿童视觉健康筛查报告']);
     const download = page.waitForEvent('download');
-    await page.getByTestId('menu-picture-list').getByText('眼底筛查报告（简版）').click();
+    await page.getByTestId('menu-picture-list').getByText('社区眼科检查报告').click();
     expect((await download).suggestedFilename()).toBe('张伟-rpt-dr-0001.jpg');
 
     // the real road: the generated PDF over https in the viewer page
     await page.getByTestId('menu-print').click();
     const real = context.waitForEvent('page');
-    await page.getByTestId('menu-print-list').getByText('眼底筛查报告（标准版）').click();
+    await page.getByTestId('menu-print-list').getByText('眼底智能分析报告').click();
     const viewer = await real;
     await expect(viewer.locator('body')).toHaveAttribute('data-state', 'shown', { timeout: 30_000 });
-    expect(decodeURIComponent(new URL(viewer.url()).searchParams.get('file')!)).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/output\/prod\/report\/rpt-dr-0001-30\.pdf$/);
+    expect(decodeURIComponent(new URL(viewer.url()).searchParams.get('file')!)).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/output\/prod\/report\/rpt-dr-0001-1\.pdf$/);
     await expect(viewer.locator('#viewer .page canvas').first()).toBeVisible();
     await expect(viewer.locator('#pages')).toHaveText(/共 \d+ 页/);
     await viewer.screenshot({ path: `${SHOTS}/pdf-viewer.png` });
@@ -128,7 +128,7 @@ test.describe('cloud AI report', () => {
     await page.route('**/resources/getNewPdf?*', fulfil(envelope('http://h/p/r.pdf')));
     await page.getByTestId('menu-print').click();
     const opened = context.waitForEvent('page');
-    await page.getByTestId('menu-print-list').getByText('糖尿病视网膜病变筛查报告').click();
+    await page.getByTestId('menu-print-list').getByText('糖尿病视网膜病变报告').click();
     const popup = await opened;
     expect(popup.url()).toMatch(new RegExp(`^${E2E_UI_URL}static/pdf/web/viewer\\.html\\?file=https%3A%2F%2Fh%2Fp%2Fr\\.pdf&timestamp=\\d+$`));
     // another origin than the stores is refused with a message
@@ -137,7 +137,7 @@ test.describe('cloud AI report', () => {
 
     await page.route('**/resources/getNewPdf?*', fulfil(envelope(null, 5000, '报告生成失败')));
     await page.getByTestId('menu-print').click();
-    await page.getByTestId('menu-print-list').getByText('糖尿病视网膜病变筛查报告').click();
+    await page.getByTestId('menu-print-list').getByText('糖尿病视网膜病变报告').click();
     await expect(page.locator('.el-message--warning', { hasText: '报告生成失败' })).toBeVisible();
   });
 
@@ -209,7 +209,7 @@ test.describe('cloud AI report', () => {
       expect(stored.content.patient.username).toBe('吴磊磊');
       const download = page.waitForEvent('download');
       await page.getByTestId('menu-picture').click();
-      await page.getByTestId('menu-picture-list').getByText('眼底筛查报告（简版）').click();
+      await page.getByTestId('menu-picture-list').getByText('社区眼科检查报告').click();
       expect((await download).suggestedFilename()).toBe('吴磊磊-rpt-other-0001.jpg');
 
       // no reply: the input comes back for another try

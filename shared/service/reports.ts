@@ -1,4 +1,5 @@
 // Records of the cloud report and of the reading platform, field by field as the service sends them.
+// The report template (`ReportTemplate`) is a record of the dictionaries: ./records.ts.
 
 /** One row of the check-item table. */
 export interface CheckItemRow {
@@ -60,13 +61,6 @@ export interface FundusReport {
   right_image_sees: string;
   left_image_sees: string;
   expertAdvice: string;
-}
-
-/** One report template of an institution. */
-export interface ReportTemplate {
-  id: number;
-  showName: string;
-  reportType: string;
 }
 
 /** An institution a record can be referred to. */

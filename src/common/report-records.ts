@@ -2,8 +2,9 @@
 // absent or bad fields read as empty so that a page never breaks on a partial record.
 import type {
   AdvicePhrase, CheckItemRow, FundusReport, IndexRow, LesionEntry, LesionGroup, PlatformReading, Referral,
-  ReferralTarget, ReportPatient, ReportTemplate,
+  ReferralTarget, ReportPatient,
 } from '../../shared/service/reports.ts';
+import type { ReportTemplate } from '../../shared/service/records.ts';
 import { parseJsonObject } from './safe-json.ts';
 
 export type {

@@ -72,7 +72,7 @@ export interface ReportSheet {
   institution: string;
   title: string;
   templateName: string;
-  /** Template kind: "2" leaves out the photographs and lesion images. */
+  /** Template kind: "2" (the DR report) adds the lesion-detection images. */
   reportType: string;
   reportUuid: string;
   patient: [string, string][];
@@ -134,7 +134,7 @@ export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
       doc.x = 40;
       doc.y = y + 16;
     }
-    if (sheet.photosOnly || (sheet.reportType !== '2' && sheet.photos.length > 0)) {
+    if (sheet.photos.length > 0) {
       heading(headingOf(sheet, 'photos'));
       const w = (width - 10 * 3) / 4;
       let y = doc.y;
@@ -175,7 +175,7 @@ export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
       doc.y = y + 15;
     }
     doc.text(`指标分析：${sheet.summary}`, { width });
-    if (sheet.reportType === '3') {
+    if (sheet.reportType === '2') {
       for (const group of sheet.lesionImages) {
         heading(`${headingOf(sheet, 'lesions')}（${group.eye}）`);
         const w = (width - 30) / 4;
@@ -228,7 +228,7 @@ export async function renderReportPicture(sheet: ReportSheet): Promise<Buffer> {
     });
   }
   const images: OverlayOptions[] = [];
-  if (sheet.reportType !== '2' && sheet.photos.length > 0) {
+  if (sheet.photos.length > 0) {
     heading(headingOf(sheet, 'photos'));
     const w = 262;
     for (const [k, photo] of sheet.photos.slice(0, 4).entries()) {

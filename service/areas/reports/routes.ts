@@ -27,6 +27,8 @@ interface RecordRow {
 }
 
 const NAME_MAX = 50;
+/** The template the report panel and the community tables send their SMS with. */
+export const SMS_TEMPLATE_ID = 30;
 const REMARK_MAX = 200;
 export const FIXED_PDF_FOLDERS = ['drpdf-en', 'tangpdf', 'preventionPdf', 'picpdf'] as const;
 type FixedFolder = (typeof FIXED_PDF_FOLDERS)[number];
@@ -56,8 +58,8 @@ export function prepareReportQueries(db: ServiceContext['db']) {
     photos: db.prepare(`SELECT i.img_id, i.eye, d.ai_original_result FROM images i LEFT JOIN ai_details d ON d.img_id = i.img_id
       WHERE i.record_id = ? ORDER BY i.sort, i.created_at, i.img_id`),
     rename: db.prepare('UPDATE patients SET name = ? WHERE id = ?'),
-    templates: db.prepare('SELECT id, show_name AS showName, report_type AS reportType FROM report_templates WHERE institution_id = ? ORDER BY sort, id'),
     template: db.prepare('SELECT id, show_name AS showName, report_type AS reportType FROM report_templates WHERE id = ? AND institution_id = ?'),
+    checkItem: db.prepare('SELECT id, comment AS showName, book_type AS bookType FROM check_items WHERE id = ? AND institution_id = ?'),
     action: db.prepare('SELECT 1 FROM report_actions WHERE record_id = ? AND kind = ? LIMIT 1'),
     addAction: db.prepare('INSERT INTO report_actions (record_id, kind, user_id, created_at) VALUES (?, ?, ?, ?)'),
     setStatus: db.prepare('UPDATE records SET status = ? WHERE id = ?'),
@@ -154,8 +156,8 @@ async function sheetOf(ctx: ServiceContext, q: ReportQueries, record: RecordRow,
 /** Renders the fixed PDF of a folder for a record into `file`. */
 async function renderFixedPdf(ctx: ServiceContext, q: ReportQueries, record: RecordRow, folder: FixedFolder, file: string): Promise<void> {
   const kinds: Record<FixedFolder, { showName: string; reportType: string; english?: boolean; photosOnly?: boolean; title?: string }> = {
-    'drpdf-en': { showName: 'DR Screening Report', reportType: '3', english: true, title: 'Fundus Photograph Analysis Report' },
-    tangpdf: { showName: '糖尿病视网膜病变报告', reportType: '3' },
+    'drpdf-en': { showName: 'DR Screening Report', reportType: '2', english: true, title: 'Fundus Photograph Analysis Report' },
+    tangpdf: { showName: '糖尿病视网膜病变报告', reportType: '2' },
     preventionPdf: { showName: '社区眼科检查报告', reportType: '1' },
     picpdf: { showName: '眼底照片', reportType: '1', photosOnly: true, title: '眼底照片' },
   };
@@ -258,18 +260,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return ok(null, '提交专家会诊成功');
   });
 
-  app.get(routePath('getReportListByInsId'), async (request) => {
-    const insId = idOf(query(request).insId);
-    if (insId === null) return fail('缺少机构编号');
-    if (insId !== currentUser(request).institution_id) return fail('无权查看该机构的报告模板');
-    return ok(q.templates.all(insId));
-  });
-
   const templateFor = (request: FastifyRequest, record: RecordRow) => {
     const templateId = idOf(query(request).templateId);
     if (templateId === null) return '缺少报告模板';
     const template = q.template.get(templateId, record.institution_id) as { id: number; showName: string; reportType: string } | undefined;
-    return template ?? '报告模板不存在';
+    if (template) return template;
+    // the report panel prints with the record's check item as the template, and sends its SMS with 30
+    const item = q.checkItem.get(templateId, record.institution_id) as { id: number; showName: string; bookType: string } | undefined;
+    if (item) return { id: item.id, showName: `${item.showName}报告`, reportType: item.bookType === '1' ? '2' : '1' };
+    return templateId === SMS_TEMPLATE_ID ? { id: SMS_TEMPLATE_ID, showName: '眼底检查报告', reportType: '1' } : '报告模板不存在';
   };
 
   app.get(routePath('getNewPdf'), async (request) => {

@@ -1,19 +1,11 @@
 /**
- * Tables of the cloud report: templates, computed findings, reviews, the SMS outbox, referral
+ * Tables of the cloud report (templates are the dictionaries area's): computed findings, reviews, the SMS outbox, referral
  * links between institutions, referrals (reading-platform rows) and popular-science texts.
  *
  * referrals.status: 2 waiting for the target, 3 handled.
  * referrals.yue_pian_status: 1 read, 0 not yet.
  */
 export const reportsSchema = `
-CREATE TABLE IF NOT EXISTS report_templates (
-  id INTEGER PRIMARY KEY,
-  institution_id INTEGER NOT NULL,
-  show_name TEXT NOT NULL,
-  report_type TEXT NOT NULL DEFAULT '1',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS report_templates_by_ins ON report_templates(institution_id, sort);
 CREATE TABLE IF NOT EXISTS cloud_reports (
   record_id INTEGER PRIMARY KEY REFERENCES records(id) ON DELETE CASCADE,
   findings TEXT NOT NULL,

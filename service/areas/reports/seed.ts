@@ -1,14 +1,8 @@
-// Demo data of the cloud report: templates, a second and third institution to refer to, the
+// Demo data of the cloud report: a second and third institution to refer to, the
 // referral links, and the popular-science texts of the check items.
 import type { ServiceContext } from '../../lib/context.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import { DEMO_INSTITUTION } from '../users/seed.ts';
-
-export const DEMO_TEMPLATES = [
-  { id: 30, showName: '眼底筛查报告（标准版）', reportType: '1' },
-  { id: 31, showName: '糖尿病视网膜病变筛查报告', reportType: '3' },
-  { id: 32, showName: '眼底筛查报告（简版）', reportType: '2' },
-] as const;
 
 /** Institutions a record can be referred to, each with its institution account. */
 export const PARTNER_INSTITUTIONS = [
@@ -49,9 +43,9 @@ export function scienceHtml(name: string): string | undefined {
 
 export function seedReports(ctx: ServiceContext): void {
   const { db } = ctx;
-  const template = db.prepare('INSERT INTO report_templates (id, institution_id, show_name, report_type, sort) VALUES (?, ?, ?, ?, ?)');
-  DEMO_TEMPLATES.forEach((t, i) => template.run(t.id, DEMO_INSTITUTION.id, t.showName, t.reportType, i));
-  template.run(40, 2, '眼科医院会诊报告', '1', 0);
+  // the partner hospital's own template (the dictionaries area seeds the demo institution's)
+  db.prepare('INSERT OR IGNORE INTO report_templates (id, institution_id, show_name, report_type, sort) VALUES (?, ?, ?, ?, ?)')
+    .run(40, 2, '眼科医院会诊报告', '1', 0);
 
   const institution = db.prepare('INSERT OR IGNORE INTO institutions (id, name, logo, module_list) VALUES (?, ?, ?, ?)');
   const user = db.prepare(`INSERT OR IGNORE INTO users (username, password_hash, name, titlename, institution_id, roles)
