@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { demoPassword, serviceCall, serviceToken, signIn, submitSignIn } from './sign-in-helpers.ts';
 import { E2E_HARNESS_URL, E2E_UI_URL } from './stack-config.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
@@ -267,5 +267,15 @@ test.describe('cloud AI report', () => {
     await expect(page.getByTestId('photo-strip').locator('img')).toHaveCount(4);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/cloud-report-zh.png`, fullPage: true });
+    // the page's texts are fixed Chinese: in English they stay as they are
+    await page.goto('./#/');
+    await page.getByRole('button', { name: 'En' }).click();
+    await submitSignIn(page, 'admin', demoPassword('admin'));
+    await expect(page).toHaveURL(/#\/drindex$/);
+    await page.goto('./#/report?reportId=rpt-other-0001&insId=1');
+    await expect(page.getByTestId('photo-strip').locator('img')).toHaveCount(3);
+    await expect(page.getByTestId('action-bar')).toContainText('查看专业版报告');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/cloud-report-en.png`, fullPage: true });
   });
 });

@@ -200,6 +200,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     const match = FIXED_PDF_PATH.exec(request.url.split('?')[0]);
     if (!match) return;
     const [, prefix, folder, uuid] = match;
+    // the photograph sheet in the output store is the record list's own route
+    if (prefix === STORE_PREFIX.output && folder === 'picpdf') return;
     const root = prefix === STORE_PREFIX.resources ? ctx.stores.resources : ctx.stores.output;
     const file = path.join(root, folder, `${uuid}.pdf`);
     if (fs.existsSync(file)) return;

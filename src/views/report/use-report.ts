@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { api } from '@/api.ts';
+import { settings } from '@/settings.ts';
 import { useSession } from '@/services/session.ts';
 import { fetchReportImages } from '@/services/images.ts';
 import {
@@ -17,8 +18,6 @@ import {
   nameToSend, patientView, photoStrip, printFlagFor, professionalReportQuery, queryText, type CheckRowView,
 } from './report-view.ts';
 
-/** The institution whose users get no template outputs. */
-export const HIDDEN_OUTPUTS_INSTITUTION = 3760;
 /** How long the refresh icon keeps spinning after the reply. */
 export const SPIN_AFTER_REPLY_MS = 1000;
 
@@ -81,7 +80,7 @@ export function useReport(route: RouteLocationNormalizedLoaded, router: Router) 
 
   async function loadUserFlag() {
     const user = await session.loadUser({ toast: false });
-    if (user) canPrintReport.value = printFlagFor(user.institution_id, HIDDEN_OUTPUTS_INSTITUTION, canPrintReport.value);
+    if (user) canPrintReport.value = printFlagFor(user.institution_id, settings.reportlessInstitution, canPrintReport.value);
   }
 
   async function loadLists() {
