@@ -1,6 +1,7 @@
 // Records of the readings area: reading details of the per-photograph protocol as written and as read
 // back, the conclusion they carry, the report the reading reads, advice templates, experts and the
 // rows of the reading worklists.
+import type { FundusReport } from './reports.ts';
 
 /** The reader's conclusion for the whole record, carried by every detail of one save. */
 export interface ReportConclusion {
@@ -41,20 +42,10 @@ export interface ReadingDetailRow {
   taskId?: number;
 }
 
-/** The record's report as the reading workbench reads it (`reportInfo`). */
-export interface FundusReport {
-  record_id: number;
-  report_uuid: string;
-  expertAdvice: string;
-  right_image_sees: string;
-  left_image_sees: string;
-  right_ai_result: string;
-  left_ai_result: string;
-  right_description: string[];
-  left_description: string[];
-  overall: string;
-  abnormalList: string[];
-}
+/** What the reading workbench reads of the record's report (`reportInfo`, a `FundusReport` of ./reports.ts). */
+export type WorkbenchReport = Pick<FundusReport, 'record_id' | 'report_uuid' | 'expertAdvice' | 'right_image_sees'
+  | 'left_image_sees' | 'right_ai_result' | 'left_ai_result' | 'right_description' | 'left_description' | 'overall'>
+  & { abnormalList: string[] };
 
 /** One expert-advice template of a reader; the whole list is stored as one JSON text (`tags`). */
 export interface AdviceTemplate {

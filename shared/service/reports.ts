@@ -61,6 +61,8 @@ export interface FundusReport {
   right_image_sees: string;
   left_image_sees: string;
   expertAdvice: string;
+  /** The record's conclusion lines (the reading workbench reads them). */
+  abnormalList?: string[];
 }
 
 /** An institution a record can be referred to. */

@@ -87,6 +87,7 @@ export function readFundusReport(content: unknown): FundusReport {
     right_image_sees: textOf(c.right_image_sees),
     left_image_sees: textOf(c.left_image_sees),
     expertAdvice: textOf(c.expertAdvice),
+    ...(Array.isArray(c.abnormalList) ? { abnormalList: textsOf(c.abnormalList) } : {}),
   };
 }
 

@@ -3,7 +3,7 @@
 // finished one).
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { parseJson } from '../../lib/db.ts';
-import type { FundusReport } from '../../../shared/service/readings.ts';
+import type { WorkbenchReport } from '../../../shared/service/readings.ts';
 import { readingStatements, type RecordRow } from './queries.ts';
 
 type Eye = 'right' | 'left';
@@ -43,7 +43,15 @@ export function eyeFindings(results: unknown[]): { sees: string; result: string 
   };
 }
 
-export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordRow): FundusReport {
+/** Whether a reader's conclusion the user may see is laid over the AI texts of the record's report. */
+export function hasReaderConclusion(ctx: ServiceContext, user: AuthUser, recordId: number): boolean {
+  const sql = readingStatements(ctx.db);
+  const own = sql.ownLatestExt.get(recordId, user.id) as { ext: string } | undefined;
+  const finished = own ? undefined : (sql.finishedLatestExt.get(recordId) as { ext: string } | undefined);
+  return parseJson<Record<string, unknown> | null>((own ?? finished)?.ext, null) !== null;
+}
+
+export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordRow): WorkbenchReport {
   const sql = readingStatements(ctx.db);
   const byEye: Record<Eye, unknown[]> = { right: [], left: [] };
   for (const row of sql.aiResults.all(record.id) as { eye: string; ai_original_result: string }[]) {
@@ -51,7 +59,7 @@ export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordR
   }
   const ai = { right: eyeFindings(byEye.right), left: eyeFindings(byEye.left) };
   const anyFinding = ai.right.result !== '未见明显异常' || ai.left.result !== '未见明显异常';
-  const report: FundusReport = {
+  const report: WorkbenchReport = {
     record_id: record.id,
     report_uuid: record.report_uuid,
     expertAdvice: '',

@@ -13,8 +13,7 @@ import {
   type ReadType,
 } from './details.ts';
 import { byProtocol, type EyeProtocolHandlers, type RouteHandler } from './protocols.ts';
-import { readingStatements, type DetailRow, type RecordRow } from './queries.ts';
-import { buildReport } from './report.ts';
+import { readingStatements, type DetailRow } from './queries.ts';
 
 /** The expert list answers 1 on success. */
 const CODE_EXPERTS_OK = 1;
@@ -76,13 +75,7 @@ export function registerReadingRoutes(app: FastifyInstance, ctx: ServiceContext,
 
   app.post(routePath('addDetail'), byProtocol(save(READ_TYPES), eye.addDetail));
 
-  app.get(routePath('reportInfo'), guarded((request) => {
-    const uuid = readQuery(request, { report_uuid: text({ max: 64 }) }).report_uuid;
-    const found = sql.recordByUuid.get(uuid) as RecordRow | undefined;
-    if (!found) throw new Refusal('报告不存在');
-    const record = readableRecord(ctx, currentUser(request), found.id);
-    return ok(buildReport(ctx, currentUser(request), record));
-  }));
+  // reportInfo is answered by the reports area, which lays the reader's conclusion (buildReport) over the cloud report
 
   app.get(routePath('getExpertAdvice'), guarded((request) => {
     const record = readableRecord(ctx, currentUser(request), readQuery(request, { recordId: RECORD_ID }).recordId);

@@ -9,10 +9,14 @@ import { STORE_PREFIX } from '../../lib/stores.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { buildFindings, type ReportFindings } from './build-report.ts';
+import { buildReport, hasReaderConclusion } from '../readings/report.ts';
+import { readableRecord } from '../readings/details.ts';
 import { renderLesionImages, renderReportPdf, renderReportPicture, SHEET_NOTE, writeAtomically, type ReportSheet } from './render.ts';
 
 interface RecordRow {
   id: number;
+  book_type: string;
+  abnormal_list: string;
   report_uuid: string;
   institution_id: number;
   patient_id: number;
@@ -46,7 +50,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function prepareReportQueries(db: ServiceContext['db']) {
   return {
-    recordByUuid: db.prepare(`SELECT r.id, r.report_uuid, r.institution_id, r.patient_id, r.status, r.created_at,
+    recordByUuid: db.prepare(`SELECT r.id, r.report_uuid, r.institution_id, r.patient_id, r.status, r.created_at, r.book_type, r.abnormal_list,
         p.name AS patient_name, p.sex, p.birthday, p.phone, p.profile, i.name AS institution_name
       FROM records r JOIN patients p ON p.id = r.patient_id LEFT JOIN institutions i ON i.id = r.institution_id
       WHERE r.report_uuid = ?`),
@@ -76,9 +80,18 @@ export function prepareReportQueries(db: ServiceContext['db']) {
 
 export type ReportQueries = ReturnType<typeof prepareReportQueries>;
 
-/** Whether the user may see the record: its institution, or an institution it was referred to. */
-export function canSee(q: ReportQueries, user: AuthUser, record: Pick<RecordRow, 'id' | 'institution_id'>): boolean {
-  return record.institution_id === user.institution_id || q.referredTo.get(record.id, user.institution_id) !== undefined;
+/**
+ * Whether the user may see the record: its institution, an institution it was referred to, or a
+ * reader it was handed to.
+ */
+export function canSee(ctx: ServiceContext, q: ReportQueries, user: AuthUser, record: Pick<RecordRow, 'id' | 'institution_id'>): boolean {
+  if (record.institution_id === user.institution_id || q.referredTo.get(record.id, user.institution_id) !== undefined) return true;
+  try {
+    readableRecord(ctx, user, record.id);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The findings of a record: stored, or computed from its photographs' AI results on first use. */
@@ -115,16 +128,36 @@ function patientBlock(record: RecordRow, now: Date) {
   };
 }
 
-/** The `FundusReport` of a record. */
-export async function fundusReport(ctx: ServiceContext, q: ReportQueries, record: RecordRow) {
+/**
+ * The `FundusReport` of a record as the user sees it: the cloud report, with the AI texts of the
+ * reading workbench and, once a reader's conclusion is saved, the reader's eye texts and advice.
+ */
+export async function fundusReport(ctx: ServiceContext, q: ReportQueries, record: RecordRow, user: AuthUser) {
   const findings = await findingsOf(ctx, q, record.id);
-  return { id: record.id, report_uuid: record.report_uuid, record_id: record.id, patient: patientBlock(record, new Date(ctx.now())), ...findings };
+  const reading = buildReport(ctx, user, record);
+  const concluded = hasReaderConclusion(ctx, user, record.id);
+  return {
+    id: record.id,
+    report_uuid: record.report_uuid,
+    record_id: record.id,
+    patient: patientBlock(record, new Date(ctx.now())),
+    ...findings,
+    right_image_sees: reading.right_image_sees,
+    left_image_sees: reading.left_image_sees,
+    right_ai_result: reading.right_ai_result,
+    left_ai_result: reading.left_ai_result,
+    expertAdvice: reading.expertAdvice,
+    abnormalList: reading.abnormalList,
+    ...(concluded
+      ? { right_description: reading.right_description, left_description: reading.left_description, overall: reading.overall }
+      : {}),
+  };
 }
 
 const GENDER = ['男', '女'];
 
-async function sheetOf(ctx: ServiceContext, q: ReportQueries, record: RecordRow, template: { showName: string; reportType: string }): Promise<ReportSheet> {
-  const report = await fundusReport(ctx, q, record);
+async function sheetOf(ctx: ServiceContext, q: ReportQueries, record: RecordRow, template: { showName: string; reportType: string }, user: AuthUser | null): Promise<ReportSheet> {
+  const report = user ? await fundusReport(ctx, q, record, user) : { ...(await findingsOf(ctx, q, record.id)), patient: patientBlock(record, new Date(ctx.now())), report_uuid: record.report_uuid };
   const p = report.patient;
   const photos = (q.photos.all(record.id) as { img_id: string; eye: string }[])
     .filter((photo) => photo.eye !== 'other')
@@ -162,7 +195,7 @@ async function renderFixedPdf(ctx: ServiceContext, q: ReportQueries, record: Rec
     picpdf: { showName: '眼底照片', reportType: '1', photosOnly: true, title: '眼底照片' },
   };
   const kind = kinds[folder];
-  const sheet = await sheetOf(ctx, q, record, kind);
+  const sheet = await sheetOf(ctx, q, record, kind, null);
   writeAtomically(file, await renderReportPdf({ ...sheet, title: kind.title ?? sheet.title, english: kind.english, photosOnly: kind.photosOnly }));
 }
 
@@ -183,7 +216,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
   const visibleRecord = (request: FastifyRequest, uuid: string | undefined): RecordRow | string => {
     if (!uuid) return '缺少报告编号';
     const record = q.recordByUuid.get(uuid) as RecordRow | undefined;
-    if (!record || !canSee(q, currentUser(request), record)) return '报告不存在';
+    if (!record || !canSee(ctx, q, currentUser(request), record)) return '报告不存在';
     return record;
   };
 
@@ -218,7 +251,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
   app.get(routePath('reportInfo'), async (request) => {
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
-    return ok(await fundusReport(ctx, q, record));
+    return ok(await fundusReport(ctx, q, record, currentUser(request)));
   });
 
   app.get(routePath('advice'), async (request) => {
@@ -278,7 +311,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (typeof record === 'string') return fail(record);
     const template = templateFor(request, record);
     if (typeof template === 'string') return fail(template);
-    const sheet = await sheetOf(ctx, q, record, template);
+    const sheet = await sheetOf(ctx, q, record, template, currentUser(request));
     const name = `${record.report_uuid}-${template.id}`;
     const dir = path.join(ctx.stores.output, 'report');
     writeAtomically(path.join(dir, `${name}.pdf`), await renderReportPdf(sheet));
