@@ -17,7 +17,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'getRecordStatusByUuid',
   'book',
   'photoCheckList',
-  'recordListForIns',
   'recordListForAdmin',
   'readingList',
   'getCustomerReadingRecord',

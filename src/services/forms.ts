@@ -25,3 +25,10 @@ export function fetchPatientForms(patientId: number | string): Promise<Result<Pa
   return get(withQuery(api.preventionEyeCheckList,
     [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'desc']]), { toast: false, read: readRows });
 }
+
+/** A patient's examination records of the community examination, oldest first, at most 1000. */
+export function fetchPatientRecords<T>(patientId: number | string, readRecord: (row: unknown) => T | null): Promise<Result<PagedContent<T>>> {
+  // the query starts with an empty pair: "?&patientId=…"
+  return get(withQuery(`${api.recordListForIns}&`, [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'asc'],
+    ['status', -1], ['bookType', 2]]), { toast: false, read: pagedOf(readRecord) });
+}

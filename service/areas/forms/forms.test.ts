@@ -100,6 +100,19 @@ describe('examination forms', () => {
     expect((await get(query)).code).toBe(400);
   });
 
+  it('lists the community records of a patient for the workstation, the query starting with an empty pair', async () => {
+    type Records = { data: Array<{ id: number; bookType: string; create_time: string; abnormalList: string; firstAbnormalList: string; computer_report_uuid: string; create_user_name: string }>; total: number };
+    const reply = await svc.call<Reply<Records>>('GET',
+      `/record/recordListForIns?&patientId=${patientId}&offset=0&limit=1000&order=asc&status=-1&bookType=2`, token);
+    expect(reply.code).toBe(2000);
+    expect(reply.content!.data.map((r) => r.id)).toEqual([recordId]);
+    expect(reply.content!.data[0]).toMatchObject({ bookType: '2-1', computer_report_uuid: 'rpt-fundus-0001', create_user_name: '王护士', firstAbnormalList: '' });
+    expect(reply.content!.data[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} /);
+    const dr = await svc.call<Reply<Records>>('GET', `/record/recordListForIns?&patientId=${patientId}&offset=0&limit=1000&order=asc&status=-1&bookType=1`, token);
+    expect(dr.content!.data).toEqual([]);
+    expect((await svc.call<Reply<null>>('GET', '/record/recordListForIns?&offset=0', token)).code).toBe(400);
+  });
+
   it('needs a signed-in user', async () => {
     expect((await svc.call<Reply<null>>('GET', '/fundusRecordDetail/list?recordId=1&type=1')).code).toBe(4001);
   });
