@@ -7,6 +7,7 @@ import { badInput, int, oneOf, optional, readBody, readQuery, PAGING, type Field
 import { serviceTime } from '../../lib/time.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { formQueries, toReply, type FormRow } from './queries.ts';
+import { finishExamination } from './finish.ts';
 
 /** The longest form value accepted, in characters. */
 export const MAX_VALUE_LENGTH = 2 * 1024 * 1024;
@@ -58,7 +59,10 @@ export function registerFormRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!record || record.institution_id !== user.institution_id) return fail('检查记录不存在');
     const current = sql.current.get(body.recordId, body.type) as { id: number; status: number } | undefined;
     if (current?.status === 0 && body.status === -1) return fail('表单已结束，不能再临时保存');
-    sql.upsert.run({ ...body, user: user.id, now: serviceTime(ctx.now()) });
+    ctx.db.transaction(() => {
+      sql.upsert.run({ ...body, user: user.id, now: serviceTime(ctx.now()) });
+      if (body.type === 4 && body.status === 0) finishExamination(ctx, body.recordId, user.institution_id, body.recordValue);
+    })();
     return ok(null, '提交成功');
   });
 }

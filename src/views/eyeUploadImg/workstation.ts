@@ -1,6 +1,7 @@
 // The examination workstation's rules: which module tabs show and which opens, the fundus
 // record cards, and the history table's cells.
 import { formDate } from '@/components/kavro/exam-form/form-record.ts';
+import { parseJsonText } from '@/common/json-text.ts';
 
 /** Both tab bars show the modules in this order. */
 export const MODULE_ORDER = [7, 1, 2, 6, 4, 3, 5, 8] as const;
@@ -38,12 +39,7 @@ export function arrToString(list: unknown): string {
 /** The "影像意见" cell: the findings of a JSON text (or list); anything unreadable gives "". */
 export function findingsText(abnormalList: unknown): string {
   if (Array.isArray(abnormalList)) return arrToString(abnormalList);
-  if (typeof abnormalList !== 'string' || abnormalList === '') return '';
-  try {
-    return arrToString(JSON.parse(abnormalList));
-  } catch {
-    return '';
-  }
+  return arrToString(parseJsonText(abnormalList));
 }
 
 /** Records whose report can be opened. */
