@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest';
-import { defaultRange, moduleStatusCell, workstationLocation, worklistQuery } from './eye-photograph.ts';
+import { defaultRange, paddedDay, moduleStatusCell, workstationLocation, worklistQuery } from './eye-photograph.ts';
 
 it('starts today and ends tomorrow, without leading zeros', () => {
   expect(defaultRange(new Date(2024, 2, 5, 9, 30).getTime())).toEqual(['2024-3-5', '2024-3-6']);
   expect(defaultRange(new Date(2026, 11, 31, 23, 0).getTime())).toEqual(['2026-12-31', '2027-1-1']);
+  expect([paddedDay('2027-1-1'), paddedDay('2026-12-31'), paddedDay('')]).toEqual(['2027-01-01', '2026-12-31', '']);
 });
 
 it.each([

@@ -15,6 +15,12 @@ export const DEFAULT_STATUS = 1;
 /** A calendar day without leading zeros: 5 March 2024 is "2024-3-5". */
 export const plainDay = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
+/** A day as a picker shows it, "yyyy-MM-dd"; text that is no day stays as it is. */
+export function paddedDay(day: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(day);
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : day;
+}
+
 /** The first load's range: from today to tomorrow (24 hours on). */
 export function defaultRange(now: number): [string, string] {
   return [plainDay(new Date(now)), plainDay(new Date(now + 24 * 60 * 60 * 1000))];

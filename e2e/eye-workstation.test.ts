@@ -1,0 +1,229 @@
+// The examination workstation, its fundus photographs and follow-up forms, and the examination worklist.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
+
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
+
+type Reply<T> = { code: number; content: T; description: string };
+interface FormRow { recordValue: string; status: number; record: { report_uuid: string; patient_id: number } }
+
+let token = '';
+let demo: { id: number; patientId: number };
+let files: Record<string, string> = {};
+
+test.beforeAll(async () => {
+  token = await serviceToken('nurse');
+  for (let id = 1; id <= 80 && !demo; id += 1) {
+    const reply = await serviceCall<Reply<{ data: FormRow[] }>>(token, `/fundusRecordDetail/list?recordId=${id}&type=7`);
+    const row = reply.content?.data[0];
+    if (row?.record.report_uuid === 'rpt-fundus-0001') demo = { id, patientId: row.record.patient_id };
+  }
+  const cache = await ensurePhotoCache();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workstation-files-'));
+  files = Object.fromEntries(['r-dr', 'l-dr', 'r-mild', 'l-mild', 'r-glaucoma', 'l-amd', 'r-dr'].map((name, n) => {
+    const file = path.join(dir, `${n}-${name}.jpg`);
+    fs.copyFileSync(path.join(cache, `${name}.jpg`), file);
+    return [`${n}`, file];
+  }));
+});
+
+/** The signed-in user's institution uses these modules. */
+async function withModules(page: Page, modules: string[]) {
+  await page.route('**/users/info', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.content.module_list = modules;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+const inputTabs = (page: Page) => page.locator('[data-bar="input"] .tab');
+const historyTabs = (page: Page) => page.locator('[data-bar="history"] .tab');
+
+test('module_list ["4","7"] shows the request tab first with the fundus form open; module_type 5 opens the outpatient record', async ({ page, signInAs }) => {
+  await withModules(page, ['4', '7']);
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}&gender=1&age=60`);
+  await expect(inputTabs(page)).toHaveText(['检查申请', '免散瞳眼底照相检查']);
+  await expect(page.locator('[data-bar="input"] .tab.active')).toHaveText('免散瞳眼底照相检查');
+  await expect(page.locator('[data-bar="history"] .tab.active')).toHaveText('免散瞳眼底照相检查');
+  await expect(page.locator('.kavro-fundus-check')).toBeVisible();
+  // the demo fundus form is final: no upload area, its remark restored
+  await expect(page.locator('.kavro-fundus-check .upload-area')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: '小瞳孔' })).toBeChecked();
+  await expect(page.locator('.record-card')).toHaveCount(1);
+  await expect(page.locator('.record-card .card-title')).toContainText('检查日期：');
+  await expect(page.locator('.history-table .el-table__row')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/workstation-fundus.png`, fullPage: true });
+
+  await inputTabs(page).filter({ hasText: '检查申请' }).click();
+  await expect(page.locator('.form-area .kavro-check-application')).toBeVisible();
+  await historyTabs(page).filter({ hasText: '检查申请' }).click();
+  await expect(page.locator('.history-view .kavro-check-application')).toHaveCount(1);
+
+  // a record without an outpatient record
+  await page.goto(`./#/eyeuploadimg?id=${demo.id - 1}&patient_id=1&module_type=5`);
+  await page.reload();
+  await expect(page.locator('.kavro-medical-record .placeholder')).toHaveText('请在这里输入');
+  await expect(page.locator('[data-bar="input"] .tab.active')).toHaveCount(0);
+});
+
+test('the history: oldest first, every module in both bars, a row click scrolls the view to its form', async ({ page, signInAs }) => {
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}`);
+  await expect(inputTabs(page)).toHaveText(['检查申请', '问卷评测', '视力检查', '功能视觉检查', '免散瞳眼底照相检查', '基础眼检查', '门诊病历', '眼底影像随诊']);
+  await expect(page.locator('[data-bar="input"] .tab.active')).toHaveText('问卷评测');
+  await expect(page.locator('.history-view .kavro-ask-check')).toHaveCount(1);
+  await historyTabs(page).filter({ hasText: '功能视觉检查' }).click();
+  await expect(page.locator('.history-view .failed-test')).toHaveCount(2);
+  await expect(page.locator('.history-table .el-table__row td').nth(1)).toHaveText('王护士');
+  await historyTabs(page).filter({ hasText: '眼底影像随诊' }).click();
+  await expect(page.locator('.history-view')).toHaveCount(0);
+  await expect(page.locator('.history-table')).toHaveCount(0);
+
+  // a saved questionnaire reloads the history
+  const history = page.waitForRequest((r) => r.url().includes(`/fundusRecordDetail/list?patientId=${demo.patientId}&offset=0&limit=1000&order=desc`));
+  await historyTabs(page).filter({ hasText: '门诊病历' }).click();
+  await inputTabs(page).filter({ hasText: '门诊病历' }).click();
+  await page.locator('.kavro-medical-record .ProseMirror').click();
+  await page.keyboard.type('复诊记录');
+  await page.locator('.kavro-medical-record').getByRole('button', { name: '临时保存' }).click();
+  await history;
+  await expect(page.locator('.history-view .kavro-safe-html')).toContainText(['复诊记录']);
+  await page.screenshot({ path: `${SHOTS}/workstation-history.png`, fullPage: true });
+});
+
+test('the fundus photographs form: the picker limit, quality labels, a correction, remarks kept, "结束" hides the upload area', async ({ page, signInAs }) => {
+  // a DR demo record stands in for a fresh booking: it has no type-4 form yet
+  const recordId = demo.id - 3;
+  await withModules(page, ['4', '1']);
+  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=1`);
+  const form = page.locator('.kavro-fundus-check');
+  await expect(form.locator('.upload-area')).toBeVisible();
+  await expect(form.locator('.upload-tip')).toContainText('（照片不能小于50K！）');
+  const input = form.locator('input[type=file]');
+  await input.setInputFiles(Object.values(files));
+  await expect(page.locator('.el-message--warning', { hasText: '最多上传4张图片' })).toBeVisible();
+  await expect(form.locator('.photo')).toHaveCount(0);
+
+  await input.setInputFiles([files['0'], files['1']]);
+  const right = form.locator('.box[data-eye="right"] .photo');
+  const left = form.locator('.box[data-eye="left"] .photo');
+  await expect(right).toHaveCount(1);
+  await expect(left).toHaveCount(1);
+  await expect(right.locator('.label')).toHaveText(/右眼$/);
+  await expect(left.locator('.label')).toHaveText(/左眼$/);
+  const rightId = await right.getAttribute('data-img');
+
+  const correction = page.waitForRequest((r) => r.url().includes(`/imgs/qualityedit/${rightId}/1/0`));
+  await right.getByRole('button', { name: '修改' }).click();
+  const chooser = page.getByRole('tooltip').filter({ has: page.getByRole('combobox') });
+  await chooser.locator('.el-select__wrapper').click();
+  await page.locator('.el-select-dropdown__item:visible', { hasText: '合格 左眼' }).click();
+  await chooser.getByRole('button', { name: '确定' }).click();
+  await correction;
+  await expect(page.locator('.el-message--success', { hasText: '质控结果修改成功' })).toBeVisible();
+  await expect(left).toHaveCount(2);
+  await expect(right).toHaveCount(0);
+
+  await form.locator('.el-checkbox', { hasText: '白内障' }).click();
+  await form.locator('.el-checkbox', { hasText: '小瞳孔' }).click();
+  const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
+  await form.getByRole('button', { name: '临时保存' }).click();
+  const body = (await posted).postDataJSON();
+  expect(Object.keys(body)).toEqual(['recordId', 'type', 'recordValue', 'status']);
+  expect(body).toMatchObject({ recordId: String(recordId), type: 4, status: -1 });
+  const value = JSON.parse(body.recordValue);
+  expect(Object.keys(value).slice(0, 9)).toEqual(['patient_id', 'record_id', 'img_id_list', 'imgStatus', 'location', 'camera_type', 'leftImg', 'rightImg', 'ext']);
+  expect(value.ext).toBe('{"remark":"白内障,小瞳孔"}');
+  expect(value.img_id_list).toHaveLength(2);
+  expect(value.leftImg.map((i: { eyeflag: string }) => i.eyeflag)).toEqual(['左眼', '左眼']);
+  await expect(page.locator('.el-message--success', { hasText: '提交成功' }).last()).toBeVisible();
+
+  // another tab and back: the stored photographs and remarks come back
+  await inputTabs(page).filter({ hasText: '问卷评测' }).click();
+  await inputTabs(page).filter({ hasText: '免散瞳眼底照相检查' }).click();
+  await expect(left).toHaveCount(2);
+  await expect(form.getByRole('checkbox', { name: '白内障' })).toBeChecked();
+  await expect(form.getByRole('checkbox', { name: '小瞳孔' })).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/workstation-photos.png`, fullPage: true });
+  await form.getByRole('button', { name: '结束' }).click();
+  await expect(form.locator('.upload-area')).toHaveCount(0);
+  await expect(form.locator('.exam-form-buttons')).toHaveCount(0);
+});
+
+test('follow-up selection: tick order, "全选" and its partial state, the selection saved and restored', async ({ page, signInAs }) => {
+  const recordId = demo.id;
+  const images = async (uuid: string) => (await serviceCall<Reply<{ allList: Array<{ img_id: string; eyeflag: number }> }>>(token,
+    `/report/getImgListByReportId?report_uuid=${uuid}`)).content.allList;
+  const a = await images('rpt-match-0001');
+  const b = await images('rpt-match-0002');
+  const records = [
+    { id: 501, create_time: '2026-10-01 09:00:00', computer_report_uuid: 'rpt-match-0001', img_id_list: a.map((i) => i.img_id), bookType: '2-1' },
+    { id: 502, create_time: '2026-11-01 09:00:00', computer_report_uuid: 'rpt-match-0002', img_id_list: b.map((i) => i.img_id), bookType: '2-1' },
+  ];
+  const recordsUrl: string[] = [];
+  await page.route('**/record/recordListForIns?**', async (route) => {
+    recordsUrl.push(route.request().url());
+    await route.fulfill({ json: { code: 2000, content: { data: records, total: 2 }, description: '' } });
+  });
+  await withModules(page, ['8']);
+  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=2`);
+  const form = page.locator('.kavro-fundus-matching');
+  await expect(form.locator('tr[data-record]')).toHaveCount(2);
+  expect(recordsUrl[0]).toMatch(/\/record\/recordListForIns\?&patientId=2&offset=0&limit=1000&order=asc&status=-1&bookType=2$/);
+  await expect(form.locator('tr[data-record="501"] .record-photo')).toHaveCount(a.length);
+  await expect(form.locator('tr[data-record="501"] td').nth(1)).toHaveText('检查日期：2026-10-01');
+
+  const ids = (eye: 'right' | 'left') => form.locator(`.selected-row[data-eye="${eye}"] .thumb`).evaluateAll((els) => els.map((e) => e.getAttribute('data-img')));
+  const byEye = (list: typeof a, eye: number) => list.filter((i) => i.eyeflag === eye).map((i) => i.img_id);
+  await form.locator('tr[data-record="502"] .el-checkbox').click();
+  await expect(form.locator('.el-checkbox', { hasText: '全选' }).locator('.el-checkbox__input')).toHaveClass(/is-indeterminate/);
+  await form.locator('tr[data-record="501"] .el-checkbox').click();
+  expect(await ids('right')).toEqual([...byEye(b, 0), ...byEye(a, 0)]);
+  expect(await ids('left')).toEqual([...byEye(b, 1), ...byEye(a, 1)]);
+  await expect(form.getByRole('checkbox', { name: '全选' })).toBeChecked();
+  await form.locator('.el-checkbox', { hasText: '全选' }).click();
+  expect(await ids('right')).toEqual([]);
+  await form.locator('.el-checkbox', { hasText: '全选' }).click();
+  expect(await ids('left')).toEqual([...byEye(a, 1), ...byEye(b, 1)]);
+
+  const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
+  await form.getByRole('button', { name: '临时保存' }).click();
+  const value = JSON.parse((await posted).postDataJSON().recordValue);
+  expect(value).toMatchObject({ content: '<p>与上次检查对比，右眼病变稳定。</p>', checkedRecordIds: [501, 502], leftImageIds: [...byEye(a, 1), ...byEye(b, 1)] });
+  await page.screenshot({ path: `${SHOTS}/workstation-matching.png`, fullPage: true });
+  await page.reload();
+  await expect(form.locator('tr[data-record]')).toHaveCount(2);
+  await expect(form.getByRole('checkbox', { name: '全选' })).toBeChecked();
+  expect(await ids('left')).toEqual([...byEye(a, 1), ...byEye(b, 1)]);
+});
+
+test('the examination worklist: its first request, its cells, and a row opens the workstation with module_type -1', async ({ page, signInAs }) => {
+  const requests: string[] = [];
+  await page.route('**/record/photoCheckList?**', async (route) => {
+    requests.push(route.request().url());
+    await route.fulfill({ json: { code: 2000, description: '', content: { total: 2, data: [
+      { id: demo.id, name: '刘芳', gender: 0, age: 8, bookType: '2-2', bookDate: '2026-12-31', module_status: 0, idcard: '', patient_id: demo.patientId },
+      { id: 77, name: '王五', gender: '1', age: 60, bookType: '3', bookDate: '2026-12-30', module_status: 1, idcard: '', patient_id: 9 },
+    ] } } });
+  });
+  await signInAs('nurse', '/eyephotograph');
+  await expect(page.locator('.worklist .row')).toHaveCount(2);
+  const now = new Date();
+  const tomorrow = new Date(now.getTime() + 24 * 60 * 60 * 1000);
+  const plain = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  expect(requests[0].split('/record/photoCheckList?')[1])
+    .toBe(`searchKey=&offset=0&limit=15&order=asc&tmp_save=1&end=${plain(tomorrow)}&start=${plain(now)}&bookType=`);
+  const first = page.locator('.worklist .row').first().locator('td');
+  await expect(first).toHaveText(['刘芳', '男', '8', '儿童视觉健康筛查', '2026-12-31', '未检查']);
+  await expect(first.nth(5)).toHaveCSS('color', 'rgb(245, 108, 108)');
+  await expect(page.locator('.worklist .row').nth(1).locator('td')).toHaveText(['王五', '女', '60', '3', '2026-12-30', '已检查']);
+  await page.screenshot({ path: `${SHOTS}/worklist.png`, fullPage: true });
+  await page.locator('.worklist .row').first().click();
+  await expect(page).toHaveURL(new RegExp(`#/eyeuploadimg\\?id=${demo.id}&name=.*&patient_id=${demo.patientId}&module_type=-1$`));
+  await expect(page.locator('[data-bar="input"] .tab.active')).toHaveText('问卷评测');
+});
