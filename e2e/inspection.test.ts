@@ -171,18 +171,15 @@ test.describe('record list downloads', () => {
   });
 
   test('批量打印pdf with a template saves a PDF named after it', async ({ page }) => {
-    // the institution's templates as the template service lists them
-    await page.route('**/record/getReportListByInsId?insId=*', (route) => route.fulfill({ headers: CORS,
-      json: { code: 2000, content: [{ id: 1, showName: '标准眼底报告', reportType: '1' }, { id: 2, showName: '简版报告', reportType: '2' }], description: '' } }));
     await openList(page);
     await page.locator('[data-action=pdf]').click();
     const dialog = page.getByTestId('pdf-templates');
     await expect(dialog.locator('li').first()).toBeVisible();
-    await expect(dialog.locator('li')).toHaveText(['标准眼底报告', '简版报告']);
+    await expect(dialog.locator('li')).toHaveText(['眼底智能分析报告', '糖尿病视网膜病变报告', '社区眼科检查报告', '儿童视觉健康筛查报告']);
     const asked = page.waitForRequest((r) => /\/record\/exportOnePdf\?order=desc&offset=0&.*&lesionName=&templateId=2$/.test(r.url()));
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.locator('li').nth(1).click()]);
     await asked;
-    expect(download.suggestedFilename()).toBe('简版报告.pdf');
+    expect(download.suggestedFilename()).toBe('糖尿病视网膜病变报告.pdf');
     await expect(dialog).toBeHidden();
     await expect(page.locator('[data-action=pdf]')).toBeEnabled();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadOutcome, exportUrl, fileReplyOf, readRecordRow, readTemplate, type FileReply } from './record-list.ts';
+import { downloadOutcome, exportUrl, fileReplyOf, readRecordRow, type FileReply } from './record-list.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const file = (contentType: string, body = 'PK\u0003\u0004data', status = 200): FileReply =>
@@ -51,7 +51,5 @@ describe('readers', () => {
     expect(readRecordRow({ id: 3, name: null, img_id_list: ['a', 5], findings: 'x' }))
       .toMatchObject({ id: 3, name: '', img_id_list: ['a'], findings: [], computer_report_uuid: '' });
     expect(readRecordRow({ name: 'no id' })).toBeNull();
-    expect(readTemplate({ id: 'x2', showName: 'B', reportType: '8' })).toEqual({ id: 'x2', showName: 'B', reportType: '8' });
-    expect(readTemplate({ showName: 'no id' })).toBeNull();
   });
 });

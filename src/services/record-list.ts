@@ -3,20 +3,16 @@ import { api } from '@/api.ts';
 import { withQuery, withValue, type QueryParams } from '@/http.ts';
 import { EXPORT_TYPES, type RecordListRow } from '../../shared/service/record-list.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
+import type { ReportTemplate } from '../../shared/service/records.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
-import { anyContent, isRecord, listOf, pagedOf } from './read.ts';
+import { anyContent, isRecord, pagedOf } from './read.ts';
 import { envelopeText, fetchFile, fileReplyOf, type FileReply } from './files.ts';
 
 export { fileReplyOf, type FileReply };
 
 export type { RecordListRow };
 
-/** One report template of an institution. */
-export interface ReportTemplate {
-  id: number | string;
-  showName: string;
-  reportType?: string;
-}
+export type { ReportTemplate };
 
 export type ExportKind = keyof typeof EXPORT_TYPES;
 
@@ -38,11 +34,6 @@ export function readRecordRow(content: unknown): RecordListRow | null {
   };
 }
 
-export function readTemplate(content: unknown): ReportTemplate | null {
-  if (!isRecord(content) || (typeof content.id !== 'number' && typeof content.id !== 'string')) return null;
-  return { ...content, id: content.id, showName: textOf(content.showName) };
-}
-
 /** One page of the list; quiet on refusal (the page keeps what it shows). */
 export function fetchRecordList(query: QueryParams,
   options: RequestOptions<PagedContent<RecordListRow>> = {}): Promise<Result<PagedContent<RecordListRow>>> {
@@ -53,11 +44,6 @@ export function fetchRecordList(query: QueryParams,
 export function fetchWaitingList(query: QueryParams,
   options: RequestOptions<PagedContent<RecordListRow>> = {}): Promise<Result<PagedContent<RecordListRow>>> {
   return get(withQuery(api.waiting, query), { ...options, read: pagedOf(readRecordRow) });
-}
-
-/** The report templates of an institution; quiet on refusal. */
-export function fetchReportTemplates(insId: number | string): Promise<Result<ReportTemplate[]>> {
-  return get(withValue(api.getReportListByInsId, insId), { toast: false, read: listOf(readTemplate) });
 }
 
 /** Deletes a record; the page words the refusal itself. */

@@ -109,20 +109,21 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
   return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-const AGE_SQL = `COALESCE(CAST(json_extract(r.extra, '$.age') AS INTEGER),
-  CAST((julianday(substr(r.created_at, 1, 10)) - julianday(p.birthday)) / 365.25 AS INTEGER))`;
-const IDENTIFIER_SQL = `COALESCE(json_extract(r.extra, '$.identifier'), '')`;
-const USER_FROM_SQL = `COALESCE(CAST(json_extract(r.extra, '$.user_from') AS INTEGER), 0)`;
+const AGE_SQL = `COALESCE(CAST(NULLIF(r.age, '') AS INTEGER),
+  CAST((julianday(substr(r.created_at, 1, 10)) - julianday(NULLIF(p.birthday, ''))) / 365.25 AS INTEGER))`;
+const IDENTIFIER_SQL = 'r.identifier';
+const USER_FROM_SQL = 'r.user_from';
 
 const FROM_SQL = `FROM records r
   JOIN patients p ON p.id = r.patient_id
   LEFT JOIN institutions ins ON ins.id = r.institution_id
-  LEFT JOIN users u ON u.id = r.create_user`;
+  LEFT JOIN users u ON u.id = r.create_user
+  LEFT JOIN check_items c ON c.id = r.check_item`;
 
 const ROW_SQL = `SELECT r.id, r.patient_id, p.name, ${AGE_SQL} AS age, p.sex AS gender, p.phone,
-  COALESCE(json_extract(r.extra, '$.check_item_name'), '') AS check_item_name, ${USER_FROM_SQL} AS user_from,
+  COALESCE(c.comment, '') AS check_item_name, ${USER_FROM_SQL} AS user_from,
   r.institution_id, COALESCE(ins.name, '') AS institution_name, COALESCE(u.name, '') AS create_user_name,
-  r.created_at AS create_time, COALESCE(json_extract(r.extra, '$.computer_detect_time'), '') AS computer_detect_time,
+  r.created_at AS create_time, COALESCE(json_extract(r.extra, '$.computer_detect_time'), CASE WHEN r.status >= 1 THEN r.checked_at END, '') AS computer_detect_time,
   r.status, r.tmp_save, r.report_uuid AS computer_report_uuid, r.abnormal_list,
   ${IDENTIFIER_SQL} AS identifier,
   (SELECT json_group_array(img_id) FROM (SELECT img_id FROM images WHERE record_id = r.id ORDER BY sort, img_id)) AS img_ids`;

@@ -38,9 +38,9 @@ describe('the record list service', () => {
     const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(f.creator ?? 'nurse') as { id: number };
     const created = serviceTime(NOW - (f.hoursAgo ?? 0) * HOUR);
     const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, status, tmp_save,
-        abnormal_list, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        abnormal_list, user_from, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(`fx-${f.name}-${Math.random()}`, patient, f.institution ?? 1, creator.id, f.status ?? 1, f.tmpSave ?? 0,
-        JSON.stringify(f.findings ?? []), JSON.stringify({ user_from: f.userFrom ?? 0 }), created).lastInsertRowid;
+        JSON.stringify(f.findings ?? []), f.userFrom ?? 0, created).lastInsertRowid;
     return Number(record);
   }
 
@@ -173,6 +173,7 @@ describe('the record list service', () => {
     it.each([
       ['no template', '/record/exportPdf?order=desc'],
       ['a bad template', '/record/exportOnePdf?order=desc&templateId=x'],
+      ['a template that does not exist', '/record/exportOnePdf?order=desc&templateId=999'],
       ['a bad query', '/record/exportXls?offset=-1'],
     ])('answers an envelope for %s', async (_label, path) => {
       const { type, bytes } = await post(path);
@@ -231,8 +232,8 @@ describe('the waiting list service', () => {
     const add = (name: string, phone: string, tmpSave: number, hoursAgo: number, identifier = '') => {
       const patient = db.prepare(`INSERT INTO patients (institution_id, name, sex, phone, created_at) VALUES (1, ?, 1, ?, ?)`)
         .run(name, phone, serviceTime(NOW)).lastInsertRowid;
-      return Number(db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, status, tmp_save, extra, created_at)
-        VALUES (?, ?, 1, -1, ?, ?, ?)`).run(`wait-${name}`, patient, tmpSave, JSON.stringify({ identifier }),
+      return Number(db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, status, tmp_save, identifier, created_at)
+        VALUES (?, ?, 1, -1, ?, ?, ?)`).run(`wait-${name}`, patient, tmpSave, identifier,
         serviceTime(NOW - hoursAgo * HOUR)).lastInsertRowid);
     };
     ids.a = add('候诊甲', '18800000001', -1, 1, 'BAR-0001');

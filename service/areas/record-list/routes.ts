@@ -74,16 +74,6 @@ function sendFile(reply: FastifyReply, bytes: Buffer, type: string, name: string
 
 interface Template { id: number; showName: string }
 
-/** The template of this id among the institution's; with no template store, every id names the standard report. */
-function findTemplate(ctx: ServiceContext, id: number): Template | null {
-  const stored = ctx.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'report_templates'`).get();
-  if (!stored) return { id, showName: '眼底检查报告' };
-  const row = ctx.db.prepare('SELECT * FROM report_templates WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-  if (!row) return null;
-  const name = row.showName ?? row.show_name ?? row.name;
-  return { id, showName: typeof name === 'string' && name ? name : '眼底检查报告' };
-}
-
 export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = recordListQueries(ctx.db);
   sql.recount();
@@ -92,9 +82,14 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const filters = listFiltersOf(readListQuery(request));
     return sql.list(cap ? { ...filters, limit: Math.min(filters.limit, cap) } : filters, scopeOf(currentUser(request)));
   };
-  const templateOf = (request: Parameters<typeof readQuery>[0]) => {
+  const findTemplate = ctx.db.prepare('SELECT id, show_name AS showName, institution_id FROM report_templates WHERE id = ?');
+  /** The chosen template: one of the user's institution (administrators: any). */
+  const templateOf = (request: Parameters<typeof readQuery>[0]): Template | null => {
     const { templateId } = readQuery(request, { templateId: int({ min: 1 }) });
-    return findTemplate(ctx, templateId);
+    const row = findTemplate.get(templateId) as (Template & { institution_id: number }) | undefined;
+    const user = currentUser(request);
+    if (!row || (row.institution_id !== user.institution_id && !user.roles.includes('ROLE_ADMIN'))) return null;
+    return { id: row.id, showName: row.showName };
   };
   const reportData = (row: RecordListRow, templateName: string): ReportPdfData => ({
     templateName, institutionName: row.institution_name, recordId: row.id, identifier: row.identifier, name: row.name,

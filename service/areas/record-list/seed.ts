@@ -20,7 +20,7 @@ const PAIRS: SeedPhoto[][] = [
 ];
 
 /** The list's demo records; `institution` 2 rows belong to the second institution. */
-export function listDemoRecords(): (SeedRecord & { institution: number; extra: Record<string, unknown> })[] {
+export function listDemoRecords(): (SeedRecord & { institution: number; columns: { user_from: number; identifier: string } })[] {
   return NAMES.map((name, i) => {
     const registered = i % 7 === 3;
     const status = registered ? -1 : [1, 0, 2, 3, 4, 5, 6, 7, 1, 3][i % 10];
@@ -35,11 +35,8 @@ export function listDemoRecords(): (SeedRecord & { institution: number; extra: R
       createUser: i % 4 === 1 ? 'admin' : 'nurse',
       abnormalList: status >= 1 ? FINDINGS[i % FINDINGS.length] : [],
       institution: i >= 23 ? 2 : 1,
-      extra: {
-        user_from: i % 5 === 2 ? 1 : 0,
-        identifier: `TH${String(202600 + i)}`,
-        check_item_name: i % 3 === 0 ? '社区眼科检查' : '糖尿病视网膜病变定量化分析',
-      },
+      checkItem: i % 3 === 0 ? 33 : 32,
+      columns: { user_from: i % 5 === 2 ? 1 : 0, identifier: `TH${String(202600 + i)}` },
       photos: registered ? [] : PAIRS[i % PAIRS.length].map((p) => ({ ...p, withAi: status >= 1 })),
     };
   });
@@ -47,19 +44,19 @@ export function listDemoRecords(): (SeedRecord & { institution: number; extra: R
 
 /** Bookings made today that wait for their examination. */
 const WAITING = [
-  { name: '钟嘉怡', sex: 1, phone: '13712345601', item: '糖尿病视网膜病变定量化分析' },
-  { name: '蔡明辉', sex: 0, phone: '13712345602', item: '社区眼科检查' },
-  { name: '潘若曦', sex: 1, phone: '', item: '' },
-  { name: '田振东', sex: 0, phone: '13712345604', item: '糖尿病视网膜病变定量化分析' },
-  { name: '姜文静', sex: 1, phone: '13712345605', item: '社区眼科检查' },
+  { name: '钟嘉怡', sex: 1, phone: '13712345601', item: 32 },
+  { name: '蔡明辉', sex: 0, phone: '13712345602', item: 33 },
+  { name: '潘若曦', sex: 1, phone: '', item: 0 },
+  { name: '田振东', sex: 0, phone: '13712345604', item: 32 },
+  { name: '姜文静', sex: 1, phone: '13712345605', item: 31 },
 ] as const;
 
-export function waitingDemoRecords(): (SeedRecord & { institution: number; extra: Record<string, unknown> })[] {
+export function waitingDemoRecords(): (SeedRecord & { institution: number; columns: { user_from: number; identifier: string } })[] {
   return WAITING.map((w, i) => ({
     reportUuid: `rpt-wait-${String(i + 1).padStart(4, '0')}`,
     patient: { name: w.name, sex: w.sex, birthday: `19${55 + i * 6}-03-0${i + 1}`, phone: w.phone },
     bookType: '1', status: -1, tmpSave: -1, ageMs: (i + 1) * 20 * 60 * 1000, createUser: 'nurse', abnormalList: [],
-    institution: 1, extra: { user_from: i === 2 ? 1 : 0, identifier: `YY${String(880100 + i)}`, check_item_name: w.item },
+    institution: 1, checkItem: w.item, columns: { user_from: i === 2 ? 1 : 0, identifier: `YY${String(880100 + i)}` },
     photos: [],
   }));
 }
@@ -69,11 +66,11 @@ export const SECOND_INSTITUTION = { id: 2, name: '城南眼科诊所' };
 export async function seedRecordList(ctx: ServiceContext): Promise<void> {
   ctx.db.prepare('INSERT OR IGNORE INTO institutions (id, name, logo, module_list) VALUES (?, ?, ?, ?)')
     .run(SECOND_INSTITUTION.id, SECOND_INSTITUTION.name, '', '[4]');
-  const move = ctx.db.prepare('UPDATE records SET institution_id = ?, extra = ? WHERE id = ?');
+  const move = ctx.db.prepare('UPDATE records SET institution_id = ?, user_from = ?, identifier = ? WHERE id = ?');
   const movePatient = ctx.db.prepare('UPDATE patients SET institution_id = ? WHERE id = ?');
   for (const record of [...listDemoRecords(), ...waitingDemoRecords()]) {
     const seeded = await seedRecordWithPhotos(ctx, record);
-    move.run(record.institution, JSON.stringify(record.extra), seeded.recordId);
+    move.run(record.institution, record.columns.user_from, record.columns.identifier, seeded.recordId);
     movePatient.run(record.institution, seeded.patientId);
   }
 }

@@ -1,5 +1,6 @@
 // Filters, query, cells and actions of the examination-record list; no Vue, no DOM.
 import { withQuery } from '@/http.ts';
+import { genderText } from '@/common/record-codes.ts';
 import { LESION_KINDS, type RecordListRow } from '../../../shared/service/record-list.ts';
 
 export const PAGE_SIZE = 10;
@@ -138,9 +139,8 @@ export function serialNumber(page: number, index: number): number {
   return (page - 1) * PAGE_SIZE + index + 1;
 }
 
-export function sexText(gender: unknown): string {
-  return gender === 0 || gender === '0' ? '男' : '女';
-}
+/** "男" for 0, "女" for anything else. */
+export const sexText = genderText;
 
 const STATE_TEXTS: Readonly<Record<number, string>> = {
   [-1]: '等待拍照中',

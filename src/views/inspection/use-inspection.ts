@@ -5,9 +5,9 @@ import { api } from '@/api';
 import { settings } from '@/settings';
 import { useSession } from '@/services/session';
 import {
-  REQUEST_FAILED, deleteRecord, downloadExport, exportUrl, fetchRecordList, fetchReportTemplates,
-  type ExportKind, type ReportTemplate,
+  REQUEST_FAILED, deleteRecord, downloadExport, exportUrl, fetchRecordList, type ExportKind, type ReportTemplate,
 } from '@/services/record-list';
+import { fetchReportTemplates } from '@/services/records';
 import { _openNewWindow, _toTop } from '@/common/util';
 import { saveFile } from '@/common/save-file';
 import { isHost } from '@/common/host-bridge';
