@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { installFakeHost } from './fake-host.ts';
 import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
@@ -153,6 +154,53 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   await form.getByRole('button', { name: '结束' }).click();
   await expect(form.locator('.upload-area')).toHaveCount(0);
   await expect(form.locator('.exam-form-buttons')).toHaveCount(0);
+});
+
+test('the watched folder in the host: newest first, one file a turn, four at most, the right content types; the camera type', async ({ page, signInAs }) => {
+  const folder = 'C:\\camera\\export';
+  const names = ['p1.jpg', 'p2.JPG', 'p3.jpeg', 'p4.png', 'p5.jpg', 'note.txt'];
+  const photos = ['0', '1', '2', '3', '4', '5'].map((key) => fs.readFileSync(files[key]).toString('base64'));
+  const hostFiles = Object.fromEntries(names.map((name, n) => [`${folder}\\${name}`, photos[n]]));
+  await installFakeHost(page, { files: hostFiles, kvconfig: { cameraType: 2 } });
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/imgs/upload')) return;
+    const body = request.postDataBuffer()?.toString('latin1') ?? '';
+    const part = /filename="([^"]+)"\r\nContent-Type: ([^\r]+)/.exec(body);
+    uploads.push(part ? `${part[1]} ${part[2]}` : 'unreadable');
+  });
+  await withModules(page, ['4']);
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id + 4}&patient_id=1`);
+  const form = page.locator('.kavro-fundus-check');
+  await expect(form.locator('.upload-area')).toBeVisible();
+  await page.evaluate((paths) => {
+    for (const path of paths) (window as unknown as { fakeHost: { emit(c: string, p: string): void } }).fakeHost.emit('monitor-path', path);
+  }, Object.keys(hostFiles));
+  await expect(page.locator('.el-message--warning', { hasText: '最多可以上传4张照片' })).toBeVisible({ timeout: 15_000 });
+  expect(uploads).toEqual(['p5.jpg image/jpg', 'p4.png image/png', 'p3.jpeg image/jpeg', 'p2.JPG image/jpg']);
+  await expect(form.locator('.photo')).toHaveCount(4);
+  // the feed has stopped: a later file is never uploaded
+  await page.evaluate((path) => (window as unknown as { fakeHost: { emit(c: string, p: string): void } }).fakeHost.emit('monitor-path', path), `${folder}\\p1.jpg`);
+  await page.waitForTimeout(1200);
+  expect(uploads).toHaveLength(4);
+  const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
+  await form.getByRole('button', { name: '临时保存' }).click();
+  expect(JSON.parse((await posted).postDataJSON().recordValue).camera_type).toBe(2);
+  // leaving the tab takes the form's listener away, and only its own
+  await page.goto('./#/drindex');
+  expect(await page.evaluate(() => (window as unknown as { fakeHost: { handlerCount(c: string): number } }).fakeHost.handlerCount('monitor-path'))).toBe(0);
+});
+
+test('an unreadable camera type in the host says "相机类型设置错误" and keeps the stored one', async ({ page, signInAs }) => {
+  await installFakeHost(page, { unreadable: 'cameraType' });
+  await withModules(page, ['4']);
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id + 5}&patient_id=1`);
+  await page.evaluate(() => localStorage.setItem('cameraType', '1'));
+  await page.reload();
+  await expect(page.locator('.el-message--warning', { hasText: '相机类型设置错误' })).toBeVisible();
+  const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
+  await page.locator('.kavro-fundus-check').getByRole('button', { name: '临时保存' }).click();
+  expect(JSON.parse((await posted).postDataJSON().recordValue).camera_type).toBe(1);
 });
 
 test('follow-up selection: tick order, "全选" and its partial state, the selection saved and restored', async ({ page, signInAs }) => {

@@ -10,6 +10,8 @@ export interface FakeHostOptions {
   unreadable?: string;
   /** What the folder dialog answers (null: cancelled). */
   chosenFolder?: string | null;
+  /** Files `readLocalFile` reads: path → content as base64 (other paths read as empty). */
+  files?: Record<string, string>;
 }
 
 interface FakeHostState {
@@ -49,7 +51,10 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
         },
         off: (channel: string, handler: (payload: unknown) => void) => handlers.get(channel)?.delete(handler),
         kvconfig,
-        readLocalFile: async () => new Uint8Array(),
+        readLocalFile: async (path: string) => {
+          const content = opts.files?.[path];
+          return content === undefined ? new Uint8Array() : Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
+        },
         writeLocalFile: async () => undefined,
         chooseFolder: async (title: string) => {
           state.folderTitles.push(title);
