@@ -73,7 +73,7 @@ test('module_list ["4","7"] shows the request tab first with the fundus form ope
   await expect(page.locator('[data-bar="input"] .tab.active')).toHaveCount(0);
 });
 
-test('the history: oldest first, every module in both bars, a row click scrolls the view to its form', async ({ page, signInAs }) => {
+test('the history: every module in both bars, the doctor column, a save reloads the history', async ({ page, signInAs }) => {
   await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}`);
   await expect(inputTabs(page)).toHaveText(['检查申请', '问卷评测', '视力检查', '功能视觉检查', '免散瞳眼底照相检查', '基础眼检查', '门诊病历', '眼底影像随诊']);
   await expect(page.locator('[data-bar="input"] .tab.active')).toHaveText('问卷评测');
@@ -95,6 +95,39 @@ test('the history: oldest first, every module in both bars, a row click scrolls 
   await history;
   await expect(page.locator('.history-view .kavro-safe-html')).toContainText(['复诊记录']);
   await page.screenshot({ path: `${SHOTS}/workstation-history.png`, fullPage: true });
+});
+
+test('a history table row scrolls the view to its form; "详情" on a read record opens its report', async ({ page, signInAs }) => {
+  await page.route(`**/fundusRecordDetail/list?patientId=${demo.patientId}&*`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const ask = body.content.data.find((r: { type: string }) => r.type === '1');
+    body.content.data.push({ ...ask, id: 90001 }, { ...ask, id: 90002 }, { ...ask, id: 90003 });
+    await route.fulfill({ response, json: body });
+  });
+  await page.route('**/record/recordListForIns?**', (route) => route.fulfill({ json: { code: 2000, description: '', content: { total: 2, data: [
+    { id: 71, create_time: '2026-11-02 10:00:00', create_user_name: '王护士', status: 5, computer_report_uuid: 'rpt-x', bookType: '2-1',
+      abnormalList: '["疑似糖尿病视网膜病变，双眼","其他眼底病变，左眼"]', firstAbnormalList: '转诊' },
+    { id: 72, create_time: '2026-12-02 10:00:00', create_user_name: '王护士', status: 0, computer_report_uuid: '', bookType: '2-1' },
+  ] } } }));
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}`);
+  const view = page.locator('.history-view');
+  await expect(view.locator('.kavro-ask-check')).toHaveCount(4);
+  // oldest first: the rows added last in the reply stand first
+  await expect(view.locator('.history-block').first()).toHaveAttribute('data-block', '90003');
+  await page.locator('.history-table .el-table__row').nth(3).click();
+  const [scrollTop, blockTop] = await view.evaluate((el) => [el.scrollTop, (el.querySelectorAll('.history-block')[3] as HTMLElement).offsetTop]);
+  expect(scrollTop).toBeGreaterThan(0);
+  expect(scrollTop).toBe(Math.min(blockTop, (await view.evaluate((el) => el.scrollHeight - el.clientHeight))));
+
+  await historyTabs(page).filter({ hasText: '免散瞳眼底照相检查' }).click();
+  const cards = page.locator('.record-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0).locator('td').nth(2)).toHaveText('疑似糖尿病视网膜病变，双眼，其他眼底病变，左眼');
+  await expect(cards.nth(0).locator('td').nth(4)).toHaveText('转诊');
+  await expect(cards.nth(1).getByRole('button', { name: '详情' })).toHaveCount(0);
+  await cards.nth(0).getByRole('button', { name: '详情' }).click();
+  await expect(page).toHaveURL(/#\/eyereport\?id=71&reportId=rpt-x&bookType=2-1$/);
 });
 
 test('the fundus photographs form: the picker limit, quality labels, a correction, remarks kept, "结束" hides the upload area', async ({ page, signInAs }) => {

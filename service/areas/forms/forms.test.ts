@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensurePhotoCache } from '../../seed/photos/make-photos.ts';
 import { startTestService, type TestService } from '../../testing.ts';
 import type { FormReply } from './queries.ts';
 
@@ -111,6 +114,26 @@ describe('examination forms', () => {
     const dr = await svc.call<Reply<Records>>('GET', `/record/recordListForIns?&patientId=${patientId}&offset=0&limit=1000&order=asc&status=-1&bookType=1`, token);
     expect(dr.content!.data).toEqual([]);
     expect((await svc.call<Reply<null>>('GET', '/record/recordListForIns?&offset=0', token)).code).toBe(400);
+  });
+
+  it('a final fundus photographs form marks the booking examined and submits the record with its photographs', async () => {
+    const cache = await ensurePhotoCache();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(fs.readFileSync(path.join(cache, 'r-dr.jpg')))]), 'r.jpg');
+    const uploaded = await (await fetch(`${svc.url}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } }))
+      .json() as Reply<{ img_id: string }>;
+    const imgId = uploaded.content!.img_id;
+    const booking = Number(svc.ctx.db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, book_type, status, tmp_save, created_at)
+      VALUES ('rpt-booking-forms', ?, 1, '2-1', -1, -1, '2026-12-31 08:00:00')`).run(patientId).lastInsertRowid);
+    const value = (status: number) => JSON.stringify({ patient_id: patientId, record_id: booking, img_id_list: [imgId, 'unknown-id'], imgStatus: status, location: { city: '上海' }, camera_type: 2, leftImg: [], rightImg: [], ext: '{"remark":""}' });
+    const row = () => svc.ctx.db.prepare('SELECT status, tmp_save, camera_type, extra FROM records WHERE id = ?').get(booking) as
+      { status: number; tmp_save: number; camera_type: number; extra: string };
+    expect((await save({ recordId: booking, type: 4, recordValue: value(-1), status: -1 })).code).toBe(2000);
+    expect(row()).toMatchObject({ status: -1, tmp_save: -1 });
+    expect((await save({ recordId: booking, type: 4, recordValue: value(0), status: 0 })).code).toBe(2000);
+    expect(row()).toMatchObject({ status: 0, tmp_save: 0, camera_type: 2 });
+    expect(JSON.parse(row().extra)).toMatchObject({ module_status: 1, location: { city: '上海' } });
+    expect(svc.ctx.db.prepare('SELECT img_id FROM images WHERE record_id = ?').all(booking)).toEqual([{ img_id: imgId }]);
   });
 
   it('needs a signed-in user', async () => {
