@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- the stand-in pages of the probe */
 // The reading workbench on a page of its own, inside a small router: "/list" stands for the
 // worklist that opened the reading, "/eyereading" for the reading page (the reading context is
-// `?reading=` of the harness address; `props` carry the record as the reading page would load it).
+// `?reading=` of the harness address; `props` carry the record as the reading page would load it);
+// "/viewer" shows the viewer alone on `reportId`.
 import { defineComponent, h } from 'vue';
 import { createRouter, createWebHashHistory, useRoute, RouterView } from 'vue-router';
 import type { HarnessEntry } from './mounts.ts';
@@ -12,6 +13,7 @@ import '../../src/common/common.css';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n, setLocale } from '../../src/i18n.ts';
 import Workbench from '../../src/components/kavro/eye-reading-pro/KavroEyeReadingProComponent.vue';
+import Viewer from '../../src/components/kavro/fundus-image-viewer/KavroFundusImageViewerComponent.vue';
 
 const WORKLISTS = ['/list', '/eyereadinglist', '/Docreading', '/Doctorsure', '/AIquality', '/AIsure'];
 
@@ -36,11 +38,19 @@ export async function eyeReadingProbe(): Promise<HarnessEntry> {
       })]);
     },
   });
+  // The viewer alone on the same report, for comparisons.
+  const ViewerAlone = defineComponent({
+    setup() {
+      const route = useRoute();
+      return () => h('div', { style: 'height: 560px; width: 600px' }, [h(Viewer, { key: route.fullPath, reportId: String(route.query.reportId ?? '') })]);
+    },
+  });
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
       ...WORKLISTS.map((path) => ({ path, component: Worklist })),
       { path: '/eyereading', component: Reading, props: () => ({ recordInfo: probeProps.recordInfo }) },
+      { path: '/viewer', component: ViewerAlone },
     ],
   });
   const probeProps: { recordInfo?: unknown } = {};

@@ -18,6 +18,27 @@ export function fetchAiDetail(imgId: string, options: RequestOptions<AiImageDeta
   return get(withValue(api.preventionAiDetailByImgId, imgId), { toast: false, ...options, read: readAiImageDetail });
 }
 
+/** How long a photograph's AI detail is handed to a second caller without a new request. */
+const SHARED_DETAIL_MS = 10_000;
+const sharedDetails = new Map<string, { at: number; reply: Promise<Result<AiImageDetail>> }>();
+
+/**
+ * The AI detail of one photograph, requested once for the callers of a few seconds (the viewer and
+ * the reading workbench ask for the same photographs at the same time). Callers get the same
+ * object and must not change it; a failure is not kept.
+ */
+export function fetchSharedAiDetail(imgId: string, now: number = Date.now()): Promise<Result<AiImageDetail>> {
+  for (const [id, entry] of sharedDetails) if (now - entry.at > SHARED_DETAIL_MS) sharedDetails.delete(id);
+  const kept = sharedDetails.get(imgId);
+  if (kept) return kept.reply;
+  const reply = fetchAiDetail(imgId);
+  sharedDetails.set(imgId, { at: now, reply });
+  void reply.then((result) => {
+    if (!result.ok && sharedDetails.get(imgId)?.reply === reply) sharedDetails.delete(imgId);
+  });
+  return reply;
+}
+
 /** The quality check of an uploaded photograph; quiet on failure (the upload list labels it). */
 export function fetchQuality(imgId: string, options: RequestOptions<QualityAnswer> = {}): Promise<Result<QualityAnswer>> {
   return get(withSegments(api.qualityservice, imgId), { toast: false, ...options, read: objectOf<QualityAnswer>() });

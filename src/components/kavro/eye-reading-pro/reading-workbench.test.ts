@@ -81,14 +81,16 @@ async function loaded(query = COMMUNITY, own: unknown[] = [saved('R1', '0.7'), s
   await service.answer('/fundusPrevention/detailListLast', ok(own));
   await service.answer('/report/getImgListByReportId', ok(images));
   await service.answer('/readingreport/getreport', ok(REPORT));
-  for (const id of ['L1', 'R1', 'R2']) {
-    if (service.calls.some((c) => !c.settled && c.url.endsWith(`imgId=${id}`))) await service.answer(`/report/getAiDetailByImgId?imgId=${id}`, ok(ai(`ai-${id}`)));
+  for (let open = service.calls.find((c) => !c.settled && c.url.includes('getAiDetailByImgId')); open;
+    open = service.calls.find((c) => !c.settled && c.url.includes('getAiDetailByImgId'))) {
+    const id = open.url.split('imgId=')[1];
+    await service.answer(`/report/getAiDetailByImgId?imgId=${id}`, ok(ai(`ai-${id}`)));
   }
   return opened;
 }
 
 describe('loading', () => {
-  it('asks for the own details first, then the image list and the report at once, then the AI details left eye first', async () => {
+  it('asks for the own details first, then the image list and the report at once, then the shown photograph\'s AI detail, then the others left eye first', async () => {
     const { service, state } = open(COMMUNITY);
     expect(service.paths()).toEqual([
       'GET /fundusPrevention/getExpertAdvice?recordId=7',
@@ -98,10 +100,11 @@ describe('loading', () => {
     await service.answer('/fundusPrevention/detailListLast', ok([saved('R1', '0.7'), saved('R1', '0.9')]));
     expect(service.paths().slice(3)).toEqual(['GET /report/getImgListByReportId?report_uuid=R-7', 'GET /readingreport/getreport?report_uuid=R-7']);
     await service.answer('/report/getImgListByReportId', ok(IMAGES));
-    expect(service.paths().slice(5)).toEqual(['L1', 'R1', 'R2'].map((id) => `GET /report/getAiDetailByImgId?imgId=${id}`));
+    expect(service.paths().slice(5)).toEqual(['GET /report/getAiDetailByImgId?imgId=R1']);
     expect(state.showImgId).toBe('R1');
 
     await service.answer('/report/getAiDetailByImgId?imgId=R1', ok(ai('ai-R1')));
+    expect(service.paths().slice(6)).toEqual(['L1', 'R2'].map((id) => `GET /report/getAiDetailByImgId?imgId=${id}`));
     // The first saved row of a photograph is the reader's copy.
     expect(state.showResultObject).toEqual({ DiscCupResult: { RatioCDH: '0.7' } });
     await service.answer('/readingreport/getreport', ok(REPORT));
@@ -130,10 +133,11 @@ describe('loading', () => {
     expect(service.paths().filter((p) => p.includes('getAiDetailByImgId'))).toEqual([]);
     await service.answer('/fundusDoubleBlind/myDetailList', ok([]));
     const detailCalls = () => service.paths().filter((p) => p.includes('getAiDetailByImgId'));
-    expect(detailCalls()).toHaveLength(3);
+    expect(detailCalls()).toHaveLength(1);
     expect(service.paths().filter((p) => p.includes('getImgListByReportId'))).toHaveLength(1);
 
     await service.answer('/report/getAiDetailByImgId?imgId=R1', ok(ai('ai-R1')));
+    expect(detailCalls()).toHaveLength(3);
     expect(state.showDetailListArr).toEqual([{ DiscCupResult: { RatioCDH: '0.3' } }, { DiscCupResult: { RatioCDH: '0.4' } }]);
     expect(state.showDetailListResultArr).toEqual([{ overall: '甲' }, { overall: '乙' }]);
     // The reader edits while the other photographs' replies are still on their way.
@@ -153,8 +157,8 @@ describe('loading', () => {
     await service.answer('/fundusDoubleBlind/detailList', { code: 5000, description: 'x' });
     await service.answer('/fundusDoubleBlind/myDetailList', ok([saved('L1', 'mine')]));
     await service.answer('/report/getImgListByReportId', ok(IMAGES));
-    await service.answer('/report/getAiDetailByImgId?imgId=L1', ok(ai('ai')));
     await service.answer('/report/getAiDetailByImgId?imgId=R1', ok(ai('ai')));
+    await service.answer('/report/getAiDetailByImgId?imgId=L1', ok(ai('ai')));
     expect(state.showImgId).toBe('R1');
     expect(state.showDetailListArr).toEqual([]);
     expect(state.imgInfoObjectMap.L1.aiOriginalResult).toEqual({ DiscCupResult: { RatioCDH: 'mine' } });

@@ -32,6 +32,8 @@ export interface WorkbenchHooks {
   notify(notice: Notice): void;
   /** After an end-of-reading save: back to the worklist that opened the reading. */
   leave(): void;
+  /** The AI detail of a photograph, shared with the viewer; without it the detail is asked for by address. */
+  aiDetail?(imgId: string): Promise<Reply>;
 }
 
 export interface Expert {
@@ -215,25 +217,35 @@ export class ReadingWorkbench {
     this.downloadWhenSettled();
   }
 
-  /** The AI details, once, when the image list is there and no detail list is still on its way. */
+  /**
+   * The AI details, once, when the image list is there and no detail list is still on its way: the
+   * shown photograph's first (the viewer composes it meanwhile), then the others, left eye first.
+   */
   private downloadWhenSettled(): void {
     const { load } = this.state;
     if (this.detailsRequested || load.images !== 'ok' || load.own === 'waiting' || load.others === 'waiting') return;
     if (load.own !== 'ok' && load.others !== 'ok') return;
     this.detailsRequested = true;
-    for (const imgId of [...this.state.leftImageList, ...this.state.rightImageList]) void this.downloadAiDetailInfo(imgId);
+    const shown = this.state.showImgId;
+    const others = [...this.state.leftImageList, ...this.state.rightImageList].filter((imgId) => imgId !== shown);
+    const first = shown ? this.downloadAiDetailInfo(shown) : Promise.resolve();
+    void first.finally(() => {
+      for (const imgId of others) void this.downloadAiDetailInfo(imgId);
+    });
   }
 
   async downloadAiDetailInfo(imgId: string): Promise<void> {
-    const reply = await this.get(withValue(this.api.preventionAiDetailByImgId, imgId));
-    if (!reply?.ok) return;
+    const request = this.hooks.aiDetail?.(imgId) ?? this.hooks.get(withValue(this.api.preventionAiDetailByImgId, imgId));
+    const reply = await request;
+    if (this.disposed || !reply.ok) return;
     const detail = readAiImageDetail(reply.content);
     // A working copy that exists holds the reader's edits: a late reply never replaces it.
     if (!detail || this.state.imgInfoObjectMap[imgId]) return;
     const own = ownCopyOf(this.state.detailListLast, imgId);
+    // The working copy is the workbench's own: the viewer keeps drawing the AI's values.
     this.state.imgInfoObjectMap[imgId] = {
       runLengthEncoding: markRaw(detail.runLengthEncoding),
-      aiOriginalResult: own ?? detail.aiOriginalResult,
+      aiOriginalResult: own ?? structuredClone(detail.aiOriginalResult),
     };
     this.updateShowImageId(this.state.showImgId);
   }

@@ -69,6 +69,8 @@ export class PhotoComposer {
     }
     if (this.loading.has(imgId)) return;
     this.loading.add(imgId);
+    // The AI detail travels while the photograph loads and decodes.
+    const detailReply = this.hooks.fetchDetail(imgId);
     let photo: Photo;
     try {
       const image = await loadImage(this.hooks.photoUrl(imgId));
@@ -81,7 +83,7 @@ export class PhotoComposer {
     this.loading.delete(imgId);
     if (this.disposed) return;
     this.photos.set(imgId, photo);
-    const detail = await this.hooks.fetchDetail(imgId);
+    const detail = await detailReply;
     if (this.disposed || !detail) return; // without a detail it composes as its base alone from now on
     this.details.set(imgId, detail);
     if (this.hooks.chosenId() === imgId) this.drawLayer(imgId);
