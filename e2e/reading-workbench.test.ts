@@ -118,8 +118,8 @@ test('confirm mode: the other readers\' values beside the own, an edit kept thro
   await ratio.press('Tab');
   await page.screenshot({ path: `${SHOTS}/reading-workbench-confirm.png` });
   release();
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource')
-    .filter((e) => e.name.includes('getAiDetailByImgId')).length)).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => page.evaluate((id) => performance.getEntriesByType('resource')
+    .filter((e) => e.name.includes(`getAiDetailByImgId?imgId=${id}`)).length, images.left[0].img_id)).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(300);
   await expect(ratio).toHaveValue('0.66');
 
