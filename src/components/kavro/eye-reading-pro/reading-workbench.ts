@@ -3,17 +3,17 @@
 // copies, the photograph shown, saving, advice templates and the assignment to an expert. Requests
 // and toasts go through the hooks, so the chain runs in tests without a page.
 import { markRaw } from 'vue';
-import type { Result } from '../../../services/request.ts';
-import type { ApiTable } from '../../../api.ts';
-import type { AiResult } from '../../../common/ai-result.ts';
-import { isObject } from '../../../common/ai-result.ts';
-import { readAiImageDetail, readReportImageList, type AiImageDetail } from '../../../common/report-images.ts';
+import type { Result } from '@/services/request.ts';
+import type { ApiTable } from '@/api.ts';
+import type { AiResult } from '@/common/ai-result.ts';
+import { isObject } from '@/common/ai-result.ts';
+import { readAiImageDetail, readReportImageList, type AiImageDetail } from '@/common/report-images.ts';
 import {
   conclusionOf, detailListUrl, endpointUrl, isConfirmMode, othersDetailsCall, othersOf, ownCopyOf, ownDetailsCall,
   planSave, readDetailRows, readTemplates, saveCall, templatesBody,
   type AdviceTemplate, type ReadingContext, type ReadingRow, type SaveRefusal, type SaveStatus,
-} from '../../../common/reading-protocol.ts';
-import { withQuery, withValue } from '../../../http.ts';
+} from '@/common/reading-protocol.ts';
+import { withQuery, withValue } from '@/http.ts';
 
 /** The expert list answers 1 on success. */
 export const CODE_EXPERTS_OK = 1;
