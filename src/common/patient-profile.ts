@@ -1,0 +1,229 @@
+// The patient record: its codes and labels, the age rule and the bodies the pages send.
+import { addressCodes, addressText } from './region.ts';
+
+/** The patient record as the service returns it (`patientInfo`, rows of `patientlist`). */
+export interface PatientProfile {
+  id?: number | string;
+  username: string;
+  /** "0" male, "1" female. */
+  gender: string;
+  /** "yyyy-MM-dd"; empty or "--" when none is known. */
+  birthDate: string;
+  age: number | '';
+  /** Kept by the service; an update sends back what was read. */
+  drYears?: unknown;
+  idType: string;
+  idcard: string;
+  phone: string;
+  homePhone: string;
+  workPhone: string;
+  livingCondition: string;
+  homeAddress: string;
+  parentName: string;
+  relationship: string;
+  create_time?: string;
+  institution_id?: number | string;
+  last_submit_time?: string;
+  record_count?: number;
+}
+
+export interface CodeLabel {
+  code: string;
+  label: string;
+}
+
+/** Document types: the label is a catalogue key. */
+export const ID_TYPES: readonly CodeLabel[] = [
+  { code: '1', label: 'info.idCard' },
+  { code: '2', label: 'info.medicareCard' },
+];
+
+export const LIVING_CONDITIONS: readonly CodeLabel[] = [
+  { code: '1', label: '独居' },
+  { code: '2', label: '与配偶同住' },
+  { code: '3', label: '与子女同住' },
+  { code: '4', label: '住在养老中心' },
+];
+
+export const RELATIONSHIPS: readonly CodeLabel[] = [
+  { code: '1', label: '父亲' },
+  { code: '2', label: '母亲' },
+];
+
+/** The catalogue key of a document type, for 1 and 2 as text or number; '' otherwise. */
+export function idTypeLabelKey(value: unknown): string {
+  const code = typeof value === 'number' ? String(value) : value;
+  return ID_TYPES.find((t) => t.code === code)?.label ?? '';
+}
+
+/** Living-condition and relationship labels show only for their text codes. */
+export function livingConditionLabel(value: unknown): string {
+  return LIVING_CONDITIONS.find((t) => t.code === value)?.label ?? '';
+}
+
+export function relationshipLabel(value: unknown): string {
+  return RELATIONSHIPS.find((t) => t.code === value)?.label ?? '';
+}
+
+/** Lists show "男" for gender 0 (number or text) and "女" for any other value. */
+export function isMale(gender: unknown): boolean {
+  return gender === 0 || gender === '0';
+}
+
+export function sexText(gender: unknown): '男' | '女' {
+  return isMale(gender) ? '男' : '女';
+}
+
+/** A birth date that stands for none. */
+export function noBirthDate(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === '--';
+}
+
+/**
+ * Age from a birth date: the calendar year minus the birth year (the digits before the
+ * first "-"); month and day do not count. Null when the text holds no year or lies ahead.
+ */
+export function ageFromBirthDate(birthDate: unknown, year: number): number | null {
+  if (typeof birthDate !== 'string' || birthDate.length <= 1) return null;
+  const head = birthDate.split('-')[0];
+  if (!/^\d{4}$/.test(head)) return null;
+  const age = year - Number(head);
+  return age >= 0 ? age : null;
+}
+
+/** A whole age read from a reply: numbers and digit texts count, anything else is none. */
+export function readAge(value: unknown): number | '' {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,3}$/.test(value)) return Number(value);
+  return '';
+}
+
+/** Birth date derived from the age for a record without one: "(year − age)-01-01". */
+export function birthDateFromAge(age: number, year: number): string {
+  return `${year - age}-01-01`;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** Reads a reply's patient; fields missing or of the wrong kind come out empty. */
+export function readProfile(raw: unknown): PatientProfile {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const profile: PatientProfile = {
+    username: text(r.username),
+    gender: text(r.gender),
+    birthDate: text(r.birthDate),
+    age: readAge(r.age),
+    idType: text(r.idType),
+    idcard: text(r.idcard),
+    phone: text(r.phone),
+    homePhone: text(r.homePhone),
+    workPhone: text(r.workPhone),
+    livingCondition: text(r.livingCondition),
+    homeAddress: text(r.homeAddress),
+    parentName: text(r.parentName),
+    relationship: text(r.relationship),
+  };
+  if (typeof r.id === 'number' || typeof r.id === 'string') profile.id = r.id;
+  if ('drYears' in r) profile.drYears = r.drYears;
+  if (typeof r.create_time === 'string') profile.create_time = r.create_time;
+  if (typeof r.institution_id === 'number' || typeof r.institution_id === 'string') profile.institution_id = r.institution_id;
+  if (typeof r.last_submit_time === 'string') profile.last_submit_time = r.last_submit_time;
+  if (typeof r.record_count === 'number') profile.record_count = r.record_count;
+  return profile;
+}
+
+/** The booking detail's copy of a loaded record and its region picker path. */
+export interface LoadedPatient {
+  profile: PatientProfile;
+  regionCodes: string[];
+}
+
+/**
+ * A record as the booking detail shows it: a missing birth date derived from a numeric age,
+ * the address text turned into the picker's three codes (none when it does not map back).
+ */
+export function loadPatient(raw: unknown, year: number): LoadedPatient {
+  const profile = readProfile(raw);
+  if (noBirthDate(profile.birthDate)) {
+    profile.birthDate = profile.age === '' ? '' : birthDateFromAge(profile.age, year);
+  }
+  return { profile, regionCodes: addressCodes(profile.homeAddress) };
+}
+
+/**
+ * The address text to save: the picker's path as text once the user has touched the picker;
+ * an untouched empty picker keeps a stored text that did not map back to codes.
+ */
+export function addressToSave(codes: readonly string[], touched: boolean, stored: string): string {
+  if (!touched && codes.length === 0) return stored;
+  return addressText(codes);
+}
+
+/** The update body of the booking detail: `id`, the thirteen fields and `drYears`, in this order. */
+export function updateBody(profile: PatientProfile, homeAddress: string) {
+  return {
+    id: profile.id,
+    username: profile.username,
+    gender: profile.gender,
+    birthDate: profile.birthDate,
+    age: profile.age,
+    drYears: profile.drYears === undefined ? null : profile.drYears,
+    idType: profile.idType,
+    idcard: profile.idcard,
+    phone: profile.phone,
+    homePhone: profile.homePhone,
+    workPhone: profile.workPhone,
+    livingCondition: profile.livingCondition,
+    homeAddress,
+    parentName: profile.parentName,
+    relationship: profile.relationship,
+  };
+}
+
+/** The registration form, field by field. */
+export interface RegistrationForm {
+  username: string;
+  gender: string;
+  birthday: string;
+  age: number | '';
+  cardType: number | '';
+  cardNum: string;
+  tel: string;
+  comTel: string;
+  phone: string;
+  homeAddress: string[];
+  livingCondition: string;
+  parentName: string;
+  relationship: number | '';
+}
+
+export function emptyRegistration(): RegistrationForm {
+  return {
+    username: '', gender: '0', birthday: '', age: '', cardType: '', cardNum: '', tel: '', comTel: '', phone: '',
+    homeAddress: [], livingCondition: '', parentName: '', relationship: '',
+  };
+}
+
+/** The registration body: exactly thirteen keys, no `id`; texts as typed. */
+export function registrationBody(form: RegistrationForm) {
+  return {
+    username: form.username,
+    gender: form.gender,
+    birthDate: form.birthday ?? '',
+    age: form.age === '' ? '' : Number(form.age),
+    idType: form.cardType === '' ? '' : Number(form.cardType),
+    idcard: form.cardNum,
+    homePhone: form.tel,
+    workPhone: form.comTel,
+    phone: form.phone,
+    homeAddress: addressText(form.homeAddress),
+    livingCondition: form.livingCondition,
+    parentName: form.parentName,
+    relationship: form.relationship === '' ? '' : Number(form.relationship),
+  };
+}
+
+/** Required rules of the forms: the message, or null when the value is there. */
+export function requiredMessage(value: unknown, message: string): string | null {
+  return value === undefined || value === null || value === '' ? message : null;
+}
