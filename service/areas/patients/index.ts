@@ -1,0 +1,17 @@
+import type { ServiceArea } from '../../lib/context.ts';
+import { DEMO_INSTITUTION } from '../../seed/demo-users.ts';
+import { patientRoutes } from './routes.ts';
+import { seedPatients } from './seed.ts';
+
+/**
+ * Patients and bookings: the patient record over the records area's `patients` table
+ * (its `profile` column holds the fields beyond the table's own), the patient lists and bookings.
+ */
+export const patientsArea: ServiceArea = {
+  name: 'patients',
+  schema: `CREATE INDEX IF NOT EXISTS patients_by_institution ON patients(institution_id, id);`,
+  seed(ctx) {
+    seedPatients(ctx, DEMO_INSTITUTION.id);
+  },
+  routes: patientRoutes,
+};

@@ -1,0 +1,56 @@
+// Demo patients with full records, for the patient list, the booking pages and the tests.
+import type { ServiceContext } from '../../lib/context.ts';
+import { serviceTime } from '../../routes/records.ts';
+import { patientQueries, patientValues } from './queries.ts';
+import type { StoredPatient } from './rules.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+type DemoPatient = Omit<StoredPatient, 'profile'> & { profile: Partial<StoredPatient['profile']>; daysAgo: number };
+
+const person = (
+  name: string, sex: 0 | 1, birthday: string, phone: string, id_number: string, daysAgo: number,
+  profile: Partial<StoredPatient['profile']>,
+): DemoPatient => ({ name, sex, birthday, phone, id_number, daysAgo, profile });
+
+/** Named demo patients; the first ones are the examples the tests and the README use. */
+export const DEMO_PATIENTS = {
+  zhouHui: person('周慧', 1, '1972-03-18', '13900000001', '330921197203180021', 30, {
+    idType: '1', homePhone: '0580-4412345', workPhone: '0580-4467890', livingCondition: '2',
+    homeAddress: '浙江省，舟山市，岱山县', drYears: 6,
+  }),
+  chenMing: person('陈明', 0, '--', '13900000002', '', 25, {
+    age: 58, idType: '', livingCondition: '1', homeAddress: '浙江省，杭州市，西湖区',
+  }),
+  linXiaoyu: person('林小雨', 1, '2016-09-02', '13900000003', 'YB33090220160902', 20, {
+    idType: '2', livingCondition: '', homeAddress: '上海市，市辖区，浦东新区', parentName: '林建华', relationship: '1',
+  }),
+  wangLaoshi: person('王桂兰', 1, '1946-11-23', '13900000004', '110105194611230026', 15, {
+    idType: '1', homePhone: '010-65001234', livingCondition: '4', homeAddress: '北京市，市辖区，朝阳区', drYears: 12,
+  }),
+  zhaoJun: person('赵军', 0, '1980-06-30', '13900000005', '', 10, {
+    idType: '', livingCondition: '3', homeAddress: '浙江省，舟山市',
+  }),
+  liuYang: person('刘洋', 0, '2012-04-15', '13900000006', '', 5, {
+    livingCondition: '', homeAddress: '', parentName: '刘秀梅', relationship: '2',
+  }),
+} satisfies Record<string, DemoPatient>;
+
+export type DemoPatientName = keyof typeof DEMO_PATIENTS;
+
+/** Seeds the demo patients of an institution; gives their ids by name. */
+export function seedPatients(ctx: ServiceContext, institutionId: number): Record<DemoPatientName, number> {
+  const q = patientQueries(ctx.db);
+  const ids = {} as Record<DemoPatientName, number>;
+  for (const [key, p] of Object.entries(DEMO_PATIENTS) as [DemoPatientName, DemoPatient][]) {
+    const profile = {
+      age: /^\d{4}-/.test(p.birthday) ? new Date(ctx.now()).getFullYear() - Number(p.birthday.slice(0, 4)) : null,
+      drYears: null, idType: '', homePhone: '', workPhone: '', livingCondition: '', homeAddress: '', parentName: '',
+      relationship: '', ...p.profile,
+    };
+    ids[key] = Number(q.insert.run({
+      ins: institutionId, created_at: serviceTime(ctx.now() - p.daysAgo * DAY), ...patientValues({ ...p, profile }),
+    }).lastInsertRowid);
+  }
+  return ids;
+}
