@@ -57,9 +57,10 @@ describe('patients area', () => {
     const info = await get<Row>(`/patients/info?id=${found.content.data[0].id}`);
     expect(info.content).toMatchObject({
       username: '周慧', gender: '1', birthDate: '1972-03-18', idType: '1', idcard: '330921197203180021',
-      homeAddress: '浙江省，舟山市，岱山县', livingCondition: '2', drYears: 6, institution_id: 1, record_count: 0,
-      last_submit_time: '',
+      homeAddress: '浙江省，舟山市，岱山县', livingCondition: '2', drYears: 6, institution_id: 1, record_count: 1,
     });
+    // one examined booking 60 days ago; the two open bookings do not count
+    expect(info.content.last_submit_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(info.content.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await get('/patients/info?id=999999')).toMatchObject({ code: 5000, description: '患者不存在' });
     expect(await get('/patients/info?id=abc')).toMatchObject({ code: 5000 });

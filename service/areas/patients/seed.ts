@@ -1,6 +1,8 @@
-// Demo patients with full records, for the patient list, the booking pages and the tests.
+// Demo patients with full records and bookings, for the patient list, the booking pages and the tests.
+import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../../lib/context.ts';
 import { serviceTime } from '../../routes/records.ts';
+import { seedRecordWithPhotos } from '../../seed/demo-records.ts';
 import { patientQueries, patientValues } from './queries.ts';
 import type { StoredPatient } from './rules.ts';
 
@@ -53,4 +55,35 @@ export function seedPatients(ctx: ServiceContext, institutionId: number): Record
     }).lastInsertRowid);
   }
   return ids;
+}
+
+/** Demo bookings: [patient, days from today, book type, examined]; examined ones form the histories. */
+const DEMO_BOOKINGS: [DemoPatientName, number, string, boolean][] = [
+  ['zhouHui', -60, '2-1', true],
+  ['zhouHui', 0, '2-1', false],
+  ['zhouHui', 3, '2-2', false],
+  ['chenMing', 0, '1', false],
+  ['linXiaoyu', -30, '2-2', true],
+  ['linXiaoyu', 1, '2-2', false],
+  ['wangLaoshi', 2, '2-1', false],
+];
+
+const dayText = (ms: number) => serviceTime(ms).slice(0, 10);
+
+/** Seeds the demo bookings of the demo patients; examined ones get photographs and AI details. */
+export async function seedBookings(ctx: ServiceContext, ids: Record<DemoPatientName, number>, institutionId: number): Promise<void> {
+  const { db } = ctx;
+  const nurse = (db.prepare('SELECT id FROM users WHERE username = ?').get('nurse') as { id: number } | undefined)?.id ?? null;
+  const insert = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
+      status, tmp_save, book_date, created_at) VALUES (?, ?, ?, ?, ?, 31, -1, -1, ?, ?)`);
+  for (const [name, days, bookType, examined] of DEMO_BOOKINGS) {
+    if (examined) {
+      await seedRecordWithPhotos(ctx, {
+        reportUuid: randomUUID(), patient: ids[name], bookType, status: 1, tmpSave: 0, ageMs: -days * DAY,
+        photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }],
+      });
+    } else {
+      insert.run(randomUUID(), ids[name], institutionId, nurse, bookType, dayText(ctx.now() + days * DAY), serviceTime(ctx.now() - DAY));
+    }
+  }
 }

@@ -1,0 +1,152 @@
+// State and actions of the booking detail: the patient record (view and form), the booking, the history.
+import { reactive, ref } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { ElMessage } from 'element-plus';
+import { api } from '@/api';
+import {
+  addressToSave, ageFromBirthDate, loadPatient, readProfile, updateBody, type PatientProfile,
+} from '@/common/patient-profile';
+import {
+  fetchBookingHistory, fetchCheckItems, fetchPatient, fetchReportTemplates, savePatient, sendBooking,
+} from '@/services/patients';
+import {
+  DEFAULT_BOOK_TYPE, bookTypeFromTemplates, bookUrl, bookingRoad, plainDate, readCheckItems, type CheckItemChoice,
+} from './booking.ts';
+
+/** A row of the booking history. */
+export interface HistoryRow {
+  bookDate: string;
+  check_item_name: string;
+}
+
+const queryText = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '');
+
+export function useAppointmentDetail() {
+  const route = useRoute();
+  const router = useRouter();
+  const patientId = queryText(route.query.id);
+  const insId = queryText(route.query.insId);
+
+  const profile = reactive<PatientProfile>(readProfile(null));
+  const regionCodes = ref<string[]>([]);
+  /** The picker was changed since the record was loaded or saved. */
+  const addressTouched = ref(false);
+  const editing = ref(false);
+  const savingPatient = ref(false);
+  let beforeEdit: { profile: PatientProfile; codes: string[]; touched: boolean } | null = null;
+
+  const checkItems = ref<CheckItemChoice[]>([]);
+  const booking = reactive({ checkItem: null as number | null, bookType: DEFAULT_BOOK_TYPE, bookDate: plainDate(new Date()) });
+  const bookingBusy = ref(false);
+  const history = ref<HistoryRow[]>([]);
+
+  function loadOpening() {
+    if (insId) {
+      void fetchReportTemplates(insId).then((templates) => {
+        if (templates) booking.bookType = bookTypeFromTemplates(templates, booking.bookType);
+      });
+    }
+    void fetchPatient(patientId).then((content) => {
+      if (content === null) return;
+      const loaded = loadPatient(content, new Date().getFullYear());
+      Object.assign(profile, loaded.profile);
+      regionCodes.value = loaded.regionCodes;
+      addressTouched.value = false;
+    });
+    void fetchBookingHistory(patientId).then((rows) => {
+      history.value = rows.map((r) => {
+        const row = (r ?? {}) as Record<string, unknown>;
+        return { bookDate: String(row.bookDate ?? ''), check_item_name: String(row.check_item_name ?? '') };
+      });
+    });
+    void fetchCheckItems().then((content) => {
+      checkItems.value = readCheckItems(content);
+      if (checkItems.value.length) booking.checkItem = checkItems.value[0].id;
+    });
+  }
+
+  function onBirthDate(value: string | null) {
+    profile.birthDate = value ?? '';
+    const age = ageFromBirthDate(profile.birthDate, new Date().getFullYear());
+    if (age !== null) profile.age = age;
+  }
+
+  function onRegion(codes: string[] | null) {
+    regionCodes.value = codes ?? [];
+    addressTouched.value = true;
+  }
+
+  function edit() {
+    beforeEdit = { profile: structuredClone({ ...profile }), codes: [...regionCodes.value], touched: addressTouched.value };
+    editing.value = true;
+  }
+
+  /** Closes the form and shows the values of before "编辑" again. */
+  function cancelEdit() {
+    if (beforeEdit) {
+      for (const key of Object.keys(profile) as (keyof PatientProfile)[]) {
+        if (!(key in beforeEdit.profile)) delete profile[key];
+      }
+      Object.assign(profile, beforeEdit.profile);
+      regionCodes.value = beforeEdit.codes;
+      addressTouched.value = beforeEdit.touched;
+    }
+    beforeEdit = null;
+    editing.value = false;
+  }
+
+  /** Saves the record once the form's rules pass (`valid` is asked after the busy state is taken). */
+  async function savePatientRecord(valid: () => Promise<boolean>) {
+    if (savingPatient.value) return;
+    savingPatient.value = true;
+    try {
+      if (!(await valid())) return;
+      const homeAddress = addressToSave(regionCodes.value, addressTouched.value, profile.homeAddress);
+      if (await savePatient(updateBody({ ...profile, id: profile.id ?? patientId }, homeAddress))) {
+        ElMessage.success('保存成功');
+        profile.homeAddress = homeAddress;
+        addressTouched.value = false;
+        beforeEdit = null;
+        editing.value = false;
+      }
+    } finally {
+      savingPatient.value = false;
+    }
+  }
+
+  /** "保存预约": to the upload desk or the follow-up upload, or a booking. */
+  async function book(valid: () => Promise<boolean>) {
+    if (bookingBusy.value) return;
+    bookingBusy.value = true;
+    let leaving = false;
+    try {
+      if (!(await valid())) return;
+      const road = bookingRoad(checkItems.value, booking.checkItem, booking.bookType, patientId);
+      if (road.kind === 'upload') {
+        await router.push({ path: '/upload', query: road.query });
+        return;
+      }
+      if (road.kind === 'matching') {
+        await router.push({ path: '/eyematchingupload', query: road.query });
+        return;
+      }
+      booking.bookType = road.bookType;
+      const url = bookUrl(api.book, patientId, booking.bookDate, road.bookType, road.checkItem);
+      if (await sendBooking(url)) {
+        leaving = true;
+        ElMessage({ type: 'success', message: '预约成功', duration: 600, onClose: () => void router.push('/eyephotograph') });
+      }
+    } finally {
+      if (!leaving) bookingBusy.value = false;
+    }
+  }
+
+  function back() {
+    router.back();
+  }
+
+  return {
+    patientId, insId, profile, regionCodes, editing, savingPatient, checkItems, booking, bookingBusy, history,
+    loadOpening, onBirthDate, onRegion, edit, cancelEdit, savePatientRecord, book, back,
+  };
+}
