@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addressToSave, ageFromBirthDate, emptyRegistration, idTypeLabelKey, livingConditionLabel, loadPatient, readProfile,
-  registrationBody, relationshipLabel, sexText, updateBody,
+  ageFromBirthDate, idTypeLabelKey, livingConditionLabel, readProfile, relationshipLabel, sexText, updateBody,
 } from './patient-profile.ts';
+import { addressToSave, emptyRegistration, loadPatient, registrationBody } from './patient-form.ts';
 
 describe('age and birth date', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookTypeFromTemplates, bookUrl, bookingRoad, plainDate, readCheckItems } from './booking.ts';
+import { bookTypeFromTemplates, bookUrl, bookingRoad, pickerDay, plainDate, readCheckItems } from './booking.ts';
 
 const items = readCheckItems([
   { id: 31, comment: '眼底照相', bookType: '' },
@@ -43,5 +43,6 @@ describe('booking road', () => {
   it('today is written without leading zeros', () => {
     expect(plainDate(new Date(2024, 2, 5, 23, 59))).toBe('2024-3-5');
     expect(plainDate(new Date(2024, 11, 25))).toBe('2024-12-25');
+    expect([pickerDay('2024-3-5'), pickerDay('2024-03-05'), pickerDay('')]).toEqual(['2024-03-05', '2024-03-05', '']);
   });
 });

@@ -3,9 +3,8 @@ import { reactive, ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import { api } from '@/api';
-import {
-  addressToSave, ageFromBirthDate, loadPatient, readProfile, updateBody, type PatientProfile,
-} from '@/common/patient-profile';
+import { ageFromBirthDate, readProfile, updateBody, type PatientProfile } from '@/common/patient-profile';
+import { addressToSave, loadPatient } from '@/common/patient-form';
 import {
   fetchBookingHistory, fetchCheckItems, fetchPatient, fetchReportTemplates, savePatient, sendBooking,
 } from '@/services/patients';
