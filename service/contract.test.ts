@@ -10,13 +10,9 @@ import { startTestService, type TestService } from './testing.ts';
  * a key that is listed but answered fails, so the list only shrinks.
  */
 const NOT_BUILT_YET: readonly ApiPathKey[] = [
-  'patientlist',
-  'patientInfo',
-  'saveOrEditPatient',
+
   'patientrecord',
   'getRecordStatusByUuid',
-  'book',
-  'photoCheckList',
   'recordListForAdmin',
   'readingList',
   'getCustomerReadingRecord',

@@ -4,6 +4,7 @@ import type { ServiceArea } from '../lib/context.ts';
 import { usersArea } from './users/index.ts';
 import { dictionariesArea } from './dictionaries/index.ts';
 import { recordsArea } from './records/index.ts';
+import { patientsArea } from './patients/index.ts';
 import { panelArea } from './panel/index.ts';
 import { imagesArea } from './images/index.ts';
 import { recordListArea } from './record-list/index.ts';
@@ -14,6 +15,6 @@ import { formsArea } from './forms/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
 export const AREAS: ServiceArea[] = [
-  usersArea, dictionariesArea, recordsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea, reportsArea,
+  usersArea, dictionariesArea, recordsArea, patientsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea, reportsArea,
   updatesArea,
 ];

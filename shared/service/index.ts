@@ -10,3 +10,5 @@ export type * from './record-list.ts';
 export { LESION_KINDS, EXPORT_TYPES } from './record-list.ts';
 export type * from './readings.ts';
 export type * from './reports.ts';
+export type * from './patients.ts';
+export { IdType, LivingCondition, Relationship } from './patients.ts';

@@ -9,3 +9,14 @@ export function toValidator(check: (value: string) => string | null) {
     callback(message ? new Error(message) : undefined);
   };
 }
+
+/** A required rule: an absent or empty value fails with `message()` (read then, in the active language); 0 passes. */
+export function requiredRule(message: () => string, trigger: 'blur' | 'change') {
+  return {
+    required: true,
+    trigger,
+    validator: (_rule: unknown, value: unknown, callback: Callback): void => {
+      callback(value === undefined || value === null || value === '' ? new Error(message()) : undefined);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // The patient forms: a loaded record with its region path, the address to save, the registration body.
 import { addressCodes, addressText } from './region.ts';
+import type { PatientRegistrationBody } from '../../shared/service/patients.ts';
 import { birthDateFromAge, noBirthDate, readProfile, type PatientProfile } from './patient-profile.ts';
 
 /** The booking detail's copy of a loaded record and its region picker path. */
@@ -54,7 +55,7 @@ export function emptyRegistration(): RegistrationForm {
 }
 
 /** The registration body: exactly thirteen keys, no `id`; texts as typed. */
-export function registrationBody(form: RegistrationForm) {
+export function registrationBody(form: RegistrationForm): PatientRegistrationBody {
   return {
     username: form.username,
     gender: form.gender,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/http';
-import { orDash, pageCount, patientListQuery, readPatientPage, rowNumber } from './patient-list.ts';
+import { pageWindow, pageCount } from './use-paged-list.ts';
+import { orDash, patientListQuery, rowNumber } from './patient-list.ts';
 
 describe('patient lists', () => {
   it.each([
@@ -9,24 +10,15 @@ describe('patient lists', () => {
     [' 张 伟 ', 2, 'nameorphone=%E5%BC%A0%20%E4%BC%9F&offset=10&limit=10&order=asc'],
     ['138&x=1', 1, 'nameorphone=138%26x%3D1&offset=0&limit=10&order=asc'],
   ])('search %j on page %i asks for %s', (search, page, query) => {
-    expect(withQuery('/patients/pclist?', patientListQuery(search, page))).toBe(`/patients/pclist?${query}`);
+    expect(withQuery('/patients/pclist?', patientListQuery(search, pageWindow(page, 10)))).toBe(`/patients/pclist?${query}`);
   });
 
   it.each([[0, 0], [1, 1], [10, 1], [11, 2], [21, 3]])('%i patients make %i pages', (total, pages) =>
-    expect(pageCount(total)).toBe(pages));
+    expect(pageCount(total, 10)).toBe(pages));
 
   it('numbers rows across pages: the eleventh patient is the first row of page 2', () => {
     expect(rowNumber(2, 0)).toBe(11);
     expect(rowNumber(1, 9)).toBe(10);
-  });
-
-  it('reads a page; content without rows is an empty page, a reply without content is none', () => {
-    expect(readPatientPage({ data: [{ id: 1, username: '张伟', gender: 0 }], total: 11 })).toMatchObject({
-      rows: [{ id: 1, username: '张伟', gender: '0' }], total: 11,
-    });
-    expect(readPatientPage({ data: [], total: 0 })).toEqual({ rows: [], total: 0 });
-    expect(readPatientPage(null)).toBeNull();
-    expect(readPatientPage('x')).toBeNull();
   });
 
   it.each([['', '--'], [undefined, '--'], ['2024-01-02 10:00:00', '2024-01-02 10:00:00'], [0, '0']])('%j shows %j', (v, s) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ageFromBirthDate, idTypeLabelKey, livingConditionLabel, readProfile, relationshipLabel, sexText, updateBody,
+  ageFromBirthDate, idTypeLabelKey, livingConditionLabel, readProfile, relationshipLabel, updateBody,
 } from './patient-profile.ts';
 import { addressToSave, emptyRegistration, loadPatient, registrationBody } from './patient-form.ts';
 
@@ -47,8 +47,6 @@ describe('labels', () => {
   it.each([['1', '父亲'], ['2', '母亲'], [2, ''], ['x', '']])('relationship %j → %j', (code, label) =>
     expect(relationshipLabel(code)).toBe(label));
 
-  it.each([[0, '男'], ['0', '男'], [1, '女'], ['1', '女'], ['', '女'], [undefined, '女']])('gender %j → %s', (g, s) =>
-    expect(sexText(g)).toBe(s));
 });
 
 describe('loading and saving a record on the booking detail', () => {

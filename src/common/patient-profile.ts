@@ -1,30 +1,8 @@
 // The patient record: its codes and labels, the age rule and the update body.
+import type { PatientProfile } from '../../shared/service/patients.ts';
+import { IdType, LivingCondition, Relationship } from '../../shared/service/patients.ts';
 
-/** The patient record as the service returns it (`patientInfo`, rows of `patientlist`). */
-export interface PatientProfile {
-  id?: number | string;
-  username: string;
-  /** "0" male, "1" female. */
-  gender: string;
-  /** "yyyy-MM-dd"; empty or "--" when none is known. */
-  birthDate: string;
-  age: number | '';
-  /** Kept by the service; an update sends back what was read. */
-  drYears?: unknown;
-  idType: string;
-  idcard: string;
-  phone: string;
-  homePhone: string;
-  workPhone: string;
-  livingCondition: string;
-  homeAddress: string;
-  parentName: string;
-  relationship: string;
-  create_time?: string;
-  institution_id?: number | string;
-  last_submit_time?: string;
-  record_count?: number;
-}
+export type { PatientProfile };
 
 export interface CodeLabel {
   code: string;
@@ -33,20 +11,20 @@ export interface CodeLabel {
 
 /** Document types: the label is a catalogue key. */
 export const ID_TYPES: readonly CodeLabel[] = [
-  { code: '1', label: 'info.idCard' },
-  { code: '2', label: 'info.medicareCard' },
+  { code: IdType.idCard, label: 'info.idCard' },
+  { code: IdType.medicareCard, label: 'info.medicareCard' },
 ];
 
 export const LIVING_CONDITIONS: readonly CodeLabel[] = [
-  { code: '1', label: '独居' },
-  { code: '2', label: '与配偶同住' },
-  { code: '3', label: '与子女同住' },
-  { code: '4', label: '住在养老中心' },
+  { code: LivingCondition.alone, label: '独居' },
+  { code: LivingCondition.spouse, label: '与配偶同住' },
+  { code: LivingCondition.children, label: '与子女同住' },
+  { code: LivingCondition.careHome, label: '住在养老中心' },
 ];
 
 export const RELATIONSHIPS: readonly CodeLabel[] = [
-  { code: '1', label: '父亲' },
-  { code: '2', label: '母亲' },
+  { code: Relationship.father, label: '父亲' },
+  { code: Relationship.mother, label: '母亲' },
 ];
 
 /** The catalogue key of a document type, for 1 and 2 as text or number; '' otherwise. */
@@ -69,9 +47,6 @@ export function isMale(gender: unknown): boolean {
   return gender === 0 || gender === '0';
 }
 
-export function sexText(gender: unknown): '男' | '女' {
-  return isMale(gender) ? '男' : '女';
-}
 
 /** A birth date that stands for none. */
 export function noBirthDate(value: unknown): boolean {

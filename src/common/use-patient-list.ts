@@ -1,40 +1,34 @@
-// State of the patient lists: search text, current page, rows, total; the last load wins.
+// State of the patient lists: the search text over one paged list of patients (10 a page, ascending).
 import { ref } from 'vue';
-import { fetchPatientList } from '@/services/patients';
+import { fetchPatientPage } from '@/services/patients.ts';
+import { usePagedList } from './use-paged-list.ts';
+import { PATIENT_PAGE_SIZE } from './patient-list.ts';
 import { _toTop } from './util.ts';
-import { pageCount, PATIENT_PAGE_SIZE } from './patient-list.ts';
-import type { PatientProfile } from './patient-profile.ts';
 
 export function usePatientList() {
   const query = ref('');
-  const curPage = ref(1);
-  const list = ref<PatientProfile[]>([]);
-  const totalNum = ref(0);
-  const totalPage = ref(0);
-  /** A reply has been shown; false before the first one. */
+  /** A page has arrived; false before the first answer. */
   const loaded = ref(false);
-  let ticket = 0;
+  const list = usePagedList(async (window, options) => {
+    const result = await fetchPatientPage(query.value, window, options);
+    if (result.ok) loaded.value = true;
+    return result;
+  }, { pageSize: PATIENT_PAGE_SIZE });
 
-  async function getPatientList(): Promise<void> {
-    const mine = ++ticket;
-    const page = await fetchPatientList(query.value, curPage.value);
-    if (mine !== ticket || !page) return;
-    list.value = page.rows;
-    totalNum.value = page.total;
-    totalPage.value = pageCount(page.total, PATIENT_PAGE_SIZE);
-    loaded.value = true;
-  }
-
-  function search(): Promise<void> {
-    curPage.value = 1;
-    return getPatientList();
-  }
-
-  function goNextPage({ page }: { page: number }): Promise<void> {
-    curPage.value = page;
-    _toTop();
-    return getPatientList();
-  }
-
-  return { query, curPage, list, totalNum, totalPage, loaded, getPatientList, search, goNextPage };
+  return {
+    query,
+    loaded,
+    list: list.rows,
+    curPage: list.curPage,
+    totalNum: list.totalNum,
+    totalPage: list.totalPage,
+    getPatientList: () => list.load(),
+    /** "搜索"/"查询": page 1 for the current text. */
+    search: () => list.load(1),
+    /** The pager's page: scroll to the top, then load it. */
+    goNextPage: (event: { page: number }) => {
+      _toTop();
+      return list.goPage(event);
+    },
+  };
 }

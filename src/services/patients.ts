@@ -1,69 +1,49 @@
-// Calls of the patients and bookings area.
-import { api } from '@/api';
-import { http, withQuery, withValue } from '@/http';
-import { toastFailure } from '@/common/reply-toast';
-import { patientListQuery, readPatientPage, type PatientPage } from '@/common/patient-list';
+// Calls of the patients area: the patient lists, the patient record, bookings and a patient's booking history.
+import { api } from '@/api.ts';
+import { withQuery, withValue } from '@/http.ts';
+import type { PagedContent } from '../../shared/service/envelope.ts';
+import type { Booking } from '../../shared/service/records.ts';
+import type { BookedRecord, PatientProfile, PatientRegistrationBody } from '../../shared/service/patients.ts';
+import { readProfile } from '@/common/patient-profile.ts';
+import { patientListQuery } from '@/common/patient-list.ts';
+import type { PageWindow } from '@/common/use-paged-list.ts';
+import { get, post, type RequestOptions, type Result } from './request.ts';
+import { isRecord, listOf, objectOf, pagedOf } from './read.ts';
 
-/** A reply's body, or undefined when the request failed in transport. */
-async function bodyOf(request: Promise<{ data: unknown }>): Promise<Record<string, unknown> | undefined> {
-  try {
-    const { data } = await request;
-    return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  } catch {
-    return undefined;
-  }
+const readPatientRow = (row: unknown): PatientProfile | null => (isRecord(row) ? readProfile(row) : null);
+
+/** One page of patients whose name or mobile number holds `search`; quiet on failure (the list keeps its rows). */
+export function fetchPatientPage(search: string, window: PageWindow,
+  options: Pick<RequestOptions<PagedContent<PatientProfile>>, 'isCurrent'> = {}): Promise<Result<PagedContent<PatientProfile>>> {
+  return get(withQuery(api.patientlist, patientListQuery(search, window)), { toast: false, read: pagedOf(readPatientRow), ...options });
 }
 
-/** One page of patients; null when the reply carries no page (the list keeps what it shows). */
-export async function fetchPatientList(search: string, page: number): Promise<PatientPage | null> {
-  const body = await bodyOf(http.get(withQuery(api.patientlist, patientListQuery(search, page))));
-  return readPatientPage(body?.content);
+/** The patient record as the service sends it (the page reads it); quiet on failure. */
+export function fetchPatient(id: string): Promise<Result<Record<string, unknown>>> {
+  return get(withValue(api.patientInfo, id), { toast: false, read: objectOf<Record<string, unknown>>() });
 }
 
-/** The patient record's `content` on success, else null. */
-export async function fetchPatient(id: string): Promise<unknown | null> {
-  const body = await bodyOf(http.get(withValue(api.patientInfo, id)));
-  return body?.code === 2000 ? body.content ?? null : null;
+/** Creates (no `id`) or updates a patient; a refusal shows its description. */
+export function savePatient(body: PatientRegistrationBody | (Partial<PatientProfile> & { id: unknown })): Promise<Result<unknown>> {
+  return post(api.saveOrEditPatient, body);
 }
 
-/** Saves a patient; a refusal shows its description. True on success. */
-export async function savePatient(record: object): Promise<boolean> {
-  const body = await bodyOf(http.post(api.saveOrEditPatient, record));
-  if (body === undefined) return false;
-  if (body.code === 2000) return true;
-  toastFailure(body);
-  return false;
+/** Sends a ready `book` address; a refusal shows its description. */
+export function sendBooking(url: string): Promise<Result<BookedRecord | unknown>> {
+  return get(url);
 }
 
-/** Books with a ready `book` address; a refusal shows its description. True on success. */
-export async function sendBooking(url: string): Promise<boolean> {
-  const body = await bodyOf(http.get(url));
-  if (body === undefined) return false;
-  if (body.code === 2000) return true;
-  toastFailure(body);
-  return false;
-}
-
-export function bookingUrl(patientId: string, bookDate: string): string {
+/** The older booking page's booking: `patientId` and `bookDate` only. */
+export function dateOnlyBookingUrl(patientId: string, bookDate: string): string {
   return withQuery(api.book, [['patientId', patientId], ['bookDate', bookDate]]);
 }
 
-/** The check items (`content`, none when absent or on failure). */
-export async function fetchCheckItems(): Promise<unknown[]> {
-  const body = await bodyOf(http.get(api.checkItemList));
-  return Array.isArray(body?.content) ? body.content : [];
-}
+const readBooking = (row: unknown): Booking | null => (isRecord(row) ? (row as unknown as Booking) : null);
 
-/** The institution's report templates on success, else null. */
-export async function fetchReportTemplates(insId: string): Promise<unknown[] | null> {
-  const body = await bodyOf(http.get(withValue(api.getReportListByInsId, insId)));
-  return body?.code === 2000 && Array.isArray(body.content) ? body.content : null;
-}
-
-/** The patient's bookings in every state, oldest first (at most 1000). */
-export async function fetchBookingHistory(patientId: string): Promise<unknown[]> {
-  const url = withQuery(api.photoCheckList, [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'asc'], ['tmp_save', 1]]);
-  const body = await bodyOf(http.get(url));
-  const content = body?.content as { data?: unknown } | undefined;
-  return Array.isArray(content?.data) ? content.data : [];
+/** The patient's bookings in every state, oldest first, at most 1000; none on failure, without a message. */
+export async function fetchBookingHistory(patientId: string): Promise<Booking[]> {
+  const url = withQuery(api.photoCheckList,
+    [['patientId', patientId], ['offset', 0], ['limit', 1000], ['order', 'asc'], ['tmp_save', 1]]);
+  const result = await get(url, { toast: false, read: objectOf<{ data?: unknown }>() });
+  return result.ok ? listOf(readBooking)(result.content.data) ?? [] : [];
 }

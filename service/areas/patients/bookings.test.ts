@@ -32,6 +32,7 @@ describe('bookings', () => {
     expect(total).toBe(3);
     expect(data.map((b) => [b.tmp_save, b.bookType])).toEqual([[0, '2-1'], [-1, '2-1'], [-1, '2-2']]);
     expect(data.every((b) => b.name === '周慧' && b.patient_id === patientId)).toBe(true);
+    expect(data.map((b) => b.check_item_name)).toEqual(['社区眼科检查', '社区眼科检查', '儿童视觉健康筛查']);
     const dates = data.map((b) => b.bookDate);
     expect(dates).toEqual([...dates].sort());
   });
@@ -57,19 +58,20 @@ describe('bookings', () => {
 
   it('books with the older page\'s two keys as a DR booking', async () => {
     const reply = await get<{ bookType: string }>(`/record/book?patientId=${patientId}&bookDate=${ymd(Date.now() + DAY, true)}`);
-    expect(reply).toMatchObject({ code: 2000, content: { bookType: '1' } });
+    expect(reply).toMatchObject({ code: 2000, content: { bookType: '1', check_item: 32 } });
   });
 
   it.each([
-    ['a date in the past', () => `patientId=${patientId}&bookDate=${ymd(Date.now() - DAY, false)}&bookType=2-1&check_item_list=`, '预约日期不能早于今天'],
-    ['no date', () => `patientId=${patientId}&bookDate=&bookType=2-1&check_item_list=`, '请选择预约日期'],
-    ['a date that is no day', () => `patientId=${patientId}&bookDate=2030-2-30&bookType=2-1&check_item_list=`, '预约日期格式不正确'],
-    ['an unknown patient', () => `patientId=999999&bookDate=${ymd(Date.now(), false)}&bookType=2-1&check_item_list=`, '患者不存在'],
-    ['the follow-up type', () => `patientId=${patientId}&bookDate=${ymd(Date.now(), false)}&bookType=4&check_item_list=`, '预约类型不正确'],
-    ['a check item that is no number', () => `patientId=${patientId}&bookDate=${ymd(Date.now(), false)}&bookType=2-1&check_item_list=x`, '检查项目不存在'],
-  ])('refuses %s and books nothing', async (_case, query, description) => {
+    ['a date in the past', () => `patientId=${patientId}&bookDate=${ymd(Date.now() - DAY, false)}&bookType=2-1&check_item_list=`, 400, '预约日期不能早于今天'],
+    ['no date', () => `patientId=${patientId}&bookDate=&bookType=2-1&check_item_list=`, 400, '请选择预约日期'],
+    ['a date that is no day', () => `patientId=${patientId}&bookDate=2030-2-30&bookType=2-1&check_item_list=`, 400, '预约日期格式不正确'],
+    ['an unknown patient', () => `patientId=999999&bookDate=${ymd(Date.now(), false)}&bookType=2-1&check_item_list=`, 5000, '患者不存在'],
+    ['the follow-up type', () => `patientId=${patientId}&bookDate=${ymd(Date.now(), false)}&bookType=4&check_item_list=`, 400, '参数 bookType 格式错误'],
+    ['a check item that is no number', () => `patientId=${patientId}&bookDate=${ymd(Date.now(), false)}&bookType=2-1&check_item_list=x`, 400, '参数 check_item_list 格式错误'],
+    ['an unknown check item', () => `patientId=${patientId}&bookDate=${ymd(Date.now(), false)}&bookType=2-1&check_item_list=999`, 5000, '检查项目不存在'],
+  ])('refuses %s and books nothing', async (_case, query, code, description) => {
     const before = (await history()).total;
-    expect(await get(`/record/book?${query()}`)).toMatchObject({ code: 5000, description });
+    expect(await get(`/record/book?${query()}`)).toMatchObject({ code, description });
     expect((await history()).total).toBe(before);
   });
 
@@ -87,7 +89,7 @@ describe('bookings', () => {
     expect(community.content.data.every((b) => b.bookType.startsWith('2-'))).toBe(true);
     const page2 = await get<{ data: Booking[] }>('/record/photoCheckList?searchKey=&offset=2&limit=2&order=asc&tmp_save=1&end=&start=');
     expect(page2.content.data.map((b) => b.id)).toEqual(all.content.data.slice(2, 4).map((b) => b.id));
-    expect(await get('/record/photoCheckList?offset=0&limit=10&tmp_save=7')).toMatchObject({ code: 5000 });
-    expect(await get('/record/photoCheckList?offset=0&limit=10&start=yesterday')).toMatchObject({ code: 5000 });
+    expect(await get('/record/photoCheckList?offset=0&limit=10&tmp_save=7')).toMatchObject({ code: 400 });
+    expect(await get('/record/photoCheckList?offset=0&limit=10&start=yesterday')).toMatchObject({ code: 400 });
   });
 });

@@ -45,11 +45,11 @@ describe('patients area', () => {
   });
 
   it.each([
-    ['offset=-1&limit=10', 'offset 不正确'],
-    ['offset=0&limit=0', 'limit 不正确'],
-    ['offset=0&limit=10&order=sideways', 'order 不正确'],
+    ['offset=-1&limit=10', '参数 offset 格式错误'],
+    ['offset=0&limit=0', '参数 limit 格式错误'],
+    ['offset=0&limit=10&order=sideways', '参数 order 格式错误'],
   ])('refuses the paging %s', async (query, description) => {
-    expect(await get(`/patients/pclist?nameorphone=&${query}`)).toMatchObject({ code: 5000, description });
+    expect(await get(`/patients/pclist?nameorphone=&${query}`)).toMatchObject({ code: 400, description });
   });
 
   it('answers a patient with the record fields, the service-set fields and its examinations', async () => {
@@ -63,7 +63,7 @@ describe('patients area', () => {
     expect(info.content.last_submit_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(info.content.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await get('/patients/info?id=999999')).toMatchObject({ code: 5000, description: '患者不存在' });
-    expect(await get('/patients/info?id=abc')).toMatchObject({ code: 5000 });
+    expect(await get('/patients/info?id=abc')).toMatchObject({ code: 400 });
   });
 
   it('creates a patient from the registration body, then updates it with drYears unchanged', async () => {
@@ -83,14 +83,15 @@ describe('patients area', () => {
 
   it('refuses a bad record with its reason and stores nothing', async () => {
     const before = (await get<{ total: number }>('/patients/pclist?nameorphone=&offset=0&limit=10')).content.total;
-    for (const [change, description] of [
-      [{ phone: '12345' }, '移动电话格式不正确'],
-      [{ idType: 1, idcard: '330902199005060011' }, '身份证号码格式不正确'],
-      [{ birthDate: '2990-01-01' }, '出生日期不能晚于今天'],
-      [{ id: 999999 }, '患者不存在'],
+    for (const [change, code, description] of [
+      [{ phone: '12345' }, 400, '移动电话格式不正确'],
+      [{ idType: 1, idcard: '330902199005060011' }, 400, '身份证号码格式不正确'],
+      [{ birthDate: '2990-01-01' }, 400, '出生日期不能晚于今天'],
+      [{ id: 'x' }, 400, '参数 id 格式错误'],
+      [{ id: 999999 }, 5000, '患者不存在'],
     ] as const) {
       const reply = await post('/patients/saveOrEditPatient', { username: '坏数据', gender: '1', birthDate: '', age: '', ...change });
-      expect(reply).toMatchObject({ code: 5000, description });
+      expect(reply).toMatchObject({ code, description });
     }
     expect((await get<{ total: number }>('/patients/pclist?nameorphone=&offset=0&limit=10')).content.total).toBe(before);
   });

@@ -1,6 +1,7 @@
 // Statements of the patients and bookings area, prepared once per database.
-import type { Db } from '../../lib/db.ts';
-import { parseJson } from '../../lib/db.ts';
+import { parseJson, preparedOnce } from '../../lib/db.ts';
+import type { PatientProfile } from '../../../shared/service/patients.ts';
+import type { Booking } from '../../../shared/service/records.ts';
 import type { StoredPatient } from './rules.ts';
 
 export interface PatientRow {
@@ -17,49 +18,53 @@ export interface PatientRow {
   record_count: number;
 }
 
+interface BookingSqlRow {
+  id: number;
+  patient_id: number;
+  name: string;
+  gender: number;
+  birthday: string;
+  idcard: string;
+  phone: string;
+  profile: string;
+  record_age: string;
+  bookDate: string;
+  bookType: string;
+  check_item: number;
+  check_item_name: string | null;
+  tmp_save: number;
+  status: number;
+  extra: string;
+  create_time: string;
+}
+
+/** A booking row as the booking queries answer it. */
+export type BookingReply = Booking & { phone: string; check_item: number; status: number; create_time: string };
+
 const PATIENT_COLUMNS = `p.id, p.institution_id, p.name, p.sex, p.birthday, p.id_number, p.phone, p.profile, p.created_at,
   (SELECT MAX(COALESCE(r.checked_at, r.created_at)) FROM records r WHERE r.patient_id = p.id AND r.tmp_save = 0) AS last_submit_time,
   (SELECT COUNT(*) FROM records r WHERE r.patient_id = p.id AND r.tmp_save = 0) AS record_count`;
 
-/** Escapes the wildcards of a LIKE pattern (with ESCAPE '\'). */
+/** A LIKE pattern holding `text`, its wildcards escaped (with ESCAPE '\'). */
 export const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function prepare(db: Db) {
-  const search = `p.institution_id = @ins AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\')`;
-  return {
-    listAsc: db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE ${search} ORDER BY p.id ASC LIMIT @limit OFFSET @offset`),
-    listDesc: db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE ${search} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
-    count: db.prepare(`SELECT COUNT(*) AS n FROM patients p WHERE ${search}`),
-    byId: db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE p.id = ? AND p.institution_id = ?`),
-    insert: db.prepare(`INSERT INTO patients (institution_id, name, sex, birthday, id_number, phone, profile, created_at)
-      VALUES (@ins, @name, @sex, @birthday, @id_number, @phone, @profile, @created_at)`),
-    update: db.prepare(`UPDATE patients SET name = @name, sex = @sex, birthday = @birthday, id_number = @id_number,
-      phone = @phone, profile = @profile WHERE id = @id AND institution_id = @ins`),
-    profileOf: db.prepare('SELECT profile FROM patients WHERE id = ? AND institution_id = ?'),
-  };
-}
-
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-export function patientQueries(db: Db) {
-  let q = cache.get(db);
-  if (!q) cache.set(db, (q = prepare(db)));
-  return q;
+/** Age in whole years: the stored one, else the calendar year minus the birth year. */
+function ageOf(stored: unknown, birthday: string, year: number): number | '' {
+  if (typeof stored === 'number') return stored;
+  if (typeof stored === 'string' && /^\d{1,3}$/.test(stored)) return Number(stored);
+  return /^\d{4}-/.test(birthday) ? year - Number(birthday.slice(0, 4)) : '';
 }
 
 /** A patient as the service replies with it. */
-export function patientReply(row: PatientRow) {
+export function patientReply(row: PatientRow, year: number): PatientProfile {
   const profile = parseJson<Record<string, unknown>>(row.profile, {});
   const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-  const storedAge = profile.age;
-  const age = typeof storedAge === 'number' ? storedAge
-    : /^\d{4}-/.test(row.birthday) ? new Date().getFullYear() - Number(row.birthday.slice(0, 4)) : null;
   return {
     id: row.id,
     username: row.name,
     gender: String(row.sex),
     birthDate: row.birthday,
-    age,
+    age: ageOf(profile.age, row.birthday, year),
     drYears: profile.drYears ?? null,
     idType: str(profile.idType),
     idcard: row.id_number,
@@ -88,3 +93,87 @@ export function patientValues(patient: StoredPatient, storedProfile = '{}') {
     profile: JSON.stringify({ ...parseJson<Record<string, unknown>>(storedProfile, {}), ...patient.profile }),
   };
 }
+
+function bookingReply(row: BookingSqlRow, year: number): BookingReply {
+  const profile = parseJson<{ age?: unknown }>(row.profile, {});
+  const extra = parseJson<{ module_status?: unknown }>(row.extra, {});
+  return {
+    id: row.id, patient_id: row.patient_id, name: row.name, gender: row.gender === 1 ? 1 : 0,
+    age: ageOf(row.record_age !== '' ? row.record_age : profile.age, row.birthday, year),
+    idcard: row.idcard, phone: row.phone, bookDate: row.bookDate, bookType: row.bookType, check_item: row.check_item,
+    check_item_name: row.check_item_name ?? '', tmp_save: row.tmp_save === 0 ? 0 : -1, status: row.status,
+    module_status: extra.module_status === 1 ? 1 : 0, create_time: row.create_time,
+  };
+}
+
+export interface PatientSearch { ins: number; text: string }
+export interface BookingFilter {
+  ins: number;
+  patientId: number | null;
+  /** -1 registered, 0 examined, 1 both. */
+  tmpSave: number;
+  start: string;
+  end: string;
+  bookType: string;
+  text: string;
+}
+export interface Window { offset: number; limit: number; order: 'asc' | 'desc' }
+
+export const patientQueries = preparedOnce((db) => {
+  const search = `p.institution_id = @ins AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\')`;
+  const listAsc = db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE ${search} ORDER BY p.id ASC LIMIT @limit OFFSET @offset`);
+  const listDesc = db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE ${search} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM patients p WHERE ${search}`);
+  const byId = db.prepare(`SELECT ${PATIENT_COLUMNS} FROM patients p WHERE p.id = ? AND p.institution_id = ?`);
+  const insert = db.prepare(`INSERT INTO patients (institution_id, name, sex, birthday, id_number, phone, profile, created_at)
+    VALUES (@ins, @name, @sex, @birthday, @id_number, @phone, @profile, @created_at)`);
+  const update = db.prepare(`UPDATE patients SET name = @name, sex = @sex, birthday = @birthday, id_number = @id_number,
+    phone = @phone, profile = @profile WHERE id = @id AND institution_id = @ins`);
+  const profileOf = db.prepare('SELECT profile FROM patients WHERE id = ? AND institution_id = ?');
+
+  const filter = `r.institution_id = @ins
+    AND (@patientId IS NULL OR r.patient_id = @patientId)
+    AND (@tmpSave = 1 OR r.tmp_save = @tmpSave)
+    AND (@start = '' OR r.book_date >= @start) AND (@end = '' OR r.book_date <= @end)
+    AND (@bookType = '' OR r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%'))
+    AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\' OR p.id_number LIKE @like ESCAPE '\\'
+      OR CAST(r.id AS TEXT) = @text)`;
+  const bookingColumns = `r.id, r.patient_id, p.name, p.sex AS gender, p.birthday, p.id_number AS idcard, p.phone, p.profile,
+    r.age AS record_age, r.book_date AS bookDate, r.book_type AS bookType, r.check_item, c.comment AS check_item_name,
+    r.tmp_save, r.status, r.extra, r.created_at AS create_time`;
+  const from = `FROM records r JOIN patients p ON p.id = r.patient_id
+    LEFT JOIN check_items c ON c.id = r.check_item AND c.institution_id = r.institution_id`;
+  const bookingsAsc = db.prepare(`SELECT ${bookingColumns} ${from} WHERE ${filter}
+    ORDER BY r.book_date ASC, r.id ASC LIMIT @limit OFFSET @offset`);
+  const bookingsDesc = db.prepare(`SELECT ${bookingColumns} ${from} WHERE ${filter}
+    ORDER BY r.book_date DESC, r.id DESC LIMIT @limit OFFSET @offset`);
+  const bookingCount = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${filter}`);
+  const insertBooking = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type,
+      check_item, status, tmp_save, book_date, created_at)
+    VALUES (@report_uuid, @patient_id, @ins, @create_user, @book_type, @check_item, -1, -1, @book_date, @created_at)`);
+
+  return {
+    patients(q: PatientSearch, w: Window, year: number) {
+      const params = { ...q, like: likeText(q.text) };
+      const rows = (w.order === 'asc' ? listAsc : listDesc).all({ ...params, limit: w.limit, offset: w.offset }) as PatientRow[];
+      return { data: rows.map((row) => patientReply(row, year)), total: (count.get(params) as { n: number }).n };
+    },
+    patient(id: number, ins: number, year: number): PatientProfile | undefined {
+      const row = byId.get(id, ins) as PatientRow | undefined;
+      return row && patientReply(row, year);
+    },
+    storedProfile: (id: number, ins: number) => (profileOf.get(id, ins) as { profile: string } | undefined)?.profile,
+    insertPatient: (ins: number, patient: StoredPatient, createdAt: string) =>
+      Number(insert.run({ ins, created_at: createdAt, ...patientValues(patient) }).lastInsertRowid),
+    updatePatient: (id: number, ins: number, patient: StoredPatient, storedProfile: string) =>
+      update.run({ id, ins, ...patientValues(patient, storedProfile) }),
+    bookings(f: BookingFilter, w: Window, year: number) {
+      const params = { ...f, like: likeText(f.text) };
+      const rows = (w.order === 'asc' ? bookingsAsc : bookingsDesc)
+        .all({ ...params, limit: w.limit, offset: w.offset }) as BookingSqlRow[];
+      return { data: rows.map((row) => bookingReply(row, year)), total: (bookingCount.get(params) as { n: number }).n };
+    },
+    insertBooking: (row: { report_uuid: string; patient_id: number; ins: number; create_user: number; book_type: string;
+      check_item: number; book_date: string; created_at: string }) => Number(insertBooking.run(row).lastInsertRowid),
+  };
+});

@@ -1,9 +1,11 @@
 // Demo patients with full records and bookings, for the patient list, the booking pages and the tests.
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../../lib/context.ts';
-import { serviceTime } from '../../routes/records.ts';
-import { seedRecordWithPhotos } from '../../seed/demo-records.ts';
-import { patientQueries, patientValues } from './queries.ts';
+import { serviceTime } from '../../lib/time.ts';
+import { seedRecordWithPhotos } from '../records/seed.ts';
+import { DEMO_INSTITUTION } from '../users/seed.ts';
+import { dictionaryQueries } from '../dictionaries/queries.ts';
+import { patientQueries } from './queries.ts';
 import type { StoredPatient } from './rules.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -50,9 +52,7 @@ export function seedPatients(ctx: ServiceContext, institutionId: number): Record
       drYears: null, idType: '', homePhone: '', workPhone: '', livingCondition: '', homeAddress: '', parentName: '',
       relationship: '', ...p.profile,
     };
-    ids[key] = Number(q.insert.run({
-      ins: institutionId, created_at: serviceTime(ctx.now() - p.daysAgo * DAY), ...patientValues({ ...p, profile }),
-    }).lastInsertRowid);
+    ids[key] = q.insertPatient(institutionId, { ...p, profile }, serviceTime(ctx.now() - p.daysAgo * DAY));
   }
   return ids;
 }
@@ -72,18 +72,25 @@ const dayText = (ms: number) => serviceTime(ms).slice(0, 10);
 
 /** Seeds the demo bookings of the demo patients; examined ones get photographs and AI details. */
 export async function seedBookings(ctx: ServiceContext, ids: Record<DemoPatientName, number>, institutionId: number): Promise<void> {
-  const { db } = ctx;
-  const nurse = (db.prepare('SELECT id FROM users WHERE username = ?').get('nurse') as { id: number } | undefined)?.id ?? null;
-  const insert = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
-      status, tmp_save, book_date, created_at) VALUES (?, ?, ?, ?, ?, 31, -1, -1, ?, ?)`);
+  const nurse = (ctx.db.prepare('SELECT id FROM users WHERE username = ?').get('nurse') as { id: number } | undefined)?.id ?? 0;
+  const items = dictionaryQueries(ctx.db).checkItems(institutionId);
+  const itemOf = (bookType: string) => items.find((item) => item.bookType === bookType)?.id ?? 31;
+  const q = patientQueries(ctx.db);
   for (const [name, days, bookType, examined] of DEMO_BOOKINGS) {
     if (examined) {
       await seedRecordWithPhotos(ctx, {
         reportUuid: randomUUID(), patient: ids[name], bookType, status: 1, tmpSave: 0, ageMs: -days * DAY,
-        photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }],
+        checkItem: itemOf(bookType), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }],
       });
     } else {
-      insert.run(randomUUID(), ids[name], institutionId, nurse, bookType, dayText(ctx.now() + days * DAY), serviceTime(ctx.now() - DAY));
+      q.insertBooking({
+        report_uuid: randomUUID(), patient_id: ids[name], ins: institutionId, create_user: nurse, book_type: bookType,
+        check_item: itemOf(bookType), book_date: dayText(ctx.now() + days * DAY), created_at: serviceTime(ctx.now() - DAY),
+      });
     }
   }
+}
+
+export async function seedPatientsArea(ctx: ServiceContext): Promise<void> {
+  await seedBookings(ctx, seedPatients(ctx, DEMO_INSTITUTION.id), DEMO_INSTITUTION.id);
 }

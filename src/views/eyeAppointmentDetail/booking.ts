@@ -1,5 +1,6 @@
 // Booking rules of the booking detail: the book type, the road a check item takes, the request.
 import { withQuery } from '@/http';
+import { DEFAULT_BOOK_TYPE, checkItemBookType } from '@/common/record-codes';
 
 /** A check item as the page reads it. */
 export interface CheckItemChoice {
@@ -8,7 +9,7 @@ export interface CheckItemChoice {
   bookType: string;
 }
 
-export const DEFAULT_BOOK_TYPE = '2-1';
+export { DEFAULT_BOOK_TYPE };
 
 /** Reads the check item list; entries without a numeric id are dropped, a missing type is empty. */
 export function readCheckItems(content: unknown): CheckItemChoice[] {
@@ -22,14 +23,14 @@ export function readCheckItems(content: unknown): CheckItemChoice[] {
     items.push({
       id,
       comment: typeof r.comment === 'string' ? r.comment : '',
-      bookType: typeof r.bookType === 'string' ? r.bookType : r.bookType == null ? '' : String(r.bookType),
+      bookType: checkItemBookType(r as { bookType?: string | null }),
     });
   }
   return items;
 }
 
 /** The book type from the institution's report templates: "9" gives "2-1", then "8" gives "1". */
-export function bookTypeFromTemplates(content: unknown, current = DEFAULT_BOOK_TYPE): string {
+export function bookTypeFromTemplates(content: unknown, current: string = DEFAULT_BOOK_TYPE): string {
   if (!Array.isArray(content)) return current;
   const types = new Set(
     content.map((row) => (row && typeof row === 'object' ? String((row as { reportType?: unknown }).reportType ?? '') : '')),

@@ -5,9 +5,9 @@ import { ElMessage } from 'element-plus';
 import { api } from '@/api';
 import { ageFromBirthDate, readProfile, updateBody, type PatientProfile } from '@/common/patient-profile';
 import { addressToSave, loadPatient } from '@/common/patient-form';
-import {
-  fetchBookingHistory, fetchCheckItems, fetchPatient, fetchReportTemplates, savePatient, sendBooking,
-} from '@/services/patients';
+import { useBusy } from '@/common/use-busy';
+import { fetchBookingHistory, fetchPatient, savePatient, sendBooking } from '@/services/patients';
+import { fetchCheckItems, fetchReportTemplates } from '@/services/records';
 import {
   DEFAULT_BOOK_TYPE, bookTypeFromTemplates, bookUrl, bookingRoad, plainDate, readCheckItems, type CheckItemChoice,
 } from './booking.ts';
@@ -19,6 +19,7 @@ export interface HistoryRow {
 }
 
 const queryText = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '');
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function useAppointmentDetail() {
   const route = useRoute();
@@ -26,40 +27,38 @@ export function useAppointmentDetail() {
   const patientId = queryText(route.query.id);
   const insId = queryText(route.query.insId);
 
+  /** The one copy of the record: the view shows it, the form edits it. */
   const profile = reactive<PatientProfile>(readProfile(null));
   const regionCodes = ref<string[]>([]);
   /** The picker was changed since the record was loaded or saved. */
   const addressTouched = ref(false);
   const editing = ref(false);
-  const savingPatient = ref(false);
   let beforeEdit: { profile: PatientProfile; codes: string[]; touched: boolean } | null = null;
 
   const checkItems = ref<CheckItemChoice[]>([]);
-  const booking = reactive({ checkItem: null as number | null, bookType: DEFAULT_BOOK_TYPE, bookDate: plainDate(new Date()) });
-  const bookingBusy = ref(false);
+  const booking = reactive({ checkItem: null as number | null, bookType: DEFAULT_BOOK_TYPE as string, bookDate: plainDate(new Date()) });
+  /** A booking succeeded: "保存预约" stays off while its toast leads on. */
+  const booked = ref(false);
   const history = ref<HistoryRow[]>([]);
 
   function loadOpening() {
     if (insId) {
-      void fetchReportTemplates(insId).then((templates) => {
-        if (templates) booking.bookType = bookTypeFromTemplates(templates, booking.bookType);
+      void fetchReportTemplates(insId).then((result) => {
+        if (result.ok) booking.bookType = bookTypeFromTemplates(result.content, booking.bookType);
       });
     }
-    void fetchPatient(patientId).then((content) => {
-      if (content === null) return;
-      const loaded = loadPatient(content, new Date().getFullYear());
+    void fetchPatient(patientId).then((result) => {
+      if (!result.ok) return;
+      const loaded = loadPatient(result.content, new Date().getFullYear());
       Object.assign(profile, loaded.profile);
       regionCodes.value = loaded.regionCodes;
       addressTouched.value = false;
     });
     void fetchBookingHistory(patientId).then((rows) => {
-      history.value = rows.map((r) => {
-        const row = (r ?? {}) as Record<string, unknown>;
-        return { bookDate: String(row.bookDate ?? ''), check_item_name: String(row.check_item_name ?? '') };
-      });
+      history.value = rows.map((row) => ({ bookDate: textOf(row.bookDate), check_item_name: textOf(row.check_item_name) }));
     });
-    void fetchCheckItems().then((content) => {
-      checkItems.value = readCheckItems(content);
+    void fetchCheckItems().then((items) => {
+      checkItems.value = readCheckItems(items);
       if (checkItems.value.length) booking.checkItem = checkItems.value[0].id;
     });
   }
@@ -94,58 +93,40 @@ export function useAppointmentDetail() {
     editing.value = false;
   }
 
-  /** Saves the record once the form's rules pass (`valid` is asked after the busy state is taken). */
-  async function savePatientRecord(valid: () => Promise<boolean>) {
-    if (savingPatient.value) return;
-    savingPatient.value = true;
-    try {
-      if (!(await valid())) return;
-      const homeAddress = addressToSave(regionCodes.value, addressTouched.value, profile.homeAddress);
-      if (await savePatient(updateBody({ ...profile, id: profile.id ?? patientId }, homeAddress))) {
-        ElMessage.success('保存成功');
-        profile.homeAddress = homeAddress;
-        addressTouched.value = false;
-        beforeEdit = null;
-        editing.value = false;
-      }
-    } finally {
-      savingPatient.value = false;
-    }
-  }
+  /** "保存" of the form, once its rules pass (`valid` runs after the busy flag is taken). */
+  const savePatientRecord = useBusy(async (valid: () => Promise<boolean>) => {
+    if (!(await valid())) return;
+    const homeAddress = addressToSave(regionCodes.value, addressTouched.value, profile.homeAddress);
+    const result = await savePatient(updateBody({ ...profile, id: profile.id ?? patientId }, homeAddress));
+    if (!result.ok) return;
+    ElMessage.success('保存成功');
+    profile.homeAddress = homeAddress;
+    addressTouched.value = false;
+    beforeEdit = null;
+    editing.value = false;
+  });
 
   /** "保存预约": to the upload desk or the follow-up upload, or a booking. */
-  async function book(valid: () => Promise<boolean>) {
-    if (bookingBusy.value) return;
-    bookingBusy.value = true;
-    let leaving = false;
-    try {
-      if (!(await valid())) return;
-      const road = bookingRoad(checkItems.value, booking.checkItem, booking.bookType, patientId);
-      if (road.kind === 'upload') {
-        await router.push({ path: '/upload', query: road.query });
-        return;
-      }
-      if (road.kind === 'matching') {
-        await router.push({ path: '/eyematchingupload', query: road.query });
-        return;
-      }
-      booking.bookType = road.bookType;
-      const url = bookUrl(api.book, patientId, booking.bookDate, road.bookType, road.checkItem);
-      if (await sendBooking(url)) {
-        leaving = true;
-        ElMessage({ type: 'success', message: '预约成功', duration: 600, onClose: () => void router.push('/eyephotograph') });
-      }
-    } finally {
-      if (!leaving) bookingBusy.value = false;
+  const book = useBusy(async (valid: () => Promise<boolean>) => {
+    if (booked.value || !(await valid())) return;
+    const road = bookingRoad(checkItems.value, booking.checkItem, booking.bookType, patientId);
+    if (road.kind === 'upload') {
+      await router.push({ path: '/upload', query: road.query });
+      return;
     }
-  }
-
-  function back() {
-    router.back();
-  }
+    if (road.kind === 'matching') {
+      await router.push({ path: '/eyematchingupload', query: road.query });
+      return;
+    }
+    booking.bookType = road.bookType;
+    const result = await sendBooking(bookUrl(api.book, patientId, booking.bookDate, road.bookType, road.checkItem));
+    if (!result.ok) return;
+    booked.value = true;
+    ElMessage({ type: 'success', message: '预约成功', duration: 600, onClose: () => void router.push('/eyephotograph') });
+  });
 
   return {
-    patientId, insId, profile, regionCodes, editing, savingPatient, checkItems, booking, bookingBusy, history,
-    loadOpening, onBirthDate, onRegion, edit, cancelEdit, savePatientRecord, book, back,
+    patientId, insId, profile, regionCodes, editing, checkItems, booking, booked, history,
+    loadOpening, onBirthDate, onRegion, edit, cancelEdit, savePatientRecord, book, back: () => router.back(),
   };
 }
