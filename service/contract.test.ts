@@ -10,7 +10,6 @@ import { startTestService, type TestService } from './testing.ts';
  * a key that is listed but answered fails, so the list only shrinks.
  */
 const NOT_BUILT_YET: readonly ApiPathKey[] = [
-
   'patientrecord',
   'getRecordStatusByUuid',
   'recordListForAdmin',
