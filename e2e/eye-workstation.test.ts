@@ -163,6 +163,21 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   await expect(left).toHaveCount(2);
   await expect(right).toHaveCount(0);
 
+  // a photograph dragged back into the right box takes the right side, recorded with the service
+  const dragged = await left.nth(0).getAttribute('data-img');
+  const moved = page.waitForRequest((r) => r.url().includes(`/imgs/qualityedit/${dragged}/1/1`));
+  const from = await left.nth(0).locator('.picture').boundingBox();
+  const to = await form.locator('.box[data-eye="right"] .drag-list').boundingBox();
+  await page.mouse.move(from!.x + 50, from!.y + 50);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(from!.x + 50 + ((to!.x + 60 - from!.x - 50) * step) / 12, from!.y + 50 + ((to!.y + 60 - from!.y - 50) * step) / 12);
+  }
+  await page.mouse.up();
+  await moved;
+  await expect(right).toHaveCount(1);
+  await expect(right.locator('.label')).toHaveText('合格 右眼');
+  await expect(left).toHaveCount(1);
   await form.locator('.el-checkbox', { hasText: '白内障' }).click();
   await form.locator('.el-checkbox', { hasText: '小瞳孔' }).click();
   const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
@@ -174,13 +189,15 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   expect(Object.keys(value).slice(0, 9)).toEqual(['patient_id', 'record_id', 'img_id_list', 'imgStatus', 'location', 'camera_type', 'leftImg', 'rightImg', 'ext']);
   expect(value.ext).toBe('{"remark":"白内障,小瞳孔"}');
   expect(value.img_id_list).toHaveLength(2);
-  expect(value.leftImg.map((i: { eyeflag: string }) => i.eyeflag)).toEqual(['左眼', '左眼']);
+  expect(value.leftImg.map((i: { eyeflag: string }) => i.eyeflag)).toEqual(['左眼']);
+  expect(value.rightImg.map((i: { imgId: string; eyeflag: string }) => [i.imgId, i.eyeflag])).toEqual([[dragged, '右眼']]);
   await expect(page.locator('.el-message--success', { hasText: '提交成功' }).last()).toBeVisible();
 
   // another tab and back: the stored photographs and remarks come back
   await inputTabs(page).filter({ hasText: '问卷评测' }).click();
   await inputTabs(page).filter({ hasText: '免散瞳眼底照相检查' }).click();
-  await expect(left).toHaveCount(2);
+  await expect(left).toHaveCount(1);
+  await expect(right).toHaveCount(1);
   await expect(form.getByRole('checkbox', { name: '白内障' })).toBeChecked();
   await expect(form.getByRole('checkbox', { name: '小瞳孔' })).toBeChecked();
   await page.screenshot({ path: `${SHOTS}/workstation-photos.png`, fullPage: true });
