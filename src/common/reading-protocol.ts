@@ -8,6 +8,7 @@ import { withQuery, withValue, type QueryValue } from '@/http.ts';
 import type {
   AdviceTemplate as StoredTemplate, ReadingDetail as StoredDetail, ReportConclusion,
 } from '../../shared/service/readings.ts';
+import { parseJsonText } from './safe-json.ts';
 
 export type { ReportConclusion };
 
@@ -131,14 +132,7 @@ export interface ReadingRow {
 
 /** A JSON text (or an object sent as it is) as an object; bad text, lists and other values are null. */
 export function parseObject(value: unknown): Record<string, unknown> | null {
-  let parsed = value;
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const parsed = typeof value === 'string' ? parseJsonText(value) : value;
   return isObject(parsed) && !Array.isArray(parsed) ? parsed : null;
 }
 
@@ -172,14 +166,7 @@ export function othersOf(rows: readonly ReadingRow[], imgId: string): { results:
 
 /** Finding sentences: a list as it is, a JSON text of a list parsed; anything else none. */
 export function findingList(value: unknown): string[] {
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
+  const list = typeof value === 'string' ? parseJsonText(value) : value;
   if (!Array.isArray(list)) return [];
   return list.filter((entry) => entry !== null && entry !== undefined).map((entry) => (typeof entry === 'string' ? entry : String(entry)));
 }
@@ -265,12 +252,7 @@ export function readTemplates(content: unknown): AdviceTemplate[] | null {
   if (rows.length === 0) return null;
   const first = rows[0];
   const tags = isObject(first) ? first.tags : undefined;
-  let list: unknown;
-  try {
-    list = typeof tags === 'string' ? JSON.parse(tags) : tags;
-  } catch {
-    return [];
-  }
+  const list = typeof tags === 'string' ? parseJsonText(tags) : tags;
   if (!Array.isArray(list)) return [];
   return list.filter(isObject).map((entry) => ({
     ...entry,

@@ -1,4 +1,5 @@
 // The one parser of role lists: the menu reply's list and the JSON text kept in local storage.
+import { parseJsonText } from '@/common/safe-json.ts';
 
 /** The text entries of a list; anything but a list gives none. */
 export function roleCodes(raw: unknown): string[] {
@@ -8,11 +9,6 @@ export function roleCodes(raw: unknown): string[] {
 /** Role codes from a list or its JSON text; text that does not parse to a list, or no value, is no role list. */
 export function parseRoleList(value: unknown): string[] | null {
   if (Array.isArray(value)) return roleCodes(value);
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? roleCodes(parsed) : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseJsonText(value);
+  return Array.isArray(parsed) ? roleCodes(parsed) : null;
 }

@@ -1,6 +1,7 @@
 // The stored examination form, its codes, and the rules every form and host share:
 // reading a stored value, the save body, and filing a patient's form history.
 import type { FundusRecordDetail, FormSaveBody } from '../../../../shared/service/forms.ts';
+import { parseJsonText } from '@/common/safe-json.ts';
 
 /** Form type codes; the same codes, as texts, are the modules of `module_list`. */
 export const FormType = {
@@ -44,13 +45,8 @@ export const isPlainObject = (value: unknown): value is Record<string, unknown> 
 
 /** Parses a stored value; text that is not JSON of an object counts as absent. */
 export function parseRecordValue(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonText(text);
+  return isPlainObject(value) ? value : undefined;
 }
 
 /**

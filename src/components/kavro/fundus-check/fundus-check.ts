@@ -2,6 +2,7 @@
 // takes watched files last in, first out, at most four for the form's life.
 import type { UploadItem } from '@/common/photo-upload.ts';
 import type { LocationTag } from '@/http.ts';
+import { parseJsonObject } from '@/common/safe-json.ts';
 
 export const REMARK_REASONS = ['白内障', '小瞳孔', '患者配合度低', '其他'] as const;
 export const OTHER_REASON = '其他';
@@ -66,16 +67,8 @@ const itemsOf = (value: unknown): UploadItem[] =>
 
 /** What a stored value gives the form: its boxes, its reasons and the typed other reason. */
 export function storedPhotos(value: Record<string, unknown>): { rightImg: UploadItem[]; leftImg: UploadItem[]; remarks: string[]; remarkOther: string } {
-  let remark = '';
-  if (typeof value.ext === 'string') {
-    try {
-      const ext: unknown = JSON.parse(value.ext);
-      const text = typeof ext === 'object' && ext !== null ? (ext as { remark?: unknown }).remark : undefined;
-      remark = typeof text === 'string' ? text : '';
-    } catch {
-      remark = '';
-    }
-  }
+  const text = parseJsonObject(value.ext)?.remark;
+  const remark = typeof text === 'string' ? text : '';
   return {
     rightImg: itemsOf(value.rightImg),
     leftImg: itemsOf(value.leftImg),
