@@ -10,11 +10,12 @@ import { imagesArea } from './images/index.ts';
 import { recordListArea } from './record-list/index.ts';
 import { readingsArea } from './readings/index.ts';
 import { reportsArea } from './reports/index.ts';
+import { platformArea } from './platform/index.ts';
 import { updatesArea } from './updates/index.ts';
 import { formsArea } from './forms/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
 export const AREAS: ServiceArea[] = [
-  usersArea, dictionariesArea, recordsArea, patientsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea, reportsArea,
-  updatesArea,
+  usersArea, dictionariesArea, recordsArea, patientsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea,
+  reportsArea, platformArea, updatesArea,
 ];

@@ -1,0 +1,82 @@
+import { preparedOnce, type Db } from '../../lib/db.ts';
+import { ageOn } from '../reports/routes.ts';
+
+export interface LesionEntryRow {
+  id: number;
+  gt_lesion: string;
+  name: string;
+  grade: number;
+  parent_lesion_name: string;
+  ins_id: string;
+  sort_no: number;
+}
+
+export interface ReferralRow {
+  id: number;
+  record_id: number;
+  report_uuid: string;
+  patient_name: string;
+  sex: number;
+  age: number | '';
+  phone: string;
+  create_user_name: string | null;
+  record_created_at: string;
+  ai_result: number;
+  remark: string;
+  status: number;
+  yue_pian_status: number;
+  yue_pian_time: string | null;
+  yue_pian_content: string | null;
+  target_name: string | null;
+  doctor_name: string | null;
+  created_at: string;
+}
+
+/** The columns of a platform row as the lists read it. */
+export const REFERRAL_COLUMNS = `f.id, f.record_id, r.report_uuid, p.name AS patient_name, p.sex, p.birthday, p.phone,
+  c.name AS create_user_name, r.created_at AS record_created_at,
+  CASE WHEN r.abnormal_list NOT IN ('', '[]') OR EXISTS (SELECT 1 FROM cloud_reports cr, json_each(cr.findings, '$.result_array') e
+    WHERE cr.record_id = r.id AND (json_extract(e.value, '$.right') > 0 OR json_extract(e.value, '$.left') > 0)) THEN 1 ELSE 0 END AS ai_result,
+  f.remark, f.status, f.yue_pian_status, f.yue_pian_time, f.yue_pian_content, t.name AS target_name, d.name AS doctor_name, f.created_at`;
+export const REFERRAL_FROM = `referrals f JOIN records r ON r.id = f.record_id JOIN patients p ON p.id = r.patient_id
+  JOIN users t ON t.id = f.target_user_id LEFT JOIN users c ON c.id = r.create_user LEFT JOIN users d ON d.id = f.doctor_user_id`;
+
+export const withAge = (now: Date) => (row: ReferralRow & { birthday?: string }): ReferralRow => {
+  const { birthday, ...rest } = row;
+  return { ...rest, age: ageOn(birthday ?? '', now) };
+};
+
+export const platformQueries = preparedOnce((db: Db) => {
+  const entries = db.prepare(`SELECT id, gt_lesion, name, grade, parent_lesion_name, ins_id, sort_no FROM lesion_entries
+    WHERE ins_id = '0' OR ins_id = ? ORDER BY group_sort, sort_no, id`);
+  const phrases = db.prepare('SELECT id, comment, ins_id FROM advice_phrases WHERE ins_id = ? ORDER BY id');
+  const record = db.prepare('SELECT id, institution_id FROM records WHERE id = ?');
+  const rowsOfRecord = db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM ${REFERRAL_FROM}
+    WHERE f.record_id = ? AND (f.from_institution_id = ? OR t.institution_id = ?) ORDER BY f.created_at DESC, f.id DESC`);
+  const rowForReader = db.prepare(`SELECT f.id FROM referrals f JOIN users t ON t.id = f.target_user_id
+    WHERE f.record_id = ? AND t.institution_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT 1`);
+  const saveReading = db.prepare(`UPDATE referrals SET yue_pian_content = ?, yue_pian_time = ?, yue_pian_status = 1, doctor_user_id = ?
+    WHERE id = ?`);
+  const addOwn = db.prepare(`INSERT INTO referrals (record_id, from_institution_id, from_user_id, target_user_id, remark, status,
+      yue_pian_status, yue_pian_time, yue_pian_content, doctor_user_id, created_at) VALUES (?, ?, ?, ?, '', 3, 1, ?, ?, ?, ?)`);
+  return {
+    /** The common entries and the institution's own, grouped by their group label in sort order. */
+    lesionTree(insId: string) {
+      const groups: { name: string; list: LesionEntryRow[] }[] = [];
+      for (const row of entries.all(insId) as LesionEntryRow[]) {
+        let group = groups.find((g) => g.name === row.parent_lesion_name);
+        if (!group) groups.push((group = { name: row.parent_lesion_name, list: [] }));
+        group.list.push(row);
+      }
+      return groups;
+    },
+    phrases: (insId: string) => phrases.all(insId) as { id: number; comment: string; ins_id: string }[],
+    record: (id: number) => record.get(id) as { id: number; institution_id: number } | undefined,
+    rowsOfRecord: (recordId: number, insId: number, now = new Date()) =>
+      (rowsOfRecord.all(recordId, insId, insId) as ReferralRow[]).map(withAge(now)),
+    rowForReader: (recordId: number, insId: number) => rowForReader.get(recordId, insId) as { id: number } | undefined,
+    saveReading: (id: number, content: string, time: string, doctorId: number) => saveReading.run(content, time, doctorId, id),
+    addOwnReading: (recordId: number, insId: number, userId: number, content: string, time: string) =>
+      addOwn.run(recordId, insId, userId, userId, time, content, userId, time),
+  };
+});
