@@ -1,9 +1,11 @@
 // What the cloud AI report page shows of a report: cells, descriptions, index colours, lesion
 // columns, photograph texts, the logo and the action bar. No Vue, no DOM.
-import type { CheckItemRow, FundusReport, IndexRow, ReportPatient } from '@/common/report-records';
+import type { CheckItemRow, FundusReport, IndexRow } from '@/common/report-records';
+export {
+  descriptionLines, genderText, LESION_TITLES, lesionColumns, NO_FINDING_LINE, patientView, queryText,
+} from '@/common/cloud-report';
 import type { ImageQuality, ReportImage, ReportImageList } from '@/common/report-images';
 
-export const NO_FINDING_LINE = '未见明显异常，建议一年后复查眼底';
 export const NO_SCIENCE_TEXT = '无法获取相关科普介绍';
 export const ROLE_ADMIN = 'ROLE_ADMIN';
 export const ROLE_READER_NEW = 'ROLE_READER_NEW';
@@ -12,11 +14,6 @@ export const ROLE_REVIEWER = 'ROLE_REVIEWER';
 /** The text of a check-item cell: "存在" and "不存在" show as nothing. */
 export function cellText(des: string): string {
   return des === '存在' || des === '不存在' ? '' : des;
-}
-
-/** The description lines of one eye; none gives the one no-finding line. */
-export function descriptionLines(lines: readonly string[]): string[] {
-  return lines.length === 0 ? [NO_FINDING_LINE] : [...lines];
 }
 
 export type CellLevel = 'none' | 'normal' | 'abnormal';
@@ -77,16 +74,6 @@ export function indexRows(rows: readonly IndexRow[]): IndexRowView[] {
   });
 }
 
-export const LESION_TITLES = ['血管、视盘和黄斑区标注', '出血和渗出检出', '黄斑病变检出', '视神经及视网膜脉络膜病变检出'] as const;
-
-/**
- * The kinds under the four titles: the service's first, fourth, second and third kind; further
- * kinds are dropped, and a title whose kind the service did not give has none (null).
- */
-export function lesionColumns(kinds: readonly string[]): (string | null)[] {
-  return [0, 3, 1, 2].map((i) => kinds[i] ?? null);
-}
-
 export interface LesionRowView { eye: 'right' | 'left'; imgId: string | null }
 
 /** One row per image id of each eye, right first; an eye without ids gets one empty row. */
@@ -118,27 +105,6 @@ export function photoStrip(list: Pick<ReportImageList, 'right' | 'left' | 'other
   const of = (images: readonly ReportImage[], label: StripPhoto['label']) =>
     images.map((image) => ({ imgId: image.img_id, label, quality: qualityText(image.quality) }));
   return [...of(list.right, '右眼'), ...of(list.left, '左眼'), ...of(list.other, '不合格')];
-}
-
-/** The patient block as shown: empty values when the report has none; the date only. */
-export function patientView(patient: ReportPatient | null | undefined): ReportPatient {
-  const p = patient ?? null;
-  return {
-    username: p?.username ?? '',
-    gender: p?.gender ?? '',
-    age: p?.age ?? '',
-    create_time: (p?.create_time ?? '').slice(0, 10),
-    right_vision: p?.right_vision ?? '',
-    left_vision: p?.left_vision ?? '',
-    right_vision_corrective: p?.right_vision_corrective ?? '',
-    left_vision_corrective: p?.left_vision_corrective ?? '',
-    other_medical_history: p?.other_medical_history ?? '',
-    phone: p?.phone ?? '',
-  };
-}
-
-export function genderText(gender: string | number): string {
-  return String(gender) === '0' ? '男' : String(gender) === '1' ? '女' : '';
 }
 
 /** The logo to show: the given address, or the default when it is missing or an absent value's text. */
@@ -194,8 +160,3 @@ export function correctionQuery(report: Pick<FundusReport, 'id' | 'report_uuid' 
   return { id: String(report.id), reportId: report.report_uuid, recordId: String(report.record_id) };
 }
 
-/** A route-query value as one text ('' when absent). */
-export function queryText(value: unknown): string {
-  if (Array.isArray(value)) return queryText(value[0]);
-  return typeof value === 'string' ? value : '';
-}
