@@ -1,7 +1,6 @@
 // The ID-card reader: runs the reader program from the resources folder and passes on its output as text.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import iconv from 'iconv-lite';
 
 export const CARD_READER_PROGRAM = process.platform === 'win32' ? 'kavroCardRead.exe' : 'kavroCardRead';
 
@@ -21,10 +20,12 @@ export interface CardReaderOptions {
 }
 
 /** One run of the reader program; resolves when it has ended (or could not start). */
-export function readCard(options: CardReaderOptions): Promise<void> {
+export async function readCard(options: CardReaderOptions): Promise<void> {
   const log = options.log ?? console.log;
   const dir = path.resolve(options.resourcesDir);
   const program = path.join(dir, options.program ?? CARD_READER_PROGRAM);
+  // loaded here, off the path of the window's start
+  const { default: iconv } = await import('iconv-lite');
   return new Promise((resolve) => {
     const child = spawn(program, [], { cwd: dir, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'], env: options.env ?? process.env });
     let open = 2;

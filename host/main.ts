@@ -1,7 +1,8 @@
 // The host process: start-up order, the named-message handlers, the menu and the close confirmation.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { appRoot } from '../shared/app-root.ts';
 import type { KvConfig } from '../shared/kvconfig.ts';
 import { settingsFor, type UiSettings } from '../shared/ui-settings.ts';
 import { BridgeHub } from './bridge/hub.ts';
@@ -17,7 +18,7 @@ import { originsOf, startUiServer } from './ui-server.ts';
 import { Updater } from './updates.ts';
 import { FolderWatcher } from './watcher.ts';
 
-export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_ROOT = appRoot(import.meta.url);
 export const PRODUCT_NAME = 'TarvoniClinic';
 export const DEFAULT_UI_PORT = 17830;
 export const START_ROUTE = '#/drindex';
@@ -98,6 +99,9 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     })().catch((error: unknown) => log('show window failed:', error));
   });
 
+  // the window technology starts while the UI server opens (the first paint waits for both)
+  const ready = platform.whenReady();
+  ready.catch(() => undefined);
   const settings = config.settings ?? readSettings(config.uiRoot);
   const ui = await startUiServer({ root: config.uiRoot, port: config.uiPort, settings });
   const origin = new URL(ui.url).origin;
@@ -253,7 +257,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     void reopen();
   });
 
-  await platform.whenReady();
+  await ready;
   await createWindow();
   log(`client window on ${startUrl}`);
 

@@ -122,9 +122,9 @@ describe('updates', () => {
     ['an installer on another address', 'http://198.51.100.7/setup.exe', /feed's address/],
     ['an installer named by a protocol-relative address', '//198.51.100.7/setup.exe', /feed's address/],
     ['an installer on a file address', 'file:///tmp/setup.exe', /http/],
-  ])('the feed cannot send the client elsewhere: %s is refused', (_label, url, why) => {
-    expect(() => parseFeed(`version: 9.0.0\nfiles:\n  - url: ${url}\n    sha512: abc\n`, 'https://updates.example/tc/')).toThrow(why);
-    expect(parseFeed('version: 9.0.0\nfiles:\n  - url: sub/setup.exe\n    sha512: abc\n', 'https://updates.example/tc/').url).toBe('https://updates.example/tc/sub/setup.exe');
+  ])('the feed cannot send the client elsewhere: %s is refused', async (_label, url, why) => {
+    await expect(parseFeed(`version: 9.0.0\nfiles:\n  - url: ${url}\n    sha512: abc\n`, 'https://updates.example/tc/')).rejects.toThrow(why);
+    expect((await parseFeed('version: 9.0.0\nfiles:\n  - url: sub/setup.exe\n    sha512: abc\n', 'https://updates.example/tc/')).url).toBe('https://updates.example/tc/sub/setup.exe');
   });
 
   it.each([

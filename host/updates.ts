@@ -3,8 +3,6 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import semver from 'semver';
-import YAML from 'yaml';
 import { UPDATE_TEXTS, type DownloadProgress, type UpdateText } from '../shared/channels.ts';
 
 export interface UpdateInfo {
@@ -48,7 +46,8 @@ export function isAcceptedFeed(feedUrl: string): boolean {
 }
 
 /** Parses latest.yml; throws on a description without version, installer or checksum, or an installer elsewhere than the feed. */
-export function parseFeed(text: string, feedUrl: string): UpdateInfo {
+export async function parseFeed(text: string, feedUrl: string): Promise<UpdateInfo> {
+  const [{ default: semver }, { default: YAML }] = await Promise.all([import('semver'), import('yaml')]);
   const doc = YAML.parse(text) as Record<string, unknown> | null;
   if (!doc || typeof doc !== 'object') throw new Error('latest.yml is empty');
   const files = Array.isArray(doc.files) ? (doc.files as Record<string, unknown>[]) : [];
@@ -120,12 +119,13 @@ export class Updater {
       if (!isAcceptedFeed(folder)) throw new Error('a remote update feed must use https');
       const response = await (this.options.fetch ?? fetch)(new URL('latest.yml', folder), { cache: 'no-store' });
       if (!response.ok) throw new Error(`feed answered ${response.status}`);
-      info = parseFeed(await response.text(), folder);
+      info = await parseFeed(await response.text(), folder);
     } catch (error) {
       this.log('update check failed:', (error as Error).message);
       message(UPDATE_TEXTS.error);
       return;
     }
+    const { default: semver } = await import('semver');
     if (!semver.gt(info.version, semver.clean(this.options.currentVersion) ?? '0.0.0')) {
       if (this.showTexts) message(UPDATE_TEXTS.current);
       return;

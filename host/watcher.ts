@@ -1,7 +1,7 @@
 // The folder watcher: one `monitor-path` per file added to the watched folder after its initial scan.
 import fs from 'node:fs';
 import path from 'node:path';
-import { watch, type FSWatcher } from 'chokidar';
+import type { FSWatcher } from 'chokidar';
 import { MONITOR_READY_TEXT, MONITOR_STARTING_TEXT } from '../shared/channels.ts';
 import { delayMs, type KvConfig } from '../shared/kvconfig.ts';
 
@@ -72,6 +72,8 @@ export class FolderWatcher {
     const root = path.resolve(folder);
     try {
       if (!fs.statSync(root).isDirectory()) throw new Error(`${root} is not a folder`);
+      // loaded here, off the path of the window's start
+      const { watch } = await import('chokidar');
       const watcher = watch(root, {
         ignored: (candidate: string) => isDotPathBelow(root, candidate),
         ignoreInitial: true,

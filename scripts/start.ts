@@ -9,6 +9,16 @@ import { startUiServer } from '../host/ui-server.ts';
 import { createPlatform, DEFAULT_UI_PORT, hasDisplay, runHost, START_ROUTE } from '../host/main.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
 
+/** A port another program holds ends the start with one line that names it, not with a stack. */
+function portTaken(error: unknown, what: string, setting: string): never {
+  const failure = error as NodeJS.ErrnoException & { port?: number };
+  if (failure?.code === 'EADDRINUSE') {
+    console.error(`port ${failure.port ?? '?'} (${what}) is taken by another program; end it or set ${setting} to a free port`);
+    process.exit(1);
+  }
+  throw error;
+}
+
 const UI_PORT = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
 const UI_ROOT = process.env.UI_OUT_DIR ?? 'dist/ui';
 const desktop = hasDisplay();
@@ -44,13 +54,16 @@ if (!fs.existsSync(builtIndex) || fs.statSync(builtIndex).mtimeMs < newestSource
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = await runService(process.argv.slice(2));
-const settings = settingsFor(service.url, service.secureUrl) as unknown as Record<string, unknown>;
+// the window's browser starts while the service opens its data
+const browserReady = platform?.whenReady();
+browserReady?.catch(() => undefined);
+const service = await runService(process.argv.slice(2)).catch((error: unknown) => portTaken(error, 'the local service', 'SERVICE_PORT'));
+const settings = settingsFor(service.url, service.secureUrl);
 let closeUi: () => Promise<void> = async () => {};
 if (desktop) {
-  await runHost({ uiRoot: UI_ROOT, uiPort: UI_PORT, settings, platform: platform! });
+  await runHost({ uiRoot: UI_ROOT, uiPort: UI_PORT, settings, platform: platform! }).catch((error: unknown) => portTaken(error, 'the client window', 'UI_PORT'));
 } else {
-  const ui = await startUiServer({ root: UI_ROOT, port: UI_PORT, settings });
+  const ui = await startUiServer({ root: UI_ROOT, port: UI_PORT, settings }).catch((error: unknown) => portTaken(error, 'the client', 'UI_PORT'));
   closeUi = ui.close;
   console.log(`client on ${ui.url}${START_ROUTE} — open it in a browser (demo accounts in README.md)`);
   console.log('no display found: the desktop features (window, menu, watched folder, card reader, updates) need a display');

@@ -101,3 +101,14 @@ describe('active language', () => {
     expect(seen).toEqual(['首页', 'Index']);
   });
 });
+
+describe('the page\'s declared language', () => {
+  it('follows the active language, so the browser offers no translation', () => {
+    setLocale('en-US');
+    expect(document.documentElement.lang).toBe('en-US');
+    setLocale('xx');
+    expect(document.documentElement.lang).toBe('en-US');
+    setLocale('zh-CN');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+});

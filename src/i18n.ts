@@ -65,7 +65,10 @@ export function currentLocale(): Locale {
 
 /** Makes `lang` the active language; any other value is ignored. */
 export function setLocale(lang: string): void {
-  if (lang === 'zh-CN' || lang === 'en-US') i18n.global.locale.value = lang;
+  if (lang !== 'zh-CN' && lang !== 'en-US') return;
+  i18n.global.locale.value = lang;
+  // the page declares its language, so the browser offers no translation of it
+  if (typeof document !== 'undefined') document.documentElement.lang = lang;
 }
 
 /**

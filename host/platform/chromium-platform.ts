@@ -108,9 +108,16 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.secondStart.push(handler);
   }
 
-  /** Launches Chromium (again, after it was lost). */
-  async whenReady(): Promise<void> {
-    if (this.context) return;
+  private launching: Promise<void> | null = null;
+
+  /** Launches Chromium (again, after it was lost); callers at the same time share one launch. */
+  whenReady(): Promise<void> {
+    if (this.context) return Promise.resolve();
+    this.launching ??= this.launch().finally(() => (this.launching = null));
+    return this.launching;
+  }
+
+  private async launch(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     const headless = this.options.headless ?? false;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
+import { appRoot } from '../../../shared/app-root.ts';
 import type { ServiceArea } from '../../lib/context.ts';
 
-const PACKAGE_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'package.json');
+const PACKAGE_FILE = path.join(appRoot(import.meta.url), 'package.json');
 const PACKAGE = JSON.parse(fs.readFileSync(PACKAGE_FILE, 'utf8')) as {
   version: string;
   productName?: string;

@@ -5,14 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { appRoot } from '../../../shared/app-root.ts';
 import jpeg from 'jpeg-js';
 import { PHOTO_MODEL_VERSION, PHOTO_SPECS, buildModel, type PhotoSpec } from './fundus-model.ts';
 import { downscale, rasterVessels, renderPhoto } from './fundus-render.ts';
 import { buildAiDetail } from './fundus-detail.ts';
 import { OUTPUT_LAYER_KEYS, drawOutputLayer } from './fundus-layers.ts';
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const REPO_ROOT = appRoot(import.meta.url);
+/** This file's source: children paint photographs from it also when the service runs compiled. */
+const SOURCE_FILE = path.join(REPO_ROOT, 'service', 'seed', 'photos', 'make-photos.ts');
 
 /** Files of one cached photograph, by suffix. */
 export const PHOTO_FILES = ['.jpg', '.jpg-thumb', '.jpg-thumbMini', '.json',
@@ -55,7 +57,7 @@ export function generatePhoto(plan: PhotoSpec, outDir: string): void {
 function runChild(name: string, outDir: string): Promise<void> {
   const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsxCli, fileURLToPath(import.meta.url), '--one', name, '--out', outDir],
+    const child = spawn(process.execPath, [tsxCli, SOURCE_FILE, '--one', name, '--out', outDir],
       { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => { stderr += chunk.toString(); });
@@ -162,7 +164,8 @@ export function readCachedDetail(cacheDir: string, photoName: string): { rle: st
   return { rle: JSON.stringify(detail.runLengthEncoding), result: JSON.stringify(detail.aiOriginalResult) };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// run as a program from its source only (a bundle holding this module is another program)
+if (process.argv[1] && path.resolve(process.argv[1]) === SOURCE_FILE) {
   const args = process.argv.slice(2);
   const one = args.indexOf('--one');
   if (one >= 0) {

@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'));
+let holder: net.Server;
+let taken: number;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+beforeAll(async () => {
+  // a built UI newer than every source, so the start does not build one
+  fs.mkdirSync(path.join(tmp, 'ui'));
+  fs.writeFileSync(path.join(tmp, 'ui', 'index.html'), '<!doctype html><title>ui</title>');
+  const future = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+  fs.utimesSync(path.join(tmp, 'ui', 'index.html'), future, future);
+  holder = net.createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  taken = (holder.address() as net.AddressInfo).port;
+});
+afterAll(async () => {
+  await new Promise<void>((resolve) => holder.close(() => resolve()));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** `npm start` without a display, as a second start beside a program holding a port. */
+function start(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, HOST_HEADLESS: _headless, ...rest } = process.env;
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--data-dir', path.join(tmp, 'data')], { env: { ...rest, UI_OUT_DIR: path.join(tmp, 'ui'), ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('npm start on a taken port', () => {
+  it.each([
+    ['the local service\'s', () => ({ SERVICE_PORT: String(taken), UI_PORT: '0' }), /^port \d+ \(the local service\) is taken by another program; end it or set SERVICE_PORT to a free port$/],
+    ['the client\'s', async () => ({ SERVICE_PORT: String(await freePort()), UI_PORT: String(taken) }), /^port \d+ \(the client\) is taken by another program; end it or set UI_PORT to a free port$/],
+  ])('%s port: one line that names it, no stack, and a non-zero exit', async (_label, env, line) => {
+    const result = await start(await env());
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr.trim()).toMatch(line);
+    expect(result.stderr).toContain(String(taken));
+  }, 60_000);
+});
