@@ -139,6 +139,15 @@ test('the host window holds: large files, the shell, refresh and new-window keys
       expect(await chosen).toBe(userData);
     });
 
+    await test.step('the help page of the settings may be shown in the window, and the way back leads to the UI', async () => {
+      await page.evaluate((url) => (location.href = url), `${E2E_SERVICE_URL}/help/`);
+      await expect.poll(() => page.url()).toBe(`${E2E_SERVICE_URL}/help/`);
+      await expect(page.locator('h1')).toHaveText('眼底筛查客户端 使用帮助');
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
+      await page.waitForFunction(() => 'seen' in window && (window as unknown as { seen: { isHostAtStart: boolean } }).seen.isHostAtStart);
+    });
+
     await test.step('a window that goes away is opened again on the start page', async () => {
       await page.close();
       await expect.poll(() => host.output(), { timeout: 20_000 }).toMatch(/client window opened again/);

@@ -19,6 +19,10 @@ export function spawnHost(env: Record<string, string>): HostProcess {
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // a worker that ends early (a timeout) leaves no host behind
+  const end = () => child.kill();
+  process.once('exit', end);
+  void exited.then(() => process.off('exit', end));
   return { child, exited, output: () => output };
 }
 

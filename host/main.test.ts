@@ -117,7 +117,7 @@ describe('a lost window', () => {
     expect(host.window()).toBe(again);
     expect(logs.join('\n')).toMatch(/client window lost \(the page crashed\); opening it again/);
     expect(platform.exits).toEqual([]);
-    expect(platform.windowOptions[1]).toMatchObject({ mainOrigins: [origin] });
+    expect(platform.windowOptions[1]).toMatchObject({ mainPages: [`${origin}/`] });
   });
 
   it('that cannot be opened twice ends the host with a non-zero code and a message', async () => {

@@ -107,6 +107,8 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   const origin = new URL(ui.url).origin;
   const startUrl = `${ui.url}${START_ROUTE}`;
   const serviceOrigins = originsOf(settings).filter((o) => o !== origin);
+  // the window shows the UI, and the help page its sign-in page leads to
+  const mainPages = [`${origin}/`, ...(settings.helpPage && /^https?:\/\//.test(settings.helpPage) ? [settings.helpPage] : [])];
 
   const hub = new BridgeHub(origin, () => shared.kvconfig, {
     readLocalFile: (file) => readInside(shared.kvconfig.monitorpath, file),
@@ -217,7 +219,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
 
   // 8. the window, once the platform is ready
   async function createWindow(): Promise<void> {
-    const window = await platform.createMainWindow({ width: 1280, height: 700, mainOrigins: [origin], newWindowOrigins: [origin, ...serviceOrigins] });
+    const window = await platform.createMainWindow({ width: 1280, height: 700, mainPages, newWindowOrigins: [origin, ...serviceOrigins] });
     window.interceptClose(() => background('close confirmation', confirmClose()));
     shared.kvconfig = store.load(`v${version}`);
     await hub.attach(window);

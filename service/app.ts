@@ -8,8 +8,15 @@ import { registerAuthHook } from './lib/auth.ts';
 import { registerCors } from './lib/cors.ts';
 import { registerFaults } from './lib/faults.ts';
 import { registerStores, storePaths } from './lib/stores.ts';
+import { registerRequestGuards } from './lib/guards.ts';
+import { registerPages } from './lib/pages.ts';
 import { fail } from './lib/envelope.ts';
 import { AREAS } from './areas/index.ts';
+
+/** Largest JSON body of a route; larger ones are refused with 413 before they are parsed. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** Largest uploaded file. */
+export const UPLOAD_LIMIT = 64 * 1024 * 1024;
 
 export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'dataDir'> = {
   tokenTtlMs: 12 * 60 * 60 * 1000,
@@ -40,17 +47,20 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   }
 
   // a client that stops reading a large photograph must not hold up the shutdown
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  // JSON bodies up to 1 MB; photographs come as multipart uploads with their own limit
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   const routes: Service['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   app.addHook('onClose', async () => db.close());
-  await app.register(multipart, { limits: { fileSize: 64 * 1024 * 1024 } });
+  registerRequestGuards(app, opts.allowedHosts ?? []);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } });
   registerCors(app, opts.corsOrigins);
   if (opts.faults) registerFaults(app);
   registerAuthHook(app, ctx);
   registerStores(app, ctx.stores);
+  registerPages(app);
   for (const area of AREAS) area.routes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -161,7 +161,7 @@ export class ChromiumPlatform implements DesktopPlatform {
    */
   private async checkNewWindow(page: Page): Promise<void> {
     if (page === this.window?.page) return;
-    const allowed = () => [...(this.windowOptions?.mainOrigins ?? []), ...(this.windowOptions?.newWindowOrigins ?? [])];
+    const allowed = () => [...(this.windowOptions?.mainPages ?? []).map(originOf), ...(this.windowOptions?.newWindowOrigins ?? [])];
     const refuse = (url: string) => {
       const origin = originOf(url);
       this.log(`window for ${origin && origin !== 'null' ? origin : url.slice(0, 40) || 'a blank page'} refused`);
@@ -210,7 +210,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     const window = new ChromiumWindow(page, cdp, {
       shellMenu: () => this.shell.shellMenu(),
       fromShell: (text) => this.shell.receive(text),
-      mainOrigins: () => options.mainOrigins,
+      mainPages: () => options.mainPages,
       downloadOrigins: () => options.newWindowOrigins,
       log: this.log,
     });

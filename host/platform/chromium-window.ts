@@ -11,8 +11,8 @@ const DELIVER = '__kavroHostDeliver';
 export interface WindowHooks {
   shellMenu(): ShellMenuItem[];
   fromShell(text: string): void;
-  /** Origins the main frame may show: the UI's own. */
-  mainOrigins(): readonly string[];
+  /** Addresses (prefixes) the main frame may show: the UI, the help page. */
+  mainPages(): readonly string[];
   /** Origins whose answers the main frame may take as downloads (the service and its stores). */
   downloadOrigins(): readonly string[];
   log(...args: unknown[]): void;
@@ -134,7 +134,7 @@ export class ChromiumWindow implements MainWindow {
     };
     if (event.frameId !== this.mainFrameId) return void (await go());
     const origin = originOf(event.request.url);
-    if (this.hooks.mainOrigins().includes(origin)) return void (await go());
+    if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) return void (await go());
     if (!this.hooks.downloadOrigins().includes(origin)) return void (await refuse('not the UI'));
     if (event.responseStatusCode === undefined) {
       await cdp.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true }).catch(() => undefined);

@@ -43,8 +43,8 @@ export interface PageSender {
 export interface WindowOptions {
   width: number;
   height: number;
-  /** Origins the window's top document may show (the UI's own); navigations elsewhere are refused. */
-  mainOrigins: readonly string[];
+  /** Addresses (prefixes) the window's top document may show: the UI, the help page; navigations elsewhere are refused. */
+  mainPages: readonly string[];
   /** Origins windows opened by the page may show (the UI, the service and its stores); others are closed. */
   newWindowOrigins: readonly string[];
 }

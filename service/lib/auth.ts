@@ -17,7 +17,14 @@ const tokenStatements = preparedOnce((db) => ({
   insert: db.prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)'),
   find: db.prepare(`SELECT t.expires_at, u.id, u.username, u.institution_id, u.roles
     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`),
+  othersOf: db.prepare('DELETE FROM tokens WHERE user_id = ? AND digest <> ?'),
 }));
+
+/** Ends every session of the user but the one of `header` (after a password change). */
+export function endOtherSessions(ctx: ServiceContext, userId: number, header: string | undefined): void {
+  const match = /^Bearer (.+)$/.exec(header ?? '');
+  tokenStatements(ctx.db).othersOf.run(userId, match ? digestToken(match[1]) : '');
+}
 
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = newToken();
@@ -54,7 +61,8 @@ export function holdsRole(user: AuthUser, roles: readonly string[]): boolean {
  */
 export function registerAuthHook(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('user', null);
-  app.addHook('preHandler', async (request: FastifyRequest, reply) => {
+  // before the body is read: a caller without a token gets its refusal without the service taking its body
+  app.addHook('preParsing', async (request: FastifyRequest, reply) => {
     if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
     if (!request.routeOptions.url) return;
     const result = checkBearer(ctx, request.headers.authorization);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
+import type { ThrottleOptions } from './sign-in-throttle.ts';
 
 export interface ServiceOptions {
   /** Folder of the database, the image stores and the update feed. */
@@ -14,6 +15,10 @@ export interface ServiceOptions {
   analysisDelayMs: number;
   /** Loopback port on which the stores are also served over HTTPS; generated PDF addresses point there. */
   secureStorePort?: number;
+  /** Slowing of repeated failed sign-ins (tests make it short). */
+  signInThrottle?: Partial<Omit<ThrottleOptions, 'now'>>;
+  /** Host names the service answers besides the loopback ones and the addresses it listens on. */
+  allowedHosts?: string[];
 }
 
 export interface StorePaths {

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../lib/context.ts';
-import { hashPassword } from '../../lib/passwords.ts';
+import { hashPasswordSync } from '../../lib/passwords.ts';
 
 /** Demo institution and one account per role group; the README lists these accounts. */
 export const DEMO_INSTITUTION = {
@@ -98,7 +98,7 @@ export function seedUsers({ db }: ServiceContext): void {
   const insert = db.prepare(`INSERT INTO users (username, password_hash, name, titlename, institution_id, roles)
     VALUES (?, ?, ?, ?, ?, ?)`);
   for (const user of DEMO_USERS) {
-    insert.run(user.username, hashPassword(user.password), user.name, user.titlename, DEMO_INSTITUTION.id,
+    insert.run(user.username, hashPasswordSync(user.password), user.name, user.titlename, DEMO_INSTITUTION.id,
       JSON.stringify(user.roles));
   }
 }

@@ -101,6 +101,52 @@ describe('user, menu and password', () => {
   });
 });
 
+describe('sign-in under attack', () => {
+  it('a password change ends the user\'s other sessions and keeps the one that changed it', async () => {
+    const here = await svc.login('confirm', 'Confirm123');
+    const elsewhere = await svc.login('confirm', 'Confirm123');
+    const other = await svc.login('nurse', 'Nurse123');
+    const done = await svc.call<{ code: number }>('POST', '/users/doctors/editPwd', here, { oldPassword: 'Confirm123', newPassword: 'Changed12' });
+    expect(done.code).toBe(2000);
+    expect((await svc.call<{ code: number }>('GET', '/users/info', elsewhere)).code).toBe(4001);
+    expect((await svc.call<{ code: number }>('GET', '/users/info', here)).code).toBe(2000);
+    expect((await svc.call<{ code: number }>('GET', '/users/info', other)).code).toBe(2000);
+  });
+
+  it('wrong sign-ins in parallel do not hold up other requests: the hashing runs off the event loop', async () => {
+    const token = await svc.login();
+    const order: string[] = [];
+    const wrong = Array.from({ length: 10 }, (_, i) => svc.call('POST', '/auth', undefined, { username: `user${i}`, password: `Wrong${i}x` }).then(() => order.push('sign-in')));
+    const info = svc.call<{ code: number }>('GET', '/users/info', token).then((reply) => {
+      order.push('info');
+      return reply;
+    });
+    expect((await info).code).toBe(2000);
+    await Promise.all(wrong);
+    // the info request was sent last; with the hashing on the event loop it would be answered last
+    expect(order.indexOf('info')).toBeLessThan(order.length - 1);
+  });
+
+  it('repeated failures of one user are slowed down, and a success clears them', async () => {
+    const slow = await startTestService({ signInThrottle: { free: 2, baseMs: 2000, maxMs: 2000 } });
+    try {
+      const attempt = async (password: string) => {
+        const started = performance.now();
+        const reply = await slow.call<{ code: number }>('POST', '/auth', undefined, { username: 'reader', password });
+        return { code: reply.code, ms: performance.now() - started };
+      };
+      const first = [await attempt('Bad1'), await attempt('Bad2')];
+      const slowed = await attempt('Bad3');
+      expect(first.every((a) => a.ms < 2000)).toBe(true);
+      expect(slowed.ms).toBeGreaterThanOrEqual(1990);
+      expect((await attempt('Reader123')).code).toBe(2000);
+      expect((await attempt('Bad4')).ms).toBeLessThan(2000);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('stores and CORS', () => {
   it('serves a store image with CORS headers and its content type', async () => {
     fs.mkdirSync(svc.ctx.stores.input, { recursive: true });

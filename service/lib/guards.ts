@@ -1,0 +1,47 @@
+// Checks of every request before anything else reads it: the Host header (a DNS-rebinding page gets nothing) and
+// query keys given twice (a 400 with the reason, never a guess).
+import type { FastifyInstance } from 'fastify';
+import { CODE_BAD_INPUT, fail } from './envelope.ts';
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '::1'];
+
+/** The host name of a Host header, without its port; null when the header is malformed. */
+export function hostName(header: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d+)?$/i.exec((header ?? '').trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * True when the Host header names this service: a loopback name, a configured name, or the address the caller
+ * reached (a phone on the clinic's network comes in through the PC's own address).
+ */
+export function isServiceHost(header: string | undefined, localAddress: string | undefined, allowed: readonly string[]): boolean {
+  const name = hostName(header);
+  if (!name) return false;
+  const bare = name.replace(/^\[|\]$/g, '');
+  const local = (localAddress ?? '').replace(/^::ffff:/, '');
+  return LOOPBACK_NAMES.includes(name) || /^127\.\d+\.\d+\.\d+$/.test(bare) || bare === local
+    || allowed.some((host) => host.toLowerCase() === name || host.toLowerCase() === bare);
+}
+
+/** The first query key given more than once, or null. */
+export function repeatedQueryKey(url: string): string | null {
+  const at = url.indexOf('?');
+  if (at < 0) return null;
+  const seen = new Set<string>();
+  for (const key of new URLSearchParams(url.slice(at + 1)).keys()) {
+    if (seen.has(key)) return key;
+    seen.add(key);
+  }
+  return null;
+}
+
+export function registerRequestGuards(app: FastifyInstance, allowedHosts: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServiceHost(request.headers.host, request.socket.localAddress, allowedHosts)) {
+      return reply.code(421).send(fail('未知的服务地址', 421));
+    }
+    const repeated = repeatedQueryKey(request.url);
+    if (repeated !== null) return reply.code(400).send(fail(`参数 ${repeated.slice(0, 50)} 重复`, CODE_BAD_INPUT));
+  });
+}
