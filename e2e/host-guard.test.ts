@@ -143,7 +143,7 @@ test('the host window holds: large files, the shell, refresh and new-window keys
       await page.evaluate((url) => (location.href = url), `${E2E_SERVICE_URL}/help/`);
       await expect.poll(() => page.url()).toBe(`${E2E_SERVICE_URL}/help/`);
       await expect(page.locator('h1')).toHaveText('眼底筛查客户端 使用帮助');
-      await page.goBack();
+      await page.keyboard.press('Alt+ArrowLeft');
       await expect.poll(() => page.url()).toBe(`http://127.0.0.1:${UI_PORT}/#/drindex`);
       await page.waitForFunction(() => 'seen' in window && (window as unknown as { seen: { isHostAtStart: boolean } }).seen.isHostAtStart);
     });

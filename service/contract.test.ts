@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATHS, API_PATH_KEYS, routePath, type ApiPathKey } from '../shared/service/paths.ts';
 import { STORE_PREFIX } from './lib/stores.ts';
+import { PAGE_PREFIX } from './lib/pages.ts';
 import { startTestService, type TestService } from './testing.ts';
 
 /**
@@ -76,14 +77,14 @@ describe('the service answers every path the pages call', () => {
 });
 
 describe('the service registers its routes from the endpoint table', () => {
-  it('answers no path of its own beside the table, the stores and the fault switch', () => {
+  it('answers no path of its own beside the table, the stores, the plain pages and the fault switch', () => {
     const table = new Set(API_PATH_KEYS.map((key) => routePath(key)));
     // a route with parameters stands for the table's prefix before them ("/imgs/qualityservice/:imgId")
     const tablePathOf = (url: string) => url.replace(/[:*].*$/, '');
     const own = svc.routes
       .filter((route) => route.method !== 'HEAD' && route.method !== 'OPTIONS')
       .map((route) => route.url)
-      .filter((url) => url !== '/_faults' && !Object.values(STORE_PREFIX).some((prefix) => url.startsWith(prefix)))
+      .filter((url) => url !== '/_faults' && ![...Object.values(STORE_PREFIX), ...Object.values(PAGE_PREFIX)].some((prefix) => url.startsWith(prefix)))
       .filter((url) => !table.has(tablePathOf(url)));
     expect(svc.routes).toContainEqual({ method: 'POST', url: routePath('login') });
     expect(own).toEqual([]);

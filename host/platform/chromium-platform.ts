@@ -95,6 +95,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.shell = new ShellHost({
       evaluate: (expression) => this.window?.evaluateInShell(expression),
       reload: () => void this.window?.reloadIgnoringCache().catch((error: unknown) => this.log('reload failed:', error)),
+      history: (step) => void this.window?.goHistory(step).catch((error: unknown) => this.log('history failed:', error)),
       log: this.log,
     });
   }

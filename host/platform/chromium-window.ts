@@ -184,6 +184,16 @@ export class ChromiumWindow implements MainWindow {
     }
   }
 
+  /** Back or forward, as a navigation of the host's own (no close question). */
+  async goHistory(step: -1 | 1): Promise<void> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + step];
+    // the first entry is the window's blank start page
+    if (!entry || entry.url.startsWith('data:')) return;
+    this.hostNavigation();
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
   async reload(): Promise<void> {
     this.hostNavigation();
     await this.cdp.send('Page.reload', {});

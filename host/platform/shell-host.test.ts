@@ -10,7 +10,7 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 function shellHost() {
   const evaluated: string[] = [];
   const calls: string[] = [];
-  const shell = new ShellHost({ evaluate: (e) => evaluated.push(e), reload: () => calls.push('reload'), log: (...a) => calls.push(a.join(' ')) });
+  const shell = new ShellHost({ evaluate: (e) => evaluated.push(e), reload: () => calls.push('reload'), history: (step) => calls.push(`history ${step}`), log: (...a) => calls.push(a.join(' ')) });
   return { shell, evaluated, calls };
 }
 
@@ -19,11 +19,12 @@ describe('the shell\'s host side', () => {
     const { shell, calls } = shellHost();
     shell.setMenu([{ label: '设置', submenu: [{ label: '刷新', accelerator: 'CmdOrCtrl+R', click: () => calls.push('刷新') }, { label: 'x', click: () => { throw new Error('broken'); } }] }]);
     expect(shell.shellMenu()).toEqual([{ id: 'm0', label: '设置', submenu: [{ id: 'm0.0', label: '刷新', accelerator: 'CmdOrCtrl+R' }, { id: 'm0.1', label: 'x' }] }]);
-    for (const text of ['{"t":"menu","id":"m0.0"}', '{"t":"reload"}', '{"t":"menu","id":"m0.1"}', 'not json', 'null', '{"t":"menu","id":"nope"}']) shell.receive(text);
+    for (const text of ['{"t":"menu","id":"m0.0"}', '{"t":"reload"}', '{"t":"menu","id":"m0.1"}', 'not json', 'null', '{"t":"menu","id":"nope"}', '{"t":"history","step":-1}', '{"t":"history","step":-7}']) shell.receive(text);
     expect(calls[0]).toBe('刷新');
     expect(calls[1]).toBe('reload');
     expect(calls[2]).toMatch(/menu failed: .*broken/);
-    expect(calls).toHaveLength(3);
+    expect(calls[3]).toBe('history -1');
+    expect(calls).toHaveLength(4);
   });
 
   it('a folder dialog answers the chosen folder, and a path that is no folder as cancelled', async () => {

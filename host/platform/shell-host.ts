@@ -10,6 +10,8 @@ export interface ShellHostHooks {
   evaluate(expression: string): void;
   /** F5 and its variants: reload the page as the menu's 刷新 does. */
   reload(): void;
+  /** Back (-1) or forward (1) in the window's history. */
+  history(step: -1 | 1): void;
   log(...args: unknown[]): void;
 }
 
@@ -58,6 +60,8 @@ export class ShellHost {
       }
     } else if (message.t === 'reload') {
       this.hooks.reload();
+    } else if (message.t === 'history') {
+      if (message.step === -1 || message.step === 1) this.hooks.history(message.step);
     } else if (message.t === 'answer') {
       const box = this.boxes.get(message.id);
       if (!box) return;

@@ -58,9 +58,19 @@ describe('the shell\'s keys', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['Alt+Left', { key: 'ArrowLeft', altKey: true }, -1],
+    ['Alt+Right', { key: 'ArrowRight', altKey: true }, 1],
+    ['the browser back key', { key: 'BrowserBack' }, -1],
+  ])('%s goes through the host\'s history, not the close question', (_label, init, step) => {
+    expect(press(init).defaultPrevented).toBe(true);
+    expect(sent).toEqual([{ t: 'history', step }]);
+  });
+
   it('ordinary typing is left alone', () => {
     expect(press({ key: 'n' }).defaultPrevented).toBe(false);
     expect(press({ key: 'c', ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(press({ key: 'ArrowLeft' }).defaultPrevented).toBe(false);
   });
 });
 

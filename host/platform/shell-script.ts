@@ -33,6 +33,7 @@ export type ShellUp =
   | { t: 'ready' }
   | { t: 'menu'; id: string }
   | { t: 'reload' }
+  | { t: 'history'; step: -1 | 1 }
   | { t: 'answer'; id: number; response: number; path?: string }
   | { t: 'list'; id: number; dir: string };
 
@@ -173,6 +174,14 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
       up({ t: 'reload' });
       return;
     }
+    const back = (event.altKey && key === 'arrowleft') || key === 'browserback';
+    if (back || (event.altKey && key === 'arrowright') || key === 'browserforward') {
+      // back and forward go through the host, so leaving a page this way asks no close question
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      up({ t: 'history', step: back ? -1 : 1 });
+      return;
+    }
     if ((isMac ? event.metaKey : event.ctrlKey) && !event.altKey && BROWSER_KEYS.has(`${event.shiftKey ? 'shift+' : ''}${key}`)) {
       event.preventDefault();
       return;
@@ -206,6 +215,11 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
   }, true);
   window.addEventListener('mousemove', (event) => {
     if (event.isTrusted && event.clientY <= 2) bar?.classList.add('shown');
+  }, true);
+  window.addEventListener('mouseup', (event) => {
+    if (!event.isTrusted || (event.button !== 3 && event.button !== 4)) return;
+    event.preventDefault();
+    up({ t: 'history', step: event.button === 3 ? -1 : 1 });
   }, true);
   window.addEventListener('mousedown', (event) => {
     if (event.isTrusted && !event.composedPath().some((n) => n instanceof HTMLElement && n.tagName === 'KAVRO-SHELL')) hideMenus();

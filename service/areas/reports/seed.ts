@@ -1,7 +1,7 @@
 // Demo data of the cloud report: a second and third institution to refer to, the
 // referral links, and the popular-science texts of the check items.
 import type { ServiceContext } from '../../lib/context.ts';
-import { hashPassword } from '../../lib/passwords.ts';
+import { hashPasswordSync } from '../../lib/passwords.ts';
 import { DEMO_INSTITUTION } from '../users/seed.ts';
 
 /** Institutions a record can be referred to, each with its institution account. */
@@ -54,7 +54,7 @@ export function seedReports(ctx: ServiceContext): void {
   for (const partner of PARTNER_INSTITUTIONS) {
     institution.run(partner.id, partner.name, '', JSON.stringify([1, 2, 3]));
     const a = partner.account;
-    user.run(a.username, hashPassword(a.password), a.name, a.titlename, partner.id, JSON.stringify(a.roles));
+    user.run(a.username, hashPasswordSync(a.password), a.name, a.titlename, partner.id, JSON.stringify(a.roles));
   }
   const link = db.prepare('INSERT OR IGNORE INTO referral_links (institution_id, target_user_id, sort) VALUES (?, ?, ?)');
   PARTNER_INSTITUTIONS.forEach((partner, i) => link.run(DEMO_INSTITUTION.id, userId(partner.account.username), i));
