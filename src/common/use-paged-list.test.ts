@@ -44,10 +44,14 @@ describe('a paged list', () => {
       .toEqual([['e', 'f'], 3, 3, 5, false]);
   });
 
-  it('keeps the rows on a failure unless told to clear them', async () => {
+  it('keeps the rows on a failure unless told to clear them, and tells the page of each outcome', async () => {
     for (const clearOnFailure of [false, true]) {
       const { calls, fetchPage } = controlled();
-      const list = usePagedList(fetchPage, { pageSize: 10, clearOnFailure });
+      const told: string[] = [];
+      const list = usePagedList(fetchPage, {
+        pageSize: 10, clearOnFailure,
+        onPage: (content) => told.push(`page ${content.total}`), onFailure: (result) => told.push(result.kind),
+      });
       const loaded = list.load();
       calls[0].answer(page(['a'], 1));
       await loaded;
@@ -55,6 +59,7 @@ describe('a paged list', () => {
       calls[1].answer({ ok: false, kind: 'refused', code: 5000, description: '服务异常' });
       await failed;
       expect([list.rows.value, list.totalNum.value, list.loading.value]).toEqual(clearOnFailure ? [[], 0, false] : [['a'], 1, false]);
+      expect(told).toEqual(['page 1', 'refused']);
     }
   });
 });

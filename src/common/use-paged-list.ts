@@ -40,8 +40,17 @@ export interface PagedList<Row> {
  * A paged list over `fetchPage` (an area call of src/services). A refused or missing answer keeps the
  * rows shown (the request helper has shown its toast); `clearOnFailure` empties them instead.
  */
-export function usePagedList<Row>(fetchPage: PageFetcher<Row>,
-  options: { pageSize: number; clearOnFailure?: boolean }): PagedList<Row> {
+export interface PagedListOptions<Row> {
+  pageSize: number;
+  /** Empty the list when a page request fails (default: keep what is shown). */
+  clearOnFailure?: boolean;
+  /** Called with a failed answer (not a stale one), e.g. to word a transport failure. */
+  onFailure?(result: Extract<Result<PagedContent<Row>>, { ok: false }>): void;
+  /** Called with each page shown, after the list took it. */
+  onPage?(content: PagedContent<Row>): void;
+}
+
+export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedListOptions<Row>): PagedList<Row> {
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
   const curPage = ref(1);
   const pageSize = ref(options.pageSize);
@@ -61,11 +70,15 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>,
       rows.value = result.content.data;
       totalNum.value = result.content.total;
       totalPage.value = pageCount(result.content.total, pageSize.value);
-    } else if (options.clearOnFailure) {
+      options.onPage?.(result.content);
+      return;
+    }
+    if (options.clearOnFailure) {
       rows.value = [];
       totalNum.value = 0;
       totalPage.value = 0;
     }
+    options.onFailure?.(result);
   }
 
   return { rows, curPage, pageSize, totalPage, totalNum, loading, load, goPage: (event) => load(event.page) };
