@@ -45,7 +45,7 @@ describe('record lookup', () => {
     [{}, { name: '王五', age: '61', sex: '女', phone: '13800000001', identifier: 'TH001' }, { checkItemId: 32, cameraType: 2 }],
     [{ gender: 0, idcard: '110101198001011234', identifier: '' }, { sex: '男', idCard: '110101198001011234' }, {}],
     [{ gender: 'x' as never, reading_user: 7, check_item_list: [] }, { sex: 'x' }, { readingUser: 7 }],
-  ])('takes a registered record %j', (over, form, rest) => {
+  ] as [Partial<ExamRecord>, object, object][])('takes a registered record %j', (over, form, rest) => {
     const outcome = lookupOutcome(record(over));
     expect(outcome.kind).toBe('take');
     if (outcome.kind !== 'take') return;
