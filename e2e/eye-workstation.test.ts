@@ -325,3 +325,35 @@ test('the examination worklist: its first request, its cells, and a row opens th
   await expect(page).toHaveURL(new RegExp(`#/eyeuploadimg\\?id=${demo.id}&name=.*&patient_id=${demo.patientId}&module_type=-1$`));
   await expect(page.locator('[data-bar="input"] .tab.active')).toHaveText('问卷评测');
 });
+
+test('the community road: a booking on the worklist, its photographs finished at the workstation, then "已检查"', async ({ page, signInAs }) => {
+  const forms = await serviceCall<Reply<{ data: FormRow[] }>>(token, `/fundusRecordDetail/list?recordId=${demo.id + 3}&type=1`);
+  const patientId = forms.content.data[0].record.patient_id;
+  const now = new Date();
+  const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  const booked = await serviceCall<Reply<{ id: number }>>(token, `/record/book?patientId=${patientId}&bookDate=${today}&bookType=2-1`);
+  expect(booked.code).toBe(2000);
+  const bookingId = booked.content.id;
+
+  await signInAs('nurse', '/eyephotograph');
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('赵敏');
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = page.locator(`.worklist .row[data-id="${bookingId}"]`);
+  await expect(row.locator('td')).toHaveText(['赵敏', '女', /\d+/, '社区眼科检查', /^\d{4}-\d{2}-\d{2}/, '未检查']);
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`#/eyeuploadimg\\?id=${bookingId}&.*patient_id=${patientId}&module_type=-1$`));
+  await expect(page.locator('.patient-name')).toHaveText('赵敏');
+  await inputTabs(page).filter({ hasText: '免散瞳眼底照相检查' }).click();
+  const form = page.locator('.kavro-fundus-check');
+  await form.locator('input[type=file]').setInputFiles([files['0'], files['1']]);
+  await expect(form.locator('.box[data-eye="right"] .photo')).toHaveCount(1);
+  await expect(form.locator('.box[data-eye="left"] .photo')).toHaveCount(1);
+  await form.getByRole('button', { name: '结束' }).click();
+  await expect(form.locator('.upload-area')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回列表' }).click();
+  await expect(page).toHaveURL(/#\/eyephotograph/);
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('赵敏');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(row.locator('td').nth(5)).toHaveText('已检查');
+});
