@@ -47,6 +47,8 @@ describe('one request', () => {
     const refused = client({ body: { code: 5000, content: null, description: '服务异常' } });
     expect(await request('GET', '/x', undefined, { http: refused, toast: false })).toMatchObject({ ok: false, kind: 'refused' });
     expect(await request('GET', '/x', undefined, { http: refused, isCurrent: () => false })).toMatchObject({ ok: false, kind: 'stale' });
+    const unreachable = client({ reject: new Error('Network Error') });
+    expect(await request('GET', '/x', undefined, { http: unreachable, isCurrent: () => false })).toMatchObject({ ok: false, kind: 'stale' });
     expect(toasts).toEqual([]);
   });
 

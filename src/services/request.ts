@@ -69,6 +69,7 @@ export async function request<T = unknown>(
     const reply = method === 'GET' ? await client.get(url) : await client.post(url, body);
     return settle(reply.data, options);
   } catch (failure) {
+    if (options.isCurrent && !options.isCurrent()) return { ok: false, kind: 'stale', description: '' };
     const rejected = (failure as { data?: unknown })?.data;
     if (endsSignIn(rejected)) return { ok: false, kind: 'signedOut', code: replyCode(rejected), description: '' };
     const envelope = errorEnvelope(failure);
