@@ -106,6 +106,8 @@ export interface ExamRecord {
   institution_name: string;
   main_action_list: number[];
   other_main_action: string;
+  /** JSON text of the record's abnormal findings (finding sentences). */
+  abnormalList: string;
 }
 
 /** One entry of the service's check-item list. */

@@ -16,6 +16,7 @@ export interface RecordRow {
   status: number;
   tmp_save: number;
   book_date: string;
+  abnormal_list: string;
   extra: string;
   created_at: string;
   checked_at: string | null;
@@ -35,7 +36,7 @@ export interface PatientRow { id: number; institution_id: number; name: string; 
 
 export const RECORD_SELECT = `SELECT r.id, r.report_uuid, r.patient_id, r.institution_id, i.name AS institution_name,
     r.create_user, u.name AS create_user_name, r.book_type, r.check_item, c.comment AS check_item_name, r.camera_type,
-    r.status, r.tmp_save, r.book_date, r.extra, r.created_at, r.checked_at, r.identifier, r.age, r.user_from,
+    r.status, r.tmp_save, r.book_date, r.abnormal_list, r.extra, r.created_at, r.checked_at, r.identifier, r.age, r.user_from,
     r.info_status, r.reading_user, p.name, p.sex, p.birthday, p.id_number, p.phone
   FROM records r JOIN patients p ON p.id = r.patient_id
   LEFT JOIN institutions i ON i.id = r.institution_id

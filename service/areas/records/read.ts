@@ -45,6 +45,7 @@ export function toExamRecord(row: RecordRow, imgIds: string[], now: number): Exa
     institution_name: row.institution_name ?? '',
     main_action_list: Array.isArray(extra.main_action_list) ? (extra.main_action_list as number[]) : [],
     other_main_action: typeof extra.other_main_action === 'string' ? extra.other_main_action : '',
+    abnormalList: row.abnormal_list,
   };
 }
 
