@@ -2,6 +2,7 @@
 // is answered (anything but 404). The table drives it, so a new key is checked as soon as it exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATHS, API_PATH_KEYS, routePath, type ApiPathKey } from '../shared/service/paths.ts';
+import { RESERVATION_PATHS, SMS_OUTBOX_TEST_PATH } from '../shared/service/reservations.ts';
 import { STORE_PREFIX } from './lib/stores.ts';
 import { PAGE_PREFIX } from './lib/pages.ts';
 import { startTestService, type TestService } from './testing.ts';
@@ -77,7 +78,7 @@ describe('the service answers every path the pages call', () => {
 });
 
 describe('the service registers its routes from the endpoint table', () => {
-  it('answers no path of its own beside the table, the stores, the plain pages and the fault switch', () => {
+  it('answers no path of its own beside the table, the stores, the plain pages, the fault switch and the booking service', () => {
     const table = new Set(API_PATH_KEYS.map((key) => routePath(key)));
     // a route with parameters stands for the table's prefix before them ("/imgs/qualityservice/:imgId")
     const tablePathOf = (url: string) => url.replace(/[:*].*$/, '');
@@ -85,6 +86,8 @@ describe('the service registers its routes from the endpoint table', () => {
       .filter((route) => route.method !== 'HEAD' && route.method !== 'OPTIONS')
       .map((route) => route.url)
       .filter((url) => url !== '/_faults' && ![...Object.values(STORE_PREFIX), ...Object.values(PAGE_PREFIX)].some((prefix) => url.startsWith(prefix)))
+      // the mobile pages' booking service has paths of its own
+      .filter((url) => !(Object.values(RESERVATION_PATHS) as string[]).includes(url) && url !== SMS_OUTBOX_TEST_PATH)
       .filter((url) => !table.has(tablePathOf(url)));
     expect(svc.routes).toContainEqual({ method: 'POST', url: routePath('login') });
     expect(own).toEqual([]);

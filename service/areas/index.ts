@@ -5,6 +5,7 @@ import { usersArea } from './users/index.ts';
 import { dictionariesArea } from './dictionaries/index.ts';
 import { recordsArea } from './records/index.ts';
 import { patientsArea } from './patients/index.ts';
+import { reservationsArea } from './reservations/index.ts';
 import { panelArea } from './panel/index.ts';
 import { imagesArea } from './images/index.ts';
 import { recordListArea } from './record-list/index.ts';
@@ -16,6 +17,6 @@ import { formsArea } from './forms/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
 export const AREAS: ServiceArea[] = [
-  usersArea, dictionariesArea, recordsArea, patientsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea,
+  usersArea, dictionariesArea, recordsArea, patientsArea, reservationsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea,
   reportsArea, platformArea, updatesArea,
 ];

@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, expect, type Page } from '@playwright/test';
+import { E2E_SERVICE_URL } from './stack-config.ts';
+import { signIn } from './sign-in-helpers.ts';
+
+const PAGE = `${E2E_SERVICE_URL}/static/phone/reservation.html`;
+const AGENT_PAGE = `${E2E_SERVICE_URL}/static/phone/reservation-bx.html`;
+const PHONE_DIR = path.resolve('static/phone');
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+
+test.use({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
+
+/** The pages from the service's static folder; from the repository while the service does not serve them. */
+async function servePages(page: Page) {
+  await page.route('**/static/phone/**', async (route) => {
+    const answer = await route.fetch();
+    if (answer.status() !== 404) return route.fulfill({ response: answer });
+    const file = path.join(PHONE_DIR, path.basename(new URL(route.request().url()).pathname));
+    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)], body: fs.readFileSync(file) });
+  });
+}
+
+async function smsCode(phone: string): Promise<string> {
+  const reply = (await (await fetch(`${E2E_SERVICE_URL}/_sms/last?phone=${phone}`)).json()) as { content: string | null };
+  return reply.content ?? '';
+}
+
+async function fillForm(page: Page, fields: { name?: string; age?: string; phone?: string; code?: string; agent?: string }) {
+  for (const [id, value] of Object.entries(fields)) if (value !== undefined) await page.locator(`#${id}`).fill(value);
+}
+
+test.describe('mobile booking pages', () => {
+  test.beforeEach(async ({ page }) => {
+    await servePages(page);
+  });
+
+  test('a wrong number shows the input box; a valid tap counts down from 59', async ({ page }) => {
+    await page.goto(`${PAGE}?ins_id=1&ins_name=${encodeURIComponent('泰和社区卫生服务中心')}`);
+    await expect(page).toHaveTitle('登记预约');
+    await expect(page.locator('#ins-name')).toHaveText('泰和社区卫生服务中心');
+    await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    const box = page.locator('#box');
+    for (const wrong of ['1381234567', '16612345678']) {
+      await page.locator('#phone').fill(wrong);
+      await page.locator('#get-code').tap();
+      await expect(box).toHaveText('信息输入不正确');
+      await expect(page.locator('#phone')).toBeFocused();
+      await expect(box).toBeHidden();
+    }
+    await page.locator('#phone').fill('13912345001');
+    await page.locator('#get-code').tap();
+    await expect(page.locator('#get-code')).toHaveText('59S后获取');
+    await expect(page.locator('#get-code')).toHaveClass(/off/);
+    const font = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(font).toBe('50px');
+  });
+
+  test('a booking sends its body, shows the QR code that survives a reload and the agent page, and restarts', async ({ page, browser }) => {
+    const bodies: Record<string, unknown>[] = [];
+    const urls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/usersrecord/reservation')) {
+        bodies.push(r.postDataJSON());
+        urls.push(r.url());
+        expect(r.headers()['content-type']).toBe('application/json; charset=utf-8');
+      }
+    });
+    await page.goto(`${PAGE}?ins_id=1&ins_name=x`);
+    await fillForm(page, { name: '手机患者甲', age: '42', phone: '13912345002' });
+    await page.locator('input[name=sex][value=女]').check();
+    await page.locator('#get-code').tap();
+    await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
+
+    await page.locator('#code').fill('000000');
+    const code = await smsCode('13912345002');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.locator('#code').fill(wrong);
+    await page.locator('#submit').tap();
+    await expect(page.locator('#box')).toHaveText('信息输入不正确');
+    await expect(page.locator('#box')).toBeHidden();
+    await expect(page.locator('#name')).toHaveValue('手机患者甲');
+
+    await page.locator('#code').fill(code);
+    await page.locator('#submit').tap();
+    await expect(page.locator('#result-page')).toBeVisible();
+    expect(bodies[1]).toEqual({
+      patient_id: '', username: '手机患者甲', gender: 1, age: '42', phone: '13912345002', record_id: 0, img_id_list: [],
+      check_item_list: [31], main_action_list: [], other_main_action: '', camera_type: 1, tmp_save: -1,
+    });
+    expect(urls[1]).toBe(`${E2E_SERVICE_URL}/usersrecord/reservation?institution_id=1&sms_code=${code}`);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('info')))!) as { id: number };
+    await expect(page.locator('.hint')).toHaveText('检查时请出示二维码');
+    await expect(page.locator('#number')).toHaveText(String(stored.id));
+    await expect(page.locator('#result-name')).toHaveValue('手机患者甲');
+    expect(await page.locator('#qr').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([200, 200]);
+
+    await page.reload();
+    await expect(page.locator('#number')).toHaveText(String(stored.id));
+    await page.goto(AGENT_PAGE);
+    await expect(page.locator('#number')).toHaveText(String(stored.id));
+    await expect(page.locator('#result-phone')).toHaveValue('13912345002');
+
+    // the booking waits at the desk and shows in the patient's booking history
+    const desk = await browser.newPage({ viewport: { width: 1280, height: 700 } });
+    await signIn(desk, 'nurse');
+    await desk.evaluate(() => { location.hash = '#/waiting'; });
+    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill('手机患者甲');
+    await desk.keyboard.press('Enter');
+    await expect(desk.getByText(String(stored.id), { exact: true })).toBeVisible();
+    await desk.evaluate(() => { location.hash = '#/eyeappointment'; });
+    await desk.locator('input[data-testid=search-text]').fill('手机患者甲');
+    await desk.getByTestId('search').click();
+    await desk.getByTestId('patient-table').getByText('手机患者甲', { exact: true }).click();
+    await expect(desk.getByTestId('history').locator('tbody tr')).toHaveCount(1);
+    await desk.close();
+
+    await page.locator('#restart').tap();
+    await expect(page.locator('#form-page')).toBeVisible();
+    await expect(page.locator('#name')).toHaveValue('');
+    expect(await page.evaluate(() => localStorage.getItem('info'))).toBeNull();
+  });
+
+  test('the agent page books item 31 whatever its address says, with the agent and the account\'s user', async ({ page }) => {
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (r) => { if (r.url().includes('/usersrecord/reservation')) bodies.push(r.postDataJSON()); });
+    const lookups: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/socialaccount/getwechatinfo')) lookups.push(r.headers().authorization); });
+    await page.goto(`${AGENT_PAGE}?ins_id=1&check_item=5&token=demo-wechat-nurse`);
+    await expect.poll(() => lookups).toEqual(['Bearer demo-wechat-nurse']);
+    await fillForm(page, { name: '手机患者乙', age: '8', phone: '13912345003' });
+    await page.locator('#get-code').tap();
+    await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
+    await page.locator('#code').fill(await smsCode('13912345003'));
+    await page.locator('#submit').tap();
+    await expect(page.locator('#box')).toHaveText('信息输入不正确');
+    await expect(page.locator('#agent')).toBeFocused();
+    await expect(page.locator('#box')).toBeHidden();
+    await page.locator('#agent').fill('代理人甲');
+    await page.locator('#submit').tap();
+    await expect(page.locator('#result-page')).toBeVisible();
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ check_item_list: [31], ext1: '代理人甲', create_user: expect.any(Number) });
+    expect(Object.keys(bodies[0]).slice(-2)).toEqual(['ext1', 'create_user']);
+  });
+
+  test('the booking page sends the address\'s check item as text; a reply that is no envelope shows the server box', async ({ page }) => {
+    const bodies: Record<string, unknown>[] = [];
+    await page.route('**/usersrecord/reservation**', async (route) => {
+      bodies.push(route.request().postDataJSON());
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' });
+    });
+    await page.goto(`${PAGE}?ins_id=1&check_item=5`);
+    await fillForm(page, { name: '丙', age: '60', phone: '13912345004', code: '123456' });
+    await page.locator('#submit').tap();
+    await expect(page.locator('#box')).toHaveText('服务器配置错误');
+    await expect(page.locator('#submit')).toHaveClass(/off/);
+    await page.locator('#submit').tap();
+    await expect(page.locator('#box')).toBeHidden();
+    await expect(page.locator('#submit')).not.toHaveClass(/off/);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0].check_item_list).toEqual(['5']);
+  });
+});
