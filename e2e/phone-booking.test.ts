@@ -107,7 +107,8 @@ test.describe('mobile booking pages', () => {
     await desk.evaluate(() => { location.hash = '#/waiting'; });
     await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill('手机患者甲');
     await desk.keyboard.press('Enter');
-    await expect(desk.getByText(String(stored.id), { exact: true })).toBeVisible();
+    await expect(desk.locator('tbody tr', { hasText: '手机患者甲' }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
+      .not.toHaveCount(0);
     await desk.evaluate(() => { location.hash = '#/eyeappointment'; });
     await desk.locator('input[data-testid=search-text]').fill('手机患者甲');
     await desk.getByTestId('search').click();
