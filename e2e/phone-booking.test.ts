@@ -1,25 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn } from './sign-in-helpers.ts';
 
 const PAGE = `${E2E_SERVICE_URL}/static/phone/reservation.html`;
 const AGENT_PAGE = `${E2E_SERVICE_URL}/static/phone/reservation-bx.html`;
-const PHONE_DIR = path.resolve('static/phone');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
 
 test.use({ viewport: { width: 375, height: 740 }, hasTouch: true, isMobile: true });
-
-/** The pages from the service's static folder; from the repository while the service does not serve them. */
-async function servePages(page: Page) {
-  await page.route('**/static/phone/**', async (route) => {
-    const answer = await route.fetch();
-    if (answer.status() !== 404) return route.fulfill({ response: answer });
-    const file = path.join(PHONE_DIR, path.basename(new URL(route.request().url()).pathname));
-    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)], body: fs.readFileSync(file) });
-  });
-}
 
 async function smsCode(phone: string): Promise<string> {
   const reply = (await (await fetch(`${E2E_SERVICE_URL}/_sms/last?phone=${phone}`)).json()) as { content: string | null };
@@ -31,12 +17,9 @@ async function fillForm(page: Page, fields: { name?: string; age?: string; phone
 }
 
 test.describe('mobile booking pages', () => {
-  test.beforeEach(async ({ page }) => {
-    await servePages(page);
-  });
-
   test('a wrong number shows the input box; a valid tap counts down from 59', async ({ page }) => {
-    await page.goto(`${PAGE}?ins_id=1&ins_name=${encodeURIComponent('泰和社区卫生服务中心')}`);
+    const served = await page.goto(`${PAGE}?ins_id=1&ins_name=${encodeURIComponent('泰和社区卫生服务中心')}`);
+    expect(served?.status()).toBe(200);
     await expect(page).toHaveTitle('登记预约');
     await expect(page.locator('#ins-name')).toHaveText('泰和社区卫生服务中心');
     await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
