@@ -39,6 +39,25 @@ test.describe('mobile booking pages', () => {
     expect(font).toBe('50px');
   });
 
+  test('the countdown lasts 60 s and a second tap while it runs sends no second code', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/tools/sendSmsCode')) sent.push(r.url()); });
+    await page.clock.install();
+    await page.goto(`${PAGE}?ins_id=1`);
+    await page.locator('#phone').fill('13912345009');
+    const button = page.locator('#get-code');
+    await button.tap();
+    await page.clock.runFor(1000);
+    await expect(button).toHaveText('59S后获取');
+    await button.tap();
+    await page.clock.runFor(58_000);
+    await expect(button).toHaveText('1S后获取');
+    await page.clock.runFor(1000);
+    await expect(button).toHaveText('获取验证码');
+    await expect(button).not.toHaveClass(/off/);
+    expect(sent).toEqual([`${E2E_SERVICE_URL}/tools/sendSmsCode?phone=13912345009`]);
+  });
+
   test('a booking sends its body, shows the QR code that survives a reload and the agent page, and restarts', async ({ page, browser }) => {
     const bodies: Record<string, unknown>[] = [];
     const urls: string[] = [];
