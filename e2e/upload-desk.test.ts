@@ -159,3 +159,70 @@ test.describe('the /upload variant', () => {
     await expect(field(page, 'phone')).toHaveValue('13712345604');
   });
 });
+
+test.describe('desk photographs and submission', () => {
+  let photos: Record<string, string> = {};
+  test.beforeAll(async () => {
+    const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const cache = await ensurePhotoCache();
+    photos = { right: path.join(cache, 'r-dr.jpg'), left: path.join(cache, 'l-dr.jpg') };
+    photos.rightBase64 = fs.readFileSync(photos.right).toString('base64');
+  });
+
+  test('a watched photograph and a picked one are uploaded once each; 暂存 sends the exact body and opens the list', async ({ page }) => {
+    const feedPath = 'D:\\camera\\out\\r1.jpg';
+    await openDesk(page, '/uploadinterface', { [feedPath]: photos.rightBase64 });
+    let uploads = 0;
+    page.on('request', (r) => { if (r.url().includes('/imgs/upload')) uploads += 1; });
+    await emitHost(page, 'monitor-path', feedPath);
+    await emitHost(page, 'monitor-path', feedPath);
+    await expect(page.getByTestId('photo-label')).toHaveCount(1, { timeout: 15_000 });
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photos.left);
+    await expect(page.getByTestId('photo-label')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('photo-label').nth(1)).not.toHaveText('', { timeout: 15_000 });
+    expect(uploads).toBe(2);
+    await field(page, 'name').fill('暂存测试');
+    const saved = page.waitForRequest('**/record/submit');
+    await page.locator('[data-action=save]').click();
+    const body = (await saved).postDataJSON() as Record<string, unknown>;
+    expect(body.patient_id).toBe('');
+    expect('record_id' in body).toBe(false);
+    expect(body.tmp_save).toBe(-1);
+    expect([body.left_vision, body.right_vision, body.left_vision_corrective, body.right_vision_corrective]).toEqual(['', '', '', '']);
+    expect((body.img_id_list as string[]).length).toBe(2);
+    await expect(page.locator('.el-message--success', { hasText: '已提交暂存' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/inspection$/);
+  });
+
+  test('leaving with unsaved input asks first; 取消 keeps the page and its input', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await field(page, 'name').fill('未保存');
+    await page.getByTestId('side-menu').getByText('检查记录').click();
+    const box = page.locator('.el-message-box');
+    await expect(box).toContainText('您填写的内容未保存，确定离开吗?');
+    await box.getByRole('button', { name: '取消' }).click();
+    await expect(page).toHaveURL(/#\/upload$/);
+    await expect(field(page, 'name')).toHaveValue('未保存');
+    await page.getByTestId('side-menu').getByText('检查记录').click();
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/inspection$/);
+  });
+
+  test('开始分析 submits with tmp_save 0 and opens the status page with the record ids', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await field(page, 'name').fill('分析测试');
+    await field(page, 'age').fill('60');
+    await page.locator('[data-action=analyse]').click();
+    await expect(page.locator('.el-message--warning', { hasText: '请至少上传一张眼底照片' })).toBeVisible();
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photos.right);
+    await expect(page.getByTestId('photo-label').first()).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+    const submitted = page.waitForResponse('**/record/submit');
+    await page.locator('[data-action=analyse]').click();
+    const reply = await (await submitted).json() as { content: { id: number; computer_report_uuid: string; institution_id: number } };
+    const body = (await submitted).request().postDataJSON() as Record<string, unknown>;
+    expect(body.tmp_save).toBe(0);
+    await expect(page).toHaveURL(new RegExp(`#/uploadstatus\\?recordId=${reply.content.id}&report_uuid=${reply.content.computer_report_uuid}&insId=${reply.content.institution_id}$`));
+  });
+});

@@ -58,6 +58,8 @@ export function useDeskIdentity(variant: DeskVariant) {
   /** Watched-folder files that are photographs, waiting for the photograph intake. */
   const photoPaths = ref<string[]>([]);
   const looking = ref(false);
+  /** Counts the fills by the reader, the plug-in and the camera export (work the leave guard protects). */
+  const deviceFills = ref(0);
 
   const showsDoctors = computed(() => showsReadingDoctorChooser(roleList.value));
   /** A check item to choose once the list is there (from the lookup or the route). */
@@ -146,6 +148,7 @@ export function useDeskIdentity(variant: DeskVariant) {
       return;
     }
     assign({ name: read.name, age: read.age, sex: read.sex, idCard: read.idCard });
+    deviceFills.value += 1;
   }
   const onReadCardContent = (text: string) => {
     if (cardTimer) clearTimeout(cardTimer);
@@ -167,6 +170,7 @@ export function useDeskIdentity(variant: DeskVariant) {
       return;
     }
     assign(fill);
+    deviceFills.value += 1;
   };
 
   /** Reads a camera export into the form; it is never uploaded. */
@@ -174,8 +178,10 @@ export function useDeskIdentity(variant: DeskVariant) {
     const bytes = await host.readLocalFile(path);
     if (!bytes || left) return;
     const fill = parseCameraExport(new TextDecoder('utf-8').decode(bytes));
-    if (fill) assign(fill);
-    else console.warn('desk: the camera export file holds no patient');
+    if (fill) {
+      assign(fill);
+      deviceFills.value += 1;
+    } else console.warn('desk: the camera export file holds no patient');
   }
 
   const onMonitorPath = (path: string) => {
@@ -183,6 +189,11 @@ export function useDeskIdentity(variant: DeskVariant) {
     if (isCameraExport(path)) void parseXml2UserInfo(path);
     else photoPaths.value.push(path);
   };
+
+  /** Hands the waiting photograph paths over to the intake. */
+  function takePhotoPaths(): string[] {
+    return photoPaths.value.splice(0);
+  }
 
   if (host.isHost) {
     host.on('readCardContent', onReadCardContent);
@@ -248,8 +259,8 @@ export function useDeskIdentity(variant: DeskVariant) {
   return {
     variant, ruleForm, recordId, patientId, reservationId, recordInfo, disabled, bannedFlag0, checkedCities, content,
     medicalhistory, otherMedical, mainActions, readDoc, readDocList, roleList, type, location, readCardBtn, photoPaths,
-    looking, showsDoctors, isHost: host.isHost,
-    getRecord, searchReservation, startReadCard, medicalSelected, actionSelected, onAgeInput, parseXml2UserInfo,
+    looking, deviceFills, showsDoctors, isHost: host.isHost,
+    getRecord, searchReservation, startReadCard, takePhotoPaths, medicalSelected, actionSelected, onAgeInput, parseXml2UserInfo,
   };
 }
 
