@@ -88,3 +88,38 @@ test('the sign-off list opens a confirmation reading; English wording', async ({
   await page.getByTestId('reading-back').click();
   await expect(page).toHaveURL(/#\/Doctorsure$/);
 });
+
+test('the all-records list: its request, its cells, one unreadable row among good ones, inert and default rows', async ({ page }) => {
+  await signIn(page, 'admin');
+  const calls = listCalls(page, '/record/recordListForAdmin');
+  await page.goto('./#/AIreading');
+  await expect.poll(() => calls.length).toBeGreaterThan(0);
+  const tomorrow = (() => { const d = new Date(Date.now() + 24 * 60 * 60 * 1000); return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`; })();
+  expect(calls[0]).toBe(`searchKey=&offset=0&limit=15&order=asc&end=${tomorrow}&start=${today()}&abnormal=&status=-1`);
+  await expect(page.locator('.records tr.row', { hasText: '林秀兰' })).toBeVisible();
+  await page.locator('[data-testid=state-filter]').click();
+  await expect(page.locator('.el-select-dropdown__item:visible')).toHaveText(['全部', 'AI检测中', 'AI检测完成', '人工阅片中', '人工阅片完成', '质控中', '质控完成', '阅片中', '阅片完成']);
+  await page.locator('.el-select-dropdown__item:visible', { hasText: '质控中' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect.poll(() => calls.at(-1)).toContain('&status=4');
+  await expect(page.locator('.records tr.row')).toHaveText([/韩雪.*糖尿病视网膜病变，双眼.*质控中/]);
+  await page.screenshot({ path: `${SHOTS}/reading-all-records.png` });
+
+  const row = (id: number, patch: Record<string, unknown>) => ({
+    id, computer_report_uuid: `r${id}`, patient_id: id, bookType: '1', status: 1, abnormalList: '["白内障"]', name: `病人${id}`,
+    gender: '1', age: 50, createTime: '2024-01-31 10:00:00', institution_name: '', ...patch,
+  });
+  await page.route('**/record/recordListForAdmin?**', (route) => route.fulfill({
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    json: { code: 2000, description: '', content: { total: 4, data: [
+      row(1, { abnormalList: '["疑似糖尿病视网膜病变，双眼","白内障"]' }), row(2, { abnormalList: '[broken' }),
+      row(3, { status: 0, abnormalList: 'null' }), row(4, { bookType: '' }),
+    ] } },
+  }));
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.locator('.records td.findings')).toHaveText(['疑似糖尿病视网膜病变，双眼；白内障', '--', '--', '白内障']);
+  await page.locator('.records tr.row', { hasText: '病人3' }).click();
+  await expect(page).toHaveURL(/#\/AIreading$/);
+  await page.locator('.records tr.row', { hasText: '病人4' }).click();
+  await expect(page).toHaveURL(/#\/eyereport\?id=4&reportId=r4&patientId=4&bookType=2-1$/);
+});

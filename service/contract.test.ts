@@ -14,7 +14,6 @@ import { startTestService, type TestService } from './testing.ts';
 const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'patientrecord',
   'getRecordStatusByUuid',
-  'recordListForAdmin',
   'readingList',
   'getCustomerReadingRecord',
   'getCheckItemByRecordId',

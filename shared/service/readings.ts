@@ -93,3 +93,20 @@ export interface ReadingTaskRow {
   status: number;
   bookType: string;
 }
+
+/** One record of the administrator's record list (`recordListForAdmin`). */
+export interface AdminRecordRow {
+  id: number;
+  computer_report_uuid: string;
+  patient_id: number;
+  bookType: string;
+  status: number;
+  /** JSON text of the record's finding sentences. */
+  abnormalList: string;
+  name: string;
+  /** "0" male, "1" female. */
+  gender: string;
+  age: number | '';
+  createTime: string;
+  institution_name: string;
+}

@@ -4,7 +4,7 @@ import { api } from '@/api.ts';
 import { withQuery } from '@/http.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { ApiPathKey } from '../../shared/service/paths.ts';
-import type { ReadingTaskRow } from '../../shared/service/readings.ts';
+import type { AdminRecordRow, ReadingTaskRow } from '../../shared/service/readings.ts';
 import { isRecord, pagedOf } from './read.ts';
 import { get, post, type RequestOptions, type Result } from './request.ts';
 
@@ -19,4 +19,12 @@ const readTask = (row: unknown): ReadingTaskRow | null => (isRecord(row) ? (row 
 export function fetchReadingTasks(key: ApiPathKey, query: Array<[string, string | number]>,
   options: RequestOptions<PagedContent<ReadingTaskRow>> = {}): Promise<Result<PagedContent<ReadingTaskRow>>> {
   return get(withQuery(api[key], query), { toast: false, ...options, read: pagedOf(readTask) });
+}
+
+const readAdminRecord = (row: unknown): AdminRecordRow | null => (isRecord(row) ? (row as unknown as AdminRecordRow) : null);
+
+/** One page of the administrator's record list; a failure keeps the rows shown. */
+export function fetchAdminRecords(query: Array<[string, string | number]>,
+  options: RequestOptions<PagedContent<AdminRecordRow>> = {}): Promise<Result<PagedContent<AdminRecordRow>>> {
+  return get(withQuery(api.recordListForAdmin, query), { toast: false, ...options, read: pagedOf(readAdminRecord) });
 }

@@ -3,6 +3,7 @@ import { READINGS_SCHEMA } from './schema.ts';
 import { seedReadings } from './seed.ts';
 import { registerReadingRoutes } from './routes.ts';
 import { registerTaskLists } from './tasks.ts';
+import { registerRecordsForAdmin } from './records-for-admin.ts';
 
 /** Reading tasks and their worklists, reading details, the report the reading reads, advice templates and experts. */
 export const readingsArea: ServiceArea = {
@@ -12,5 +13,6 @@ export const readingsArea: ServiceArea = {
   routes(app, ctx) {
     registerReadingRoutes(app, ctx);
     registerTaskLists(app, ctx);
+    registerRecordsForAdmin(app, ctx);
   },
 };

@@ -42,7 +42,7 @@ function ageOn(birthday: string, now: Date): number | '' {
 type Statement = ReturnType<Db['prepare']>;
 const cache = new WeakMap<Db, Map<string, Statement>>();
 /** Statements are prepared once per shape of the filter. */
-function statement(db: Db, sql: string): { get(params: unknown[]): unknown; all(params: unknown[]): unknown[] } {
+export function preparedStatement(db: Db, sql: string): { get(params: unknown[]): unknown; all(params: unknown[]): unknown[] } {
   let map = cache.get(db);
   if (!map) cache.set(db, (map = new Map()));
   let prepared = map.get(sql);
@@ -86,8 +86,8 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
     params.push(end);
   }
   const from = `FROM reading_tasks t JOIN records r ON r.id = t.record_id JOIN patients p ON p.id = r.patient_id WHERE ${where.join(' AND ')}`;
-  const total = (statement(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const rows = statement(ctx.db, `SELECT t.id, t.record_id, t.status, t.created_at, t.finish_time, p.name, p.sex, p.birthday,
+  const total = (preparedStatement(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const rows = preparedStatement(ctx.db, `SELECT t.id, t.record_id, t.status, t.created_at, t.finish_time, p.name, p.sex, p.birthday,
       r.checked_at, r.book_type ${from} ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
     .all([...params, limit, offset]) as {
       id: number; record_id: number; status: number; created_at: string; finish_time: string | null; name: string;
