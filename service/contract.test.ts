@@ -28,8 +28,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'createPdf',
   'createBloodpdf',
   'createLumaripdf',
-  'matchAdd',
-  'matchList',
   'qualityMyList',
   'qualityList',
   'qualityDetail',

@@ -8,6 +8,7 @@ import { patientsArea } from './patients/index.ts';
 import { reservationsArea } from './reservations/index.ts';
 import { panelArea } from './panel/index.ts';
 import { imagesArea } from './images/index.ts';
+import { followUpsArea } from './followups/index.ts';
 import { recordListArea } from './record-list/index.ts';
 import { readingsArea } from './readings/index.ts';
 import { reportsArea } from './reports/index.ts';
@@ -17,6 +18,6 @@ import { formsArea } from './forms/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
 export const AREAS: ServiceArea[] = [
-  usersArea, dictionariesArea, recordsArea, patientsArea, reservationsArea, panelArea, imagesArea, formsArea, recordListArea, readingsArea,
-  reportsArea, platformArea, updatesArea,
+  usersArea, dictionariesArea, recordsArea, patientsArea, reservationsArea, panelArea, imagesArea, followUpsArea, formsArea,
+  recordListArea, readingsArea, reportsArea, platformArea, updatesArea,
 ];

@@ -38,3 +38,8 @@ export function _getSexByIdNO(idNumber: string): 'M' | 'F' | '' {
 export const util = { _toTop, _openNewWindow, _getSexByIdNO };
 
 export default util;
+
+/** A default date as the pages write it: year, month and day joined by "-" without leading zeros (2024-3-5). */
+export function plainDay(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}

@@ -1,12 +1,13 @@
 // Calls of the records area: the examination record, the desk's dictionaries, the reading
 // doctors and the report templates.
 import { api } from '@/api.ts';
-import { withValue } from '@/http.ts';
+import { withQuery, withValue, type QueryParams } from '@/http.ts';
+import type { PagedContent } from '../../shared/service/envelope.ts';
 import type {
-  CheckItem, ExamRecord, ExamRecordBody, MainAction, MedicalHistory, ReadingDoctor, ReportTemplate,
+  Booking, CheckItem, ExamRecord, ExamRecordBody, MainAction, MedicalHistory, ReadingDoctor, ReportTemplate,
 } from '../../shared/service/records.ts';
 import { get, post, type RequestOptions, type Result } from './request.ts';
-import { isRecord, listOf, objectOf } from './read.ts';
+import { isRecord, listOf, objectOf, pagedOf } from './read.ts';
 
 const withId = <T extends { id?: unknown }>(row: unknown): T | null =>
   isRecord(row) && typeof row.id === 'number' ? (row as T) : null;
@@ -55,4 +56,10 @@ export async function fetchReadingDoctors(): Promise<ReadingDoctor[]> {
 export function fetchReportTemplates(institutionId: number | string,
   options: RequestOptions<ReportTemplate[]> = {}): Promise<Result<ReportTemplate[]>> {
   return get(withValue(api.getReportListByInsId, institutionId), { toast: false, ...options, read: listOf(withId<ReportTemplate>) });
+}
+
+/** A page of bookings (`photoCheckList`) for the query in the caller's key order; quiet on failure. */
+export function fetchBookings(query: QueryParams,
+  options: RequestOptions<PagedContent<Booking>> = {}): Promise<Result<PagedContent<Booking>>> {
+  return get(withQuery(api.photoCheckList, query), { toast: false, ...options, read: pagedOf(withId<Booking>) });
 }

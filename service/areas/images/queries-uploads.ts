@@ -27,6 +27,7 @@ export const uploadQueries = preparedOnce((db) => {
     ORDER BY i.sort`);
   const saveMeasures = db.prepare('UPDATE uploads SET measures = ? WHERE img_id = ?');
   const saveQuality = db.prepare('UPDATE images SET quality = ?, eye = ? WHERE img_id = ?');
+  const saveEye = db.prepare('UPDATE images SET eye = ? WHERE img_id = ?');
   return {
     insert: (row: { img_id: string; institution_id: number; user_id: number; file_name: string; sha1: string;
       width: number; height: number; created_at: string }) => {
@@ -39,5 +40,6 @@ export const uploadQueries = preparedOnce((db) => {
     saveMeasures: (imgId: string, measures: unknown) => saveMeasures.run(JSON.stringify(measures), imgId),
     saveQuality: (imgId: string, quality: unknown, eye: 'right' | 'left' | 'other') =>
       saveQuality.run(JSON.stringify(quality), eye, imgId),
+    saveEye: (imgId: string, eye: 'right' | 'left' | 'other') => saveEye.run(eye, imgId),
   };
 });

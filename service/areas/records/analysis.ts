@@ -52,6 +52,14 @@ export interface AnalysisQueue {
   schedule(recordId: number, dueAt: number): void;
 }
 
+const queues = new WeakMap<ServiceContext, AnalysisQueue>();
+
+/** Queues the analysis of a submitted record (stored, so a restart still runs it). */
+export function queueAnalysis(ctx: ServiceContext, recordId: number, dueAt = ctx.now() + ctx.options.analysisDelayMs): void {
+  ctx.db.prepare('INSERT OR REPLACE INTO analyses (record_id, due_at) VALUES (?, ?)').run(recordId, dueAt);
+  queues.get(ctx)?.schedule(recordId, dueAt);
+}
+
 /** Starts the analyses still waiting from an earlier run and answers the queue for new ones. */
 export function startAnalyses(app: FastifyInstance, ctx: ServiceContext): AnalysisQueue {
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -72,5 +80,7 @@ export function startAnalyses(app: FastifyInstance, ctx: ServiceContext): Analys
     timers.add(timer);
   };
   for (const row of analysisQueries(ctx.db).pending()) schedule(row.record_id, row.due_at);
-  return { schedule };
+  const queue = { schedule };
+  queues.set(ctx, queue);
+  return queue;
 }

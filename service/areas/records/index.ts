@@ -2,6 +2,7 @@ import type { ServiceArea } from '../../lib/context.ts';
 import { RECORDS_SCHEMA } from './schema.ts';
 import { ANALYSES_SCHEMA, ensureColumns, RECORD_COLUMNS } from './columns.ts';
 import { recordsRoutes } from './routes.ts';
+import { seedDrBookings } from './seed-bookings.ts';
 
 /**
  * Patients, examination records and their photographs: `recordAdd`, `getrecord` and the simulated
@@ -10,8 +11,9 @@ import { recordsRoutes } from './routes.ts';
 export const recordsArea: ServiceArea = {
   name: 'records',
   schema: RECORDS_SCHEMA + ANALYSES_SCHEMA,
-  seed(ctx) {
+  async seed(ctx) {
     ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    await seedDrBookings(ctx);
   },
   routes: recordsRoutes,
 };

@@ -51,7 +51,7 @@ export const recordQueries = preparedOnce((db) => {
   const patientByIdNumber = db.prepare(`SELECT id, institution_id, name, sex, birthday, id_number, phone FROM patients
     WHERE id_number = ? AND institution_id = ? ORDER BY id LIMIT 1`);
   const insertPatient = db.prepare(`INSERT INTO patients (institution_id, name, sex, birthday, id_number, phone, profile, created_at)
-    VALUES (@institution_id, @name, @sex, '', @id_number, @phone, '{}', @created_at)`);
+    VALUES (@institution_id, @name, @sex, @birthday, @id_number, @phone, '{}', @created_at)`);
   const updatePatient = db.prepare(`UPDATE patients SET name = @name, sex = @sex, id_number = @id_number, phone = @phone
     WHERE id = @id`);
   const insertRecord = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type,
@@ -71,10 +71,11 @@ export const recordQueries = preparedOnce((db) => {
     patient: (id: number, institutionId: number) => patient.get(id, institutionId) as PatientRow | undefined,
     patientByIdNumber: (idNumber: string, institutionId: number) =>
       patientByIdNumber.get(idNumber, institutionId) as PatientRow | undefined,
-    insertPatient: (row: { institution_id: number; name: string; sex: number; id_number: string; phone: string; created_at: string }) =>
-      Number(insertPatient.run(row).lastInsertRowid),
+    insertPatient: (row: { institution_id: number; name: string; sex: number; id_number: string; phone: string;
+      created_at: string; birthday?: string }) => Number(insertPatient.run({ birthday: '', ...row }).lastInsertRowid),
     updatePatient: (row: { id: number; name: string; sex: number; id_number: string; phone: string }) => updatePatient.run(row),
-    insertRecord: (row: Record<string, unknown>) => Number(insertRecord.run(row).lastInsertRowid),
+    insertRecord: (row: Record<string, unknown>) =>
+      Number(insertRecord.run({ identifier: '', age: '', user_from: 0, reading_user: null, ...row }).lastInsertRowid),
     updateRecord: (row: Record<string, unknown>) => updateRecord.run(row),
     setImages: (recordId: number, imgIds: readonly string[]) => {
       detachImages.run(recordId);

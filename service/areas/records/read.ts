@@ -33,7 +33,7 @@ export function toExamRecord(row: RecordRow, imgIds: string[], now: number): Exa
     camera_type: row.camera_type,
     img_id_list: imgIds,
     reading_user: row.reading_user ?? '',
-    user_from: row.user_from as UserFrom,
+    user_from: (row.user_from === 1 ? 1 : 0) as UserFrom,
     info_status: row.info_status,
     computer_report_uuid: row.tmp_save === TmpSave.submitted ? row.report_uuid : '',
     bookType: row.book_type,
@@ -55,3 +55,4 @@ export function readRecord(ctx: ServiceContext, id: number, institutionId: numbe
   const row = sql.record(id, institutionId);
   return row ? toExamRecord(row, sql.imageIds(row.id), ctx.now()) : null;
 }
+

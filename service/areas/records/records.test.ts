@@ -160,3 +160,67 @@ describe('dictionaries', () => {
     expect((await call('GET', '/record/getReportListByInsId?insId=x')).code).toBe(400);
   });
 });
+
+// the route is the patients area's; these are the cases the DR worklist relies on
+describe('booking worklist (photoCheckList)', () => {
+  let svc: TestService;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startTestService();
+    token = await svc.login('nurse', 'Nurse123');
+  });
+  afterAll(() => svc.close());
+
+  type Row = { id: number; name: string; bookDate: string; tmp_save: number; gender: number; age: number; idcard: string; patient_id: number };
+  const list = (query: string) =>
+    svc.call<Reply<{ data: Row[]; total: number }>>('GET', `/record/photoCheckList?${query}`, token);
+  const d = new Date();
+  const today = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  const padded = (t: Date) => `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+  const query = (over: Record<string, string | number> = {}) => new URLSearchParams(Object.entries({
+    searchKey: '', offset: 0, limit: 15, order: 'asc', tmp_save: '1', end: today, start: today, ...over,
+  }).map(([k, v]) => [k, String(v)])).toString();
+
+  const DR = ['马建华', '田秀珍', '潘志明', '杜桂兰', '蒋文军'];
+  const ours = (rows: Row[]) => rows.map((r) => r.name).filter((n) => DR.includes(n) || ['姚丽华', '范玉梅'].includes(n));
+
+  it('lists today’s bookings in both states, dates without leading zeros or with them', async () => {
+    const { content } = await list(query({ limit: 100 }));
+    expect(ours(content!.data)).toEqual(DR);
+    expect(content!.total).toBe(content!.data.length);
+    expect(content!.data.every((r) => r.bookDate === padded(d))).toBe(true);
+    expect(content!.data.find((r) => r.name === '马建华')).toMatchObject({ gender: 0, age: 58, idcard: '110101196806120011', tmp_save: -1 });
+    expect((await list(query({ start: padded(d), end: padded(d), limit: 100 }))).content!.total).toBe(content!.total);
+  });
+
+  it.each([
+    ['not examined', { tmp_save: '-1' }, (r: Row) => r.tmp_save === -1, ['马建华', '田秀珍', '潘志明']],
+    ['examined', { tmp_save: '0' }, (r: Row) => r.tmp_save === 0, ['杜桂兰', '蒋文军']],
+    ['a name', { searchKey: '秀珍' }, (r: Row) => r.name.includes('秀珍'), ['田秀珍']],
+    ['no date range', { start: '', end: '', searchKey: '丽华' }, (r: Row) => r.name.includes('丽华'), ['姚丽华']],
+  ])('filters by %s', async (_case, over, holds, names) => {
+    const rows = (await list(query({ limit: 100, ...over }))).content!.data;
+    expect(rows.every(holds)).toBe(true);
+    expect(ours(rows)).toEqual(names);
+  });
+
+  it('orders by booking date and pages', async () => {
+    const range = { start: '', end: '', limit: 100 };
+    const asc = (await list(query(range))).content!.data.map((r) => `${r.bookDate}#${String(r.id).padStart(6, '0')}`);
+    expect([...asc].sort()).toEqual(asc);
+    const desc = (await list(query({ ...range, order: 'desc' }))).content!.data.map((r) => `${r.bookDate}#${String(r.id).padStart(6, '0')}`);
+    expect(desc).toEqual([...asc].reverse());
+    const all = (await list(query({ limit: 100 }))).content!;
+    const second = (await list(query({ limit: 2, offset: 2 }))).content!;
+    expect(second.data.map((r) => r.id)).toEqual(all.data.slice(2, 4).map((r) => r.id));
+    expect(second.total).toBe(all.total);
+  });
+
+  it('finds a booking by its patient’s ID number, and refuses bad filters', async () => {
+    const found = (await list(query({ searchKey: '110101196806120011', start: '', end: '' }))).content!.data;
+    expect(found.map((r) => r.name)).toEqual(['马建华']);
+    expect((await list(query({ tmp_save: '2' }))).code).toBe(400);
+    expect((await list(query({ start: '2027-02-30' }))).code).toBe(400);
+    expect((await list(query({ order: 'up' }))).code).toBe(400);
+  });
+});

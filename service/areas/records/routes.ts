@@ -5,8 +5,8 @@ import { ok, type ApiEnvelope } from '../../lib/envelope.ts';
 import { int, readQuery } from '../../lib/route.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { ExamRecord } from '../../../shared/service/records.ts';
-import { ensureColumns, RECORD_COLUMNS } from './columns.ts';
 import { startAnalyses } from './analysis.ts';
+import { ensureColumns, RECORD_COLUMNS } from './columns.ts';
 import { readRecord } from './read.ts';
 import { readSubmission, writeSubmission } from './submit.ts';
 
