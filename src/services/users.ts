@@ -34,6 +34,17 @@ export async function signIn(username: string, password: string): Promise<SignIn
   }
 }
 
+/** The sign-in name of a `UserInfo`: `user.username`, else `username`. */
+export function usernameOf(content: unknown): string {
+  if (!content || typeof content !== 'object') return '';
+  const info = content as { user?: unknown; username?: unknown };
+  if (info.user && typeof info.user === 'object') {
+    const name = (info.user as { username?: unknown }).username;
+    return typeof name === 'string' ? name : '';
+  }
+  return typeof info.username === 'string' ? info.username : '';
+}
+
 /** The user record of a reply's content; anything but an object is none. */
 export const readUserInfo = objectOf<UserInfo>();
 

@@ -1,5 +1,6 @@
 // Groups, date ranges and reply ordering of the home dashboard.
 import type { CounterKey } from '@/services/panel.ts';
+import { plainDate } from '@/common/dates.ts';
 
 export { parseRoleList } from '@/services/roles.ts';
 /** The request address of a group's counters for a range. */
@@ -65,8 +66,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** `getTimeDefault`: the local date of `now + offsetMs` as year-month-day without leading zeros. */
 export function getTimeDefault(now: number, offsetMs = 0): string {
-  const d = new Date(now + offsetMs);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return plainDate(new Date(now + offsetMs));
 }
 
 /** The range of a choice; a custom choice without two picked dates keeps the previous range. */

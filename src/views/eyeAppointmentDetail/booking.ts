@@ -1,6 +1,7 @@
 // Booking rules of the booking detail: the book type, the road a check item takes, the request.
 import { withQuery } from '@/http';
 import { DEFAULT_BOOK_TYPE, checkItemBookType } from '@/common/record-codes';
+import { plainDate } from '@/common/dates';
 
 /** A check item as the page reads it. */
 export interface CheckItemChoice {
@@ -67,9 +68,7 @@ export function bookUrl(prefix: string, patientId: string, bookDate: string, boo
 }
 
 /** Today written year-month-day without leading zeros (5 March 2024: "2024-3-5"). */
-export function plainDate(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-}
+export { plainDate };
 
 /**
  * What the date picker shows for a booking date: it reads only "yyyy-MM-dd", so a date without

@@ -1,5 +1,6 @@
 // The examination worklist: its query, the default date range, the cells and the way to the workstation.
 import type { Booking } from '../../../shared/service/records.ts';
+import { plainDate } from '@/common/dates.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';
@@ -13,7 +14,7 @@ export const STATUS_CHOICES = [
 export const DEFAULT_STATUS = 1;
 
 /** A calendar day without leading zeros: 5 March 2024 is "2024-3-5". */
-export const plainDay = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+export const plainDay = plainDate;
 
 /** A day as a picker shows it, "yyyy-MM-dd"; text that is no day stays as it is. */
 export function paddedDay(day: string): string {

@@ -17,13 +17,4 @@ export function validateRepeatedPassword(value: string, newPassword: string): st
   return null;
 }
 
-/** The sign-in name of a `UserInfo`: `user.username`, else `username`. */
-export function usernameOf(content: unknown): string {
-  if (!content || typeof content !== 'object') return '';
-  const info = content as { user?: unknown; username?: unknown };
-  if (info.user && typeof info.user === 'object') {
-    const name = (info.user as { username?: unknown }).username;
-    return typeof name === 'string' ? name : '';
-  }
-  return typeof info.username === 'string' ? info.username : '';
-}
+export { usernameOf } from '@/services/users.ts';

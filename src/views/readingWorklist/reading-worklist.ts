@@ -2,6 +2,7 @@
 // its fifth column, its status colours and the reading context it hands to the reading page.
 import type { ApiPathKey } from '../../../shared/service/paths.ts';
 import type { ReadingTaskRow } from '../../../shared/service/readings.ts';
+import { plainDate } from '@/common/dates.ts';
 
 export const PAGE_SIZE = 10;
 export const ORDER = 'asc';
@@ -67,7 +68,7 @@ export function memberOf(path: string): WorklistMember {
 export const TAB_LABELS = ['tablePage.readingList', 'tablePage.myReadingList', 'tablePage.allReadingList'] as const;
 
 /** A calendar day without leading zeros: 5 March 2024 is "2024-3-5". */
-export const plainDay = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+export const plainDay = plainDate;
 
 /** The first load's range: today as start and end. */
 export const todayRange = (now: number): [string, string] => [plainDay(new Date(now)), plainDay(new Date(now))];
