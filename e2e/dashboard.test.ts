@@ -187,4 +187,17 @@ test.describe('home dashboard', () => {
     await expect(page.locator('.groups > section')).toHaveCount(0);
     await expect(page.locator('.date-bar')).toBeVisible();
   });
+
+  test('identical failures of several counter requests show one toast with their count', async ({ page, signInAs }) => {
+    await page.route('**/panel/**', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 5000, content: null, description: '统计服务暂不可用' }),
+    }));
+    const urls = counterRequests(page);
+    await signInAs('admin');
+    await expect.poll(() => urls.length).toBeGreaterThan(1);
+    await expect(page.locator('.el-message--error')).toHaveCount(1);
+    await expect(page.locator('.el-message--error .el-message__content')).toHaveText('统计服务暂不可用');
+    await expect(page.locator('.el-message--error .el-badge__content')).toHaveText(String(urls.length));
+  });
 });

@@ -92,6 +92,24 @@ test.describe('password change', () => {
     expect(sent).toBe(0);
   });
 
+  test('two presses of 保存 in one moment, before the form is checked, send one request', async ({ page }) => {
+    await openPasswordPage(page);
+    await field(page, 'initpwd').fill('Wrong123');
+    await field(page, 'newpwd').fill(NEW_PASSWORD);
+    await field(page, 'renewpwd').fill(NEW_PASSWORD);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/users/doctors/editPwd')) sent.push(request.method());
+    });
+    await page.getByTestId('save').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.locator('.el-message--error')).toHaveText('原密码错误');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual(['POST']);
+  });
+
   test('a change round trip: wrong old password, one request per click while it runs, sign-in with the new one', async ({ page }) => {
     await openPasswordPage(page);
     await field(page, 'initpwd').fill('Wrong123');

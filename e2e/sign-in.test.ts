@@ -100,6 +100,22 @@ test.describe('sign-in and the side menu', () => {
     expect(requests).toBe(0);
   });
 
+  test('two Enter presses in one moment, before the form is checked, send one sign-in', async ({ page }) => {
+    await page.goto('./#/');
+    await page.locator('input[name=username]').fill('nurse');
+    await page.locator('input[name=password]').fill('Wrong1234');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth') sent.push(request.method());
+    });
+    await page.locator('input[name=password]').evaluate((input: HTMLInputElement) => {
+      for (let i = 0; i < 2; i += 1) input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    });
+    await expect(page.locator('.el-message--error')).toHaveText('用户名或密码错误');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual(['POST']);
+  });
+
   test('Enter in the password field signs in; the eye shows the typed password', async ({ page }) => {
     await page.goto('./#/');
     const password = page.locator('input[name=password]');
@@ -248,6 +264,14 @@ test('a menu reply without content keeps the stored roles and the frame until th
   expect((await storageOf(page)).roleList).toBe(roles);
   // The dashboard still counts from the stored roles.
   await expect(page.locator('[data-group=readerSummary]')).toBeVisible();
+});
+
+test('the help link of the set-up leads to the local service\'s own help page, in Chinese', async ({ page }) => {
+  await page.goto('./#/');
+  await page.getByText('帮助', { exact: true }).click();
+  await expect(page).toHaveURL(`${E2E_SERVICE_URL}/help/`);
+  await expect(page.locator('h1')).toHaveText('眼底筛查客户端 使用帮助');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 });
 
 test('the help link leaves the UI for the help site', async ({ page }) => {

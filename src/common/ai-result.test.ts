@@ -33,7 +33,10 @@ describe('reading by member path', () => {
     ['DRResult.DRResult.LesionInfor.MicroPointNumberDistributionMap.SuperiorTemporal', 3],
     ['DRResult.DRResult.LesionInfor.IRMADistributionMap.R3_', undefined],
     ['Missing.Group.Value', undefined],
-    ['DiscCupResult.Margin_S.deeper', undefined],
+    // the walk stops at an empty value and answers it
+    ['DiscCupResult.Margin_S.deeper', 0],
+    ['DiscCupResult.Color_T.deeper', null],
+    ['DiscCupResult.RatioCDV.deeper', ''],
     ['DiscCupResult.Margin_N.length', undefined],
     ['DiscCupResult.constructor', undefined],
     ['__proto__.toString', undefined],
@@ -42,8 +45,15 @@ describe('reading by member path', () => {
     expect(getObjValueByPath(path, record)).toBe(value);
   });
 
-  it.each([null, undefined, 5, 'text'])('a record that is %j gives undefined', (bad) => {
-    expect(getObjValueByPath('DiscCupResult.Margin_S', bad)).toBeUndefined();
+  it.each([[undefined, undefined], [null, null], [5, undefined], ['text', undefined]])('a record that is %j gives %j', (bad, value) => {
+    expect(getObjValueByPath('DiscCupResult.Margin_S', bad)).toBe(value);
+  });
+
+  it('a null map differs from an absent one', () => {
+    const withNull = { DRResult: { DRResult: { LesionInfor: { IRMADistributionMap: null } } } };
+    const without = { DRResult: { DRResult: { LesionInfor: {} } } };
+    expect(getObjValueByPath('DRResult.DRResult.LesionInfor.IRMADistributionMap.R1', withNull)).toBeNull();
+    expect(getObjValueByPath('DRResult.DRResult.LesionInfor.IRMADistributionMap.R1', without)).toBeUndefined();
   });
 });
 

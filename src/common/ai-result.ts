@@ -84,15 +84,20 @@ function member(bag: Bag, key: string): unknown {
   return Object.hasOwn(bag, key) ? value : undefined;
 }
 
+/** Absent, null, false, 0, NaN or empty text: a value the path walk does not step into. */
+const isEmptyValue = (value: unknown) => !value;
+
 /**
- * The value at a member path ("DiscCupResult.Margin_S"). A path through a missing
- * part, or through a value that is no object, gives undefined; the walk never throws.
+ * The value at a member path ("DiscCupResult.Margin_S"). The walk steps into each value by the next key while
+ * the value is not empty, and answers the value where it stopped: a path through an absent map gives undefined,
+ * through a null map null, through 0 the 0. Stepping into a value that is no object gives undefined; the walk
+ * never throws.
  */
 export function getObjValueByPath(path: string, record: unknown): unknown {
   let current: unknown = record;
   for (const key of path.split('.')) {
-    if (!isObject(current)) return undefined;
-    current = member(current, key);
+    if (isEmptyValue(current)) return current;
+    current = isObject(current) ? member(current, key) : undefined;
   }
   return current;
 }

@@ -82,8 +82,25 @@ export function createAppRouter(
 
 const nameLookup = new WeakMap<Router, (label: string) => string | undefined>();
 
+/**
+ * The address wins over the start: a change of the address made while the first navigation runs (before the
+ * router listens to the address) is followed once that navigation is done, instead of being put back.
+ */
+export function followStartAddress(via: Router, win: Window = window): void {
+  let latest: string | null = null;
+  const note = () => {
+    latest = win.location.hash.replace(/^#/, '') || '/';
+  };
+  win.addEventListener('hashchange', note);
+  void via.isReady().catch(() => undefined).then(() => {
+    win.removeEventListener('hashchange', note);
+    if (latest !== null && latest !== via.currentRoute.value.fullPath) void via.replace(latest);
+  });
+}
+
 /** The router of the running UI. */
 export const router: Router = createAppRouter();
+followStartAddress(router);
 
 /**
  * Navigates to the first record of `label` with `query`; `replace` takes the place of the current

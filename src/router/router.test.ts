@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createWebHashHistory } from 'vue-router';
 import { defineComponent } from 'vue';
 import { PAGES, type PageRecord } from './routes.ts';
-import { buildRoutes, createAppRouter, firstRecordOf, navigateByName, routeNames, titleKeyOf } from './index.ts';
+import { buildRoutes, createAppRouter, firstRecordOf, followStartAddress, navigateByName, routeNames, titleKeyOf } from './index.ts';
 
 const stub = (label: string) => async () => defineComponent({ name: label, render: () => label });
 const rec = (path: string, name: string, layout = true, title?: string): PageRecord =>
@@ -122,5 +122,31 @@ describe('the app table', () => {
     expect(new Set(paths).size).toBe(paths.length);
     expect(PAGES[0]).toMatchObject({ path: '/', name: '登录', layout: false });
     expect(PAGES.find((p) => p.path === '/drindex')).toMatchObject({ layout: true, title: 'menu.index' });
+  });
+});
+
+describe('the address at start', () => {
+  it('a change of the address while the first page still loads is followed, not put back', async () => {
+    window.location.hash = '#/';
+    let release = () => {};
+    let loading = () => {};
+    const loadingStarted = new Promise<void>((resolve) => (loading = resolve));
+    const slow: PageRecord = {
+      path: '/', name: '登录', layout: false,
+      page: () => new Promise((resolve) => {
+        release = () => resolve(defineComponent({ render: () => 'sign-in' }));
+        loading();
+      }),
+    };
+    const router = createAppRouter(createWebHashHistory(), [slow, rec('/drindex', '首页', false)]);
+    followStartAddress(router);
+    const first = router.push(router.options.history.location);
+    await loadingStarted;
+    // the address changes (a link with a token) before the router listens to it
+    window.location.hash = '#/drindex?token=t1';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    release();
+    await first;
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/drindex?token=t1'));
   });
 });
