@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript without declarations
+import { compileApp } from './compile.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'));
 let holder: net.Server;
@@ -18,6 +20,8 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
+  // the bundles are built once here, not by the starts under test
+  await compileApp();
   // a built UI newer than every source, so the start does not build one
   fs.mkdirSync(path.join(tmp, 'ui'));
   fs.writeFileSync(path.join(tmp, 'ui', 'index.html'), '<!doctype html><title>ui</title>');
@@ -51,8 +55,9 @@ describe('npm start on a taken port', () => {
     ['the client\'s', async () => ({ SERVICE_PORT: String(await freePort()), UI_PORT: String(taken) }), /^port \d+ \(the client\) is taken by another program; end it or set UI_PORT to a free port$/],
   ])('%s port: one line that names it, no stack, and a non-zero exit', async (_label, env, line) => {
     const result = await start(await env());
-    expect(result.code).toBe(1);
-    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    const shown = `exit ${result.code}\n${result.stdout}\n${result.stderr}`;
+    expect(result.code, shown).toBe(1);
+    expect(result.stderr.trim().split('\n'), shown).toHaveLength(1);
     expect(result.stderr.trim()).toMatch(line);
     expect(result.stderr).toContain(String(taken));
   }, 60_000);
