@@ -37,6 +37,11 @@ test.describe('mobile booking pages', () => {
     await expect(page.locator('#get-code')).toHaveClass(/off/);
     const font = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(font).toBe('50px');
+
+    // the institution name is text, never markup
+    await page.goto(`${PAGE}?ins_id=1&ins_name=${encodeURIComponent('<img src x onerror>')}`);
+    await expect(page.locator('#ins-name')).toHaveText('<img src x onerror>');
+    await expect(page.locator('#ins-name img')).toHaveCount(0);
   });
 
   test('the countdown lasts 60 s and a second tap while it runs sends no second code', async ({ page }) => {
