@@ -58,7 +58,7 @@ describe('reading platform', () => {
     [{ busiNo: 1, left_tags: 5, right_tags: '', suggestion: ' ' }, 400],
     [{ busiNo: 1, left_tags: 'x'.repeat(2001), right_tags: '', suggestion: ' ' }, 400],
     [{ busiNo: 999999, left_tags: '', right_tags: '', suggestion: ' ' }, 5000],
-  ])('refuses a reading %j (%i)', async (body, code) => {
+  ])('refuses reading body %#', async (body, code) => {
     expect((await save(body)).code).toBe(code);
   });
 
@@ -73,5 +73,94 @@ describe('reading platform', () => {
     expect((await save({ busiNo: referred, left_tags: '分支静脉阻塞', right_tags: '', suggestion: '复查' }, hospital)).code).toBe(2000);
     const [sender] = (await rows(referred, nurse)).content!.content;
     expect(JSON.parse(sender.yue_pian_content)).toEqual({ left_tags: '分支静脉阻塞', right_tags: '', suggestion: '复查' });
+  });
+});
+
+describe('reading platform lists and dictionaries', () => {
+  let svc: TestService;
+  let admin: string;
+  let hospital: string;
+  let city: string;
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    admin = await svc.login('admin', 'Admin123');
+    hospital = await svc.login('eyehosp', 'Eyehosp123');
+    city = await svc.login('cityeye', 'Cityeye123');
+  });
+  afterAll(() => svc.close());
+
+  const EMPTY = { startTime: '', endTime: '', yue_pian_status: '', pageNumber: 1, patient_name: '', assignment_doctor_user_name: '', yue_pian_content: '' };
+  type Page = Reply<{ content: Row[]; totalElements: number }>;
+  const incoming = (token: string, body: object = {}) => svc.call<Page>('POST', '/record/reading/listforYuePian', token, { ...EMPTY, ...body });
+  const sent = (token: string, body: object = {}) => svc.call<Page>('POST', '/record/reading/getCustomerReadingRecord', token, { ...EMPTY, ...body });
+
+  it('each side sees its referrals: incoming to the target, sent to the sender, never another institution\'s', async () => {
+    const forHospital = (await incoming(hospital)).content!;
+    expect(forHospital.content.map((r) => r.remark).sort()).toEqual(['排查青光眼', '糖网复查', '黄斑病变会诊']);
+    expect((await incoming(city)).content!.content.map((r) => r.remark)).toEqual(['本人申请']);
+    expect((await incoming(admin)).content!.totalElements).toBe(0);
+    const fromDemo = (await sent(admin)).content!;
+    expect(fromDemo.totalElements).toBe(4);
+    expect(fromDemo.content.every((r) => typeof r.patient_name === 'string' && 'yue_pian_time' in r)).toBe(true);
+    expect((await sent(hospital)).content!.totalElements).toBe(0);
+  });
+
+  it.each([
+    [{ yue_pian_status: '1' }, ['排查青光眼', '黄斑病变会诊']],
+    [{ yue_pian_status: '0' }, ['糖网复查']],
+    [{ patient_name: '赵' }, ['排查青光眼']],
+    [{ patient_name: '%' }, []],
+    [{ yue_pian_content: '抗VEGF' }, ['黄斑病变会诊']],
+    [{ assignment_doctor_user_name: '城东' }, ['排查青光眼', '黄斑病变会诊']],
+    [{ startTime: '2000-01-01 00:00:00', endTime: '2000-01-02 23:59:59' }, []],
+    [{ pageNumber: 2 }, []],
+  ])('filters %j', async (filter, remarks) => {
+    const page = (await incoming(hospital, filter)).content!;
+    expect(page.content.map((r) => r.remark).sort()).toEqual(remarks.sort());
+  });
+
+  it.each([
+    [{ startTime: '2026-01-01' }], [{ yue_pian_status: '2' }], [{ pageNumber: 0 }], [{ patient_name: 5 }],
+  ])('refuses a bad body %j', async (filter) => {
+    expect((await incoming(hospital, filter)).code).toBe(400);
+  });
+
+  it('custom entries: create trimmed, "a&b#c%" intact, edit, delete; refused when blank, too long or another institution\'s', async () => {
+    const list = async () => (await svc.call<Reply<{ data: Row[]; total: number }>>('GET', '/gtKvLesionMapper/getCustomList?ins_id=1', admin)).content!;
+    const before = (await list()).total;
+    expect(await svc.call<Reply>('GET', `/gtKvLesionMapper/create?gt_lesion=${encodeURIComponent(' a&b#c% ')}&ins_id=1`, admin))
+      .toMatchObject({ code: 2000, description: '新增词条成功' });
+    const created = (await list()).data.at(-1)!;
+    expect(created.gt_lesion).toBe('a&b#c%');
+    // the new entry is in the tree report correction loads
+    const tree = await svc.call<Reply<{ data: { name: string; list: Row[] }[] }>>('GET', '/gtKvLesionMapper/list?ins_id=1', admin);
+    expect(tree.content!.data.at(-1)!.list.map((e) => e.gt_lesion)).toContain('a&b#c%');
+    expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/create?gt_lesion=x2&ins_id=1&id=${created.id}`, admin)).code).toBe(2000);
+    expect((await list()).data.at(-1)!.gt_lesion).toBe('x2');
+    for (const [query, token] of [['gt_lesion=%20%20&ins_id=1', admin], [`gt_lesion=${'长'.repeat(51)}&ins_id=1`, admin],
+      ['gt_lesion=x&ins_id=2', admin], [`gt_lesion=y&ins_id=2&id=${created.id}`, hospital]] as const) {
+      expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/create?${query}`, token)).code).not.toBe(2000);
+    }
+    expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/delete?id=${created.id}`, hospital)).code).not.toBe(2000);
+    expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/delete?id=${created.id}`, admin)).code).toBe(2000);
+    expect((await list()).total).toBe(before);
+    // another institution's entries are not visible
+    expect((await svc.call<Reply>('GET', '/gtKvLesionMapper/getCustomList?ins_id=1', hospital)).code).not.toBe(2000);
+    // the common entries cannot be deleted through the custom list
+    expect((await svc.call<Reply>('GET', '/gtKvLesionMapper/delete?id=51', admin)).code).not.toBe(2000);
+  });
+
+  it('advice phrases: create, edit, delete within the own institution only', async () => {
+    const phrases = async (token = admin, ins = 1) =>
+      (await svc.call<Reply<{ data: Row[] }>>('GET', `/fundusOverallAdvice/list?ins_id=${ins}`, token)).content!.data;
+    expect((await svc.call<Reply>('GET', '/fundusOverallAdvice/create?comment=%E5%A4%8D%E6%9F%A5&ins_id=1', admin)).description).toBe('新增综合建议成功');
+    const added = (await phrases()).at(-1)!;
+    expect(added.comment).toBe('复查');
+    expect((await svc.call<Reply>('GET', `/fundusOverallAdvice/create?comment=x&ins_id=1&id=${added.id}`, admin)).description).toBe('编辑建议成功');
+    expect((await svc.call<Reply>('GET', `/fundusOverallAdvice/delete?id=${added.id}`, hospital)).code).not.toBe(2000);
+    expect((await svc.call<Reply>('GET', `/fundusOverallAdvice/delete?id=${added.id}`, admin)).code).toBe(2000);
+    expect((await phrases()).map((p) => p.id)).not.toContain(added.id);
+    expect((await phrases(hospital, 2)).map((p) => p.comment)).toEqual(['建议住院治疗']);
   });
 });

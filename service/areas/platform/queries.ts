@@ -46,7 +46,66 @@ export const withAge = (now: Date) => (row: ReferralRow & { birthday?: string })
   return { ...rest, age: ageOn(birthday ?? '', now) };
 };
 
+/** Filters of the platform lists, as the lists send them. */
+export interface PlatformFilter {
+  startTime: string;
+  endTime: string;
+  yue_pian_status: '' | '0' | '1';
+  pageNumber: number;
+  patient_name: string;
+  assignment_doctor_user_name: string;
+  yue_pian_content: string;
+}
+
+export const PLATFORM_PAGE_SIZE = 20;
+
+/** A LIKE pattern matching `text` anywhere, its own wildcards taken literally (escape "\\"). */
+export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const FILTERS = `(? = '' OR r.created_at >= ?) AND (? = '' OR r.created_at <= ?)
+  AND (? = '' OR (? = '1' AND f.yue_pian_status = 1) OR (? = '0' AND f.yue_pian_status <> 1))
+  AND (? = '' OR p.name LIKE ? ESCAPE '\\') AND (? = '' OR IFNULL(d.name, '') LIKE ? ESCAPE '\\')
+  AND (? = '' OR IFNULL(f.yue_pian_content, '') LIKE ? ESCAPE '\\')`;
+const filterValues = (f: PlatformFilter) => [f.startTime, f.startTime, f.endTime, f.endTime,
+  f.yue_pian_status, f.yue_pian_status, f.yue_pian_status, f.patient_name, containing(f.patient_name),
+  f.assignment_doctor_user_name, containing(f.assignment_doctor_user_name), f.yue_pian_content, containing(f.yue_pian_content)];
+
 export const platformQueries = preparedOnce((db: Db) => {
+  // handed to the institution: referred to it, or kept by its own corrections
+  const incomingWhere = `t.institution_id = ? AND ${FILTERS}`;
+  // sent by the institution to another
+  const sentWhere = `f.from_institution_id = ? AND t.institution_id <> f.from_institution_id AND ${FILTERS}`;
+  const page = (where: string) => db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM ${REFERRAL_FROM} WHERE ${where}
+    ORDER BY f.created_at DESC, f.id DESC LIMIT ${PLATFORM_PAGE_SIZE} OFFSET ?`);
+  const count = (where: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${REFERRAL_FROM} WHERE ${where}`);
+  const incoming = { page: page(incomingWhere), count: count(incomingWhere) };
+  const sent = { page: page(sentWhere), count: count(sentWhere) };
+  const customEntries = db.prepare(`SELECT id, gt_lesion, name, grade, parent_lesion_name, ins_id, sort_no FROM lesion_entries
+    WHERE ins_id = ? ORDER BY sort_no, id`);
+  const entryOf = db.prepare('SELECT id, ins_id FROM lesion_entries WHERE id = ?');
+  const addEntry = db.prepare(`INSERT INTO lesion_entries (gt_lesion, name, grade, parent_lesion_name, ins_id, sort_no, group_sort)
+    VALUES (?, 'CUSTOM', 1, ?, ?, (SELECT IFNULL(MAX(sort_no), 0) + 1 FROM lesion_entries WHERE ins_id = ?), 100)`);
+  const editEntry = db.prepare('UPDATE lesion_entries SET gt_lesion = ? WHERE id = ?');
+  const delEntry = db.prepare('DELETE FROM lesion_entries WHERE id = ?');
+  const phraseOf = db.prepare('SELECT id, ins_id FROM advice_phrases WHERE id = ?');
+  const addPhrase = db.prepare('INSERT INTO advice_phrases (comment, ins_id) VALUES (?, ?)');
+  const editPhrase = db.prepare('UPDATE advice_phrases SET comment = ? WHERE id = ?');
+  const delPhrase = db.prepare('DELETE FROM advice_phrases WHERE id = ?');
+  const listPage = (q: typeof incoming, insId: number, filter: PlatformFilter, now: Date) => ({
+    content: (q.page.all(insId, ...filterValues(filter), (filter.pageNumber - 1) * PLATFORM_PAGE_SIZE) as ReferralRow[]).map(withAge(now)),
+    totalElements: (q.count.get(insId, ...filterValues(filter)) as { n: number }).n,
+  });
+  const dictionary = {
+    customEntries: (insId: string) => customEntries.all(insId) as LesionEntryRow[],
+    entryOf: (id: number) => entryOf.get(id) as { id: number; ins_id: string } | undefined,
+    addEntry: (text: string, insId: string, group: string) => addEntry.run(text, group, insId, insId),
+    editEntry: (id: number, text: string) => editEntry.run(text, id),
+    delEntry: (id: number) => delEntry.run(id),
+    phraseOf: (id: number) => phraseOf.get(id) as { id: number; ins_id: string } | undefined,
+    addPhrase: (text: string, insId: string) => addPhrase.run(text, insId),
+    editPhrase: (id: number, text: string) => editPhrase.run(text, id),
+    delPhrase: (id: number) => delPhrase.run(id),
+  };
   const entries = db.prepare(`SELECT id, gt_lesion, name, grade, parent_lesion_name, ins_id, sort_no FROM lesion_entries
     WHERE ins_id = '0' OR ins_id = ? ORDER BY group_sort, sort_no, id`);
   const phrases = db.prepare('SELECT id, comment, ins_id FROM advice_phrases WHERE ins_id = ? ORDER BY id');
@@ -60,6 +119,9 @@ export const platformQueries = preparedOnce((db: Db) => {
   const addOwn = db.prepare(`INSERT INTO referrals (record_id, from_institution_id, from_user_id, target_user_id, remark, status,
       yue_pian_status, yue_pian_time, yue_pian_content, doctor_user_id, created_at) VALUES (?, ?, ?, ?, '', 3, 1, ?, ?, ?, ?)`);
   return {
+    ...dictionary,
+    incoming: (insId: number, filter: PlatformFilter, now = new Date()) => listPage(incoming, insId, filter, now),
+    sent: (insId: number, filter: PlatformFilter, now = new Date()) => listPage(sent, insId, filter, now),
     /** The common entries and the institution's own, grouped by their group label in sort order. */
     lesionTree(insId: string) {
       const groups: { name: string; list: LesionEntryRow[] }[] = [];

@@ -2,13 +2,42 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
 import { fail, ok } from '../../lib/envelope.ts';
-import { badInput, int, readBody, readQuery } from '../../lib/route.ts';
+import { badInput, int, oneOf, optional, readBody, readQuery, text } from '../../lib/route.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { canSee, prepareReportQueries } from '../reports/routes.ts';
-import { platformQueries, type ReferralRow } from './queries.ts';
+import { platformQueries, type PlatformFilter, type ReferralRow } from './queries.ts';
+import { CUSTOM_GROUP } from './seed.ts';
 
 export const TAGS_MAX = 2000;
+export const ENTRY_MAX = 50;
+export const PHRASE_MAX = 200;
+
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** A list's time bound: empty, or "yyyy-MM-dd HH:mm:ss". */
+const timeBound = (raw: unknown, name: string): string => {
+  if (raw === undefined || raw === null || raw === '') return '';
+  if (typeof raw !== 'string' || !TIME.test(raw)) return badInput(`参数 ${name} 格式错误`);
+  return raw;
+};
+const filterText = (raw: unknown, name: string): string => {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string' || [...raw].length > 50) return badInput(`参数 ${name} 格式错误`);
+  return raw.trim();
+};
+
+/** The seven-key body of the platform lists. */
+function readFilter(request: FastifyRequest): PlatformFilter {
+  return readBody(request, {
+    startTime: timeBound,
+    endTime: timeBound,
+    yue_pian_status: optional(oneOf(['0', '1'] as const), '' as const),
+    pageNumber: optional(int({ min: 1, max: 100000 }), 1),
+    patient_name: filterText,
+    assignment_doctor_user_name: filterText,
+    yue_pian_content: filterText,
+  }) as PlatformFilter;
+}
 export const SUGGESTION_MAX = 2000;
 
 /** An institution id of the query that must be the user's own. */
@@ -77,6 +106,80 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: ServiceContext
     const { id } = readBody(request, { id: int({ min: 1 }) });
     if (!visibleRecord(user, id)) return fail('检查记录不存在');
     return ok({ content: sql.rowsOfRecord(id, user.institution_id).map(referralReply) });
+  });
+
+  /** A page of platform rows as the lists read them. */
+  const listReply = (page: { content: ReferralRow[]; totalElements: number }) =>
+    ok({ content: page.content.map(referralReply), totalElements: page.totalElements });
+
+  app.post(routePath('readingList'), async (request) =>
+    listReply(sql.incoming(currentUser(request).institution_id, readFilter(request), new Date(ctx.now()))));
+
+  app.post(routePath('getCustomerReadingRecord'), async (request) =>
+    listReply(sql.sent(currentUser(request).institution_id, readFilter(request), new Date(ctx.now()))));
+
+  // --- the institution's dictionaries: custom lesion entries and advice phrases
+  const dictionaryText = (raw: unknown, max: number, missing: string): string => {
+    const value = typeof raw === 'string' ? raw.trim() : '';
+    if (value === '') badInput(missing);
+    if ([...value].length > max) badInput(`内容不能超过${max}个字`);
+    return value;
+  };
+
+  app.get(routePath('getEntryList'), async (request) => {
+    const user = currentUser(request);
+    const insId = ownInstitution(request, user);
+    if (insId === null) return fail('无权查看该机构的词条');
+    const rows = sql.customEntries(String(insId));
+    return ok({ data: rows, total: rows.length });
+  });
+
+  app.get(routePath('addEntry'), async (request) => {
+    const user = currentUser(request);
+    const q = readQuery(request, { gt_lesion: optional(text({ max: 1000 }), ''), ins_id: int({ min: 0 }), id: optional(int({ min: 1 })) });
+    if (q.ins_id !== user.institution_id) return fail('无权修改该机构的词条');
+    const label = dictionaryText(q.gt_lesion, ENTRY_MAX, '请输入词条');
+    if (q.id === undefined) {
+      sql.addEntry(label, String(user.institution_id), CUSTOM_GROUP);
+      return ok(null, '新增词条成功');
+    }
+    const entry = sql.entryOf(q.id);
+    if (!entry || entry.ins_id !== String(user.institution_id)) return fail('词条不存在');
+    sql.editEntry(q.id, label);
+    return ok(null, '编辑词条成功');
+  });
+
+  app.get(routePath('delEntry'), async (request) => {
+    const user = currentUser(request);
+    const { id } = readQuery(request, { id: int({ min: 1 }) });
+    const entry = sql.entryOf(id);
+    if (!entry || entry.ins_id !== String(user.institution_id)) return fail('词条不存在');
+    sql.delEntry(id);
+    return ok(null, '删除成功');
+  });
+
+  app.get(routePath('addAdvise'), async (request) => {
+    const user = currentUser(request);
+    const q = readQuery(request, { comment: optional(text({ max: 1000 }), ''), ins_id: int({ min: 0 }), id: optional(int({ min: 1 })) });
+    if (q.ins_id !== user.institution_id) return fail('无权修改该机构的常用建议');
+    const comment = dictionaryText(q.comment, PHRASE_MAX, '请输入建议');
+    if (q.id === undefined) {
+      sql.addPhrase(comment, String(user.institution_id));
+      return ok(null, '新增综合建议成功');
+    }
+    const phrase = sql.phraseOf(q.id);
+    if (!phrase || phrase.ins_id !== String(user.institution_id)) return fail('建议不存在');
+    sql.editPhrase(q.id, comment);
+    return ok(null, '编辑建议成功');
+  });
+
+  app.get(routePath('delAdvise'), async (request) => {
+    const user = currentUser(request);
+    const { id } = readQuery(request, { id: int({ min: 1 }) });
+    const phrase = sql.phraseOf(id);
+    if (!phrase || phrase.ins_id !== String(user.institution_id)) return fail('建议不存在');
+    sql.delPhrase(id);
+    return ok(null, '删除成功');
   });
 
   app.post(routePath('gtcaseinfo'), async (request) => {

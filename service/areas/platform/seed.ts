@@ -54,6 +54,8 @@ export function seedPlatform(ctx: ServiceContext): void {
     ['rpt-match-0001', 'admin', 'eyehosp', '排查青光眼', 2,
       JSON.stringify({ left_tags: '', right_tags: '糖网轻度，中央静脉阻塞', suggestion: '建议住院治疗。' })],
     ['rpt-fundus-0001', 'nurse', 'cityeye', '本人申请', 2, null],
+    ['rpt-lefteye-0001', 'admin', 'eyehosp', '黄斑病变会诊', 3,
+      JSON.stringify({ left_tags: '年龄相关性黄斑变性', right_tags: '', suggestion: '已收治，建议抗VEGF治疗。' })],
   ];
   rows.forEach(([uuid, from, to, remark, status, content], i) => {
     const id = recordId(uuid);
