@@ -2,9 +2,10 @@
 import { expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { DEMO_USERS } from '../service/areas/users/seed.ts';
+import { PARTNER_INSTITUTIONS } from '../service/areas/reports/seed.ts';
 
 export function demoPassword(username: string): string {
-  const user = DEMO_USERS.find((u) => u.username === username);
+  const user = [...DEMO_USERS, ...PARTNER_INSTITUTIONS.map((p) => p.account)].find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);
   return user.password;
 }

@@ -84,7 +84,7 @@ export interface Referral {
   create_user_name: string;
   create_time: string;
   /** 1 abnormal, 0 normal. */
-  ai_result: number | string;
+  ai_result: number | string | null;
   remark: string;
   status: number;
   /** 1 read; anything else not yet. */

@@ -114,7 +114,7 @@ export function readReferral(row: Source): Referral {
     phone: textOf(row.phone),
     create_user_name: textOf(row.create_user_name),
     create_time: textOf(row.create_time),
-    ai_result: valueOf(row.ai_result),
+    ai_result: typeof row.ai_result === 'number' || typeof row.ai_result === 'string' ? row.ai_result : null,
     remark: textOf(row.remark),
     status: numberOf(row.status),
     yue_pian_status: valueOf(row.yue_pian_status),

@@ -30,7 +30,7 @@ describe('reading platform', () => {
     expect(groups[5].list.map((e) => [e.gt_lesion, e.ins_id])).toEqual([['豹纹状眼底', '1'], ['视盘倾斜', '1']]);
     expect(groups[2].list.filter((e) => e.gt_lesion === '视网膜血管阻塞')).toHaveLength(2);
     expect((await svc.call<Reply>('GET', '/gtKvLesionMapper/list?ins_id=2', reader)).code).not.toBe(2000);
-    const hospitalTree = await svc.call<Reply<{ data: { name: string; list: Row[] }[] }>>('GET', '/gtKvLesionMapper/list?ins_id=2', hospital);
+    const hospitalTree = await svc.call<Reply<{ data: { name: string; list: Row[] }[] }>>('GET', '/gtKvLesionMapper/list?ins_id=12', hospital);
     expect(hospitalTree.content!.data.at(-1)!.list.map((e) => e.gt_lesion)).toEqual(['高度近视眼底改变']);
     const phrases = await svc.call<Reply<{ data: Row[] }>>('GET', '/fundusOverallAdvice/list?ins_id=1', reader);
     expect(phrases.content!.data.map((p) => p.comment)).toContain('控制血糖、血压');
@@ -139,7 +139,7 @@ describe('reading platform lists and dictionaries', () => {
     expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/create?gt_lesion=x2&ins_id=1&id=${created.id}`, admin)).code).toBe(2000);
     expect((await list()).data.at(-1)!.gt_lesion).toBe('x2');
     for (const [query, token] of [['gt_lesion=%20%20&ins_id=1', admin], [`gt_lesion=${'长'.repeat(51)}&ins_id=1`, admin],
-      ['gt_lesion=x&ins_id=2', admin], [`gt_lesion=y&ins_id=2&id=${created.id}`, hospital]] as const) {
+      ['gt_lesion=x&ins_id=2', admin], [`gt_lesion=y&ins_id=12&id=${created.id}`, hospital]] as const) {
       expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/create?${query}`, token)).code).not.toBe(2000);
     }
     expect((await svc.call<Reply>('GET', `/gtKvLesionMapper/delete?id=${created.id}`, hospital)).code).not.toBe(2000);
@@ -161,6 +161,6 @@ describe('reading platform lists and dictionaries', () => {
     expect((await svc.call<Reply>('GET', `/fundusOverallAdvice/delete?id=${added.id}`, hospital)).code).not.toBe(2000);
     expect((await svc.call<Reply>('GET', `/fundusOverallAdvice/delete?id=${added.id}`, admin)).code).toBe(2000);
     expect((await phrases()).map((p) => p.id)).not.toContain(added.id);
-    expect((await phrases(hospital, 2)).map((p) => p.comment)).toEqual(['建议住院治疗']);
+    expect((await phrases(hospital, 12)).map((p) => p.comment)).toEqual(['建议住院治疗']);
   });
 });

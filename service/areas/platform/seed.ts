@@ -23,12 +23,12 @@ export const CUSTOM_GROUP = '自定义词条';
 
 export const DEMO_CUSTOM_ENTRIES: Record<string, string[]> = {
   [String(DEMO_INSTITUTION.id)]: ['豹纹状眼底', '视盘倾斜'],
-  '2': ['高度近视眼底改变'],
+  '12': ['高度近视眼底改变'],
 };
 
 export const DEMO_PHRASES: Record<string, string[]> = {
   [String(DEMO_INSTITUTION.id)]: ['建议眼科门诊进一步检查', '控制血糖、血压', '三个月后复查眼底', '建议行OCT检查'],
-  '2': ['建议住院治疗'],
+  '12': ['建议住院治疗'],
 };
 
 export function seedPlatform(ctx: ServiceContext): void {

@@ -7,12 +7,12 @@ import { DEMO_INSTITUTION } from '../users/seed.ts';
 /** Institutions a record can be referred to, each with its institution account. */
 export const PARTNER_INSTITUTIONS = [
   {
-    id: 2, name: '城东眼科医院',
+    id: 12, name: '城东眼科医院',
     account: { username: 'eyehosp', password: 'Eyehosp123', name: '城东眼科医院', titlename: '机构账号',
       roles: ['ROLE_INSTITUTION', 'ROLE_DOCTOR', 'ROLE_READER_NEW'] },
   },
   {
-    id: 3, name: '市第一人民医院眼科',
+    id: 13, name: '市第一人民医院眼科',
     account: { username: 'cityeye', password: 'Cityeye123', name: '市第一人民医院眼科', titlename: '机构账号',
       roles: ['ROLE_INSTITUTION', 'ROLE_DOCTOR', 'ROLE_READER_NEW'] },
   },
@@ -45,7 +45,7 @@ export function seedReports(ctx: ServiceContext): void {
   const { db } = ctx;
   // the partner hospital's own template (the dictionaries area seeds the demo institution's)
   db.prepare('INSERT OR IGNORE INTO report_templates (id, institution_id, show_name, report_type, sort) VALUES (?, ?, ?, ?, ?)')
-    .run(40, 2, '眼科医院会诊报告', '1', 0);
+    .run(40, PARTNER_INSTITUTIONS[0].id, '眼科医院会诊报告', '1', 0);
 
   const institution = db.prepare('INSERT OR IGNORE INTO institutions (id, name, logo, module_list) VALUES (?, ?, ?, ?)');
   const user = db.prepare(`INSERT OR IGNORE INTO users (username, password_hash, name, titlename, institution_id, roles)
@@ -58,7 +58,7 @@ export function seedReports(ctx: ServiceContext): void {
   }
   const link = db.prepare('INSERT OR IGNORE INTO referral_links (institution_id, target_user_id, sort) VALUES (?, ?, ?)');
   PARTNER_INSTITUTIONS.forEach((partner, i) => link.run(DEMO_INSTITUTION.id, userId(partner.account.username), i));
-  link.run(2, userId('admin'), 0);
+  link.run(PARTNER_INSTITUTIONS[0].id, userId('admin'), 0);
 
   // acuity and history of the demo patients, as the desk would have recorded them
   const visions = ['4.6', '4.8', '4.9', '5.0', '5.1'];

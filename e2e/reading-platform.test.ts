@@ -1,0 +1,123 @@
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { signIn } from './sign-in-helpers.ts';
+
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+const envelope = (content: unknown, code = 2000, description = '') => JSON.stringify({ code, content, description });
+const fulfil = (body: string) => (route: Route) => route.fulfill({ contentType: 'application/json', headers: CORS, body });
+
+const row = (n: number) => ({
+  id: n, record_id: 100 + n, computer_report_uuid: `u-${n}`, patient_name: `患者${n}`, gender: n % 2, age: 50, create_user_name: 'nurse',
+  create_time: '2026-12-30 08:00:00', ai_result: n % 3 === 0 ? null : 1, yue_pian_status: n === 1 ? '1' : 0,
+  yue_pian_time: n === 2 ? '' : null, yue_pian_content: null, assignment_doctor_user_name: null,
+});
+
+test.describe('reading platform', () => {
+  test('the reading list: the first body, cells, 21 rows make 2 pages, a row opens the correction', async ({ page }) => {
+    await signIn(page, 'reader');
+    const first = page.waitForRequest('**/record/reading/listforYuePian');
+    await page.goto('./#/readinglist');
+    expect((await first).postData()).toBe('{"startTime":"","endTime":"","yue_pian_status":"","pageNumber":1,"patient_name":"","assignment_doctor_user_name":"","yue_pian_content":""}');
+    await expect(page).toHaveTitle('阅片记录');
+
+    await page.route('**/record/reading/listforYuePian', fulfil(envelope({ content: [row(1), row(2), row(3)], totalElements: 21 })));
+    await page.getByTestId('query-toggle').click();
+    await expect(page.getByTestId('query-toggle')).toContainText('收起搜索条件');
+    await page.locator('input[name=patient_name]').fill(' 张 ');
+    const searched = page.waitForRequest('**/record/reading/listforYuePian');
+    await page.getByTestId('search').click();
+    expect(JSON.parse((await searched).postData()!)).toMatchObject({ patient_name: '张', pageNumber: 1 });
+    const cells = page.getByTestId('rows').locator('tbody tr').first().locator('td');
+    await expect(cells).toHaveText(['1', '患者1', '女', '50', 'nurse', '异常', '2026-12-30 08:00:00', '已阅', '--', '--', '查看']);
+    await expect(page.getByTestId('rows').locator('tbody tr').nth(1).locator('td').nth(8)).toHaveText('');
+    await expect(page.getByTestId('rows').locator('tbody tr').nth(2).locator('td').nth(5)).toHaveText('');
+    await expect(page.locator('.pager')).toContainText('2');
+    await page.screenshot({ path: `${SHOTS}/reading-list.png`, fullPage: true });
+    await page.getByTestId('rows').getByTestId('view').first().click();
+    await expect(page).toHaveURL(/#\/readingreport\?id=1&reportId=u-1&recordId=101$/);
+  });
+
+  test('referral round trip: the reason shows on both sides; the opinion keeps the stored tags', async ({ page }) => {
+    await signIn(page, 'nurse');
+    await page.goto('./#/report?reportId=rpt-other-0001&insId=1');
+    await page.getByTestId('referral-menu').click();
+    await page.getByRole('menuitem', { name: '城东眼科医院' }).click();
+    await page.locator('input[data-testid=referral-remark]').fill('排查青光眼,本人申请');
+    await page.getByRole('button', { name: '确 定' }).click();
+    await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible();
+
+    await page.goto('./#/eyereferralapplylist');
+    await expect(page.getByTestId('rows')).toContainText('排查青光眼,本人申请');
+
+    await signIn(page, 'eyehosp');
+    await page.goto('./#/eyereferrallist');
+    await expect(page).toHaveTitle('转诊记录');
+    const incoming = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼,本人申请' });
+    await expect(incoming.locator('td').nth(7)).toHaveText('未处理');
+    await page.screenshot({ path: `${SHOTS}/referral-list.png`, fullPage: true });
+
+    // the row the correction already read: its opinion goes out with the stored tags
+    const stored = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼' }).filter({ hasNotText: '本人申请' });
+    await expect(stored.locator('td').nth(11)).toHaveText('建议住院治疗。');
+    await stored.locator('td').nth(1).click();
+    const dialog = page.getByRole('dialog', { name: '转诊处理' });
+    await expect(dialog).toContainText('申请原因：排查青光眼');
+    await expect(dialog.locator('textarea')).toHaveValue('建议住院治疗。');
+    await dialog.locator('textarea').fill('已接收，安排复诊');
+    const sent = page.waitForRequest('**/gtreading/gtcaseinfo');
+    await dialog.getByRole('button', { name: '确 定' }).click();
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({ left_tags: '', right_tags: '糖网轻度，中央静脉阻塞', suggestion: '已接收，安排复诊' });
+    await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
+  });
+
+  test('dictionaries: a blank entry refused, "a&b#c%" intact, a refused create keeps the dialog, delete asks first', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('./#/entryeditting');
+    await expect(page).toHaveTitle('编辑词条');
+    await expect(page.getByTestId('rows')).toContainText('豹纹状眼底');
+    const dialog = page.getByRole('dialog', { name: '自定义词条' });
+    let sent = 0;
+    page.on('request', (r) => { if (r.url().includes('/gtKvLesionMapper/create')) sent += 1; });
+
+    await page.getByTestId('add').click();
+    await dialog.locator('input[name=text]').fill('   ');
+    await dialog.getByRole('button', { name: '确 定' }).click();
+    await expect(dialog.locator('.el-form-item__error')).toHaveText('请输入词条');
+    expect(sent).toBe(0);
+
+    await dialog.locator('input[name=text]').fill('a&b#c%');
+    const created = page.waitForRequest('**/gtKvLesionMapper/create?*');
+    await dialog.getByRole('button', { name: '确 定' }).click();
+    expect(new URL((await created).url()).searchParams.get('gt_lesion')).toBe('a&b#c%');
+    await expect(page.locator('.el-message--success', { hasText: '新增词条成功' })).toBeVisible();
+    await expect(page.getByTestId('rows').locator('td', { hasText: /^a&b#c%$/ })).toBeVisible();
+
+    await page.route('**/gtKvLesionMapper/create?*', fulfil(envelope(null, 5000, '词条已存在')));
+    await page.getByTestId('add').click();
+    await dialog.locator('input[name=text]').fill('重复词条');
+    await dialog.getByRole('button', { name: '确 定' }).click();
+    await expect(page.locator('.el-message--warning', { hasText: '词条已存在' })).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('input[name=text]')).toHaveValue('重复词条');
+    await dialog.getByRole('button', { name: '取 消' }).click();
+
+    const target = page.getByTestId('rows').locator('tr', { hasText: 'a&b#c%' });
+    await target.getByRole('button', { name: '删除' }).click();
+    const box = page.locator('.el-message-box');
+    await expect(box).toContainText('确定删除该词条吗?');
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.el-message--success', { hasText: '删除成功' })).toBeVisible();
+    await expect(page.getByTestId('rows').locator('td', { hasText: /^a&b#c%$/ })).toHaveCount(0);
+
+    // another institution sees only its own entries
+    await signIn(page, 'eyehosp');
+    await page.goto('./#/entryeditting');
+    await expect(page.getByTestId('rows')).toContainText('高度近视眼底改变');
+    await expect(page.getByTestId('rows')).not.toContainText('豹纹状眼底');
+
+    await page.goto('./#/adviseeditting');
+    await expect(page).toHaveTitle('编辑综合建议');
+    await expect(page.getByTestId('rows')).toContainText('建议住院治疗');
+    await page.screenshot({ path: `${SHOTS}/advice-dictionary.png`, fullPage: true });
+  });
+});
