@@ -123,3 +123,23 @@ test('the all-records list: its request, its cells, one unreadable row among goo
   await page.locator('.records tr.row', { hasText: '病人4' }).click();
   await expect(page).toHaveURL(/#\/eyereport\?id=4&reportId=r4&patientId=4&bookType=2-1$/);
 });
+
+test('the reading page\'s form tabs show the patient\'s stored forms in result mode beside their history', async ({ page }) => {
+  await signIn(page, 'reader');
+  await page.goto('./#/eyereadinglist');
+  await page.getByRole('tab', { name: '全部列表' }).click();
+  await rowOf(page, '刘芳').click();
+  await expect(page).toHaveURL(/#\/eyereading\?id=\d+&status=0&preventionId=\d+/);
+  await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);
+  await expect(page.locator('.eye-reading .tab')).toHaveText(['免散瞳眼底照相检查', '检查申请', '问卷评测', '视力检查', '功能视觉检查', '基础眼检查', '门诊病历']);
+  await page.locator('.kavro-eye-report-result-edit .overall textarea').fill('未保存的建议');
+  await page.getByRole('tab', { name: '门诊病历' }).click();
+  await expect(page.locator('.form-view .form-block')).toHaveCount(1);
+  await expect(page.locator('.form-view')).toContainText('双眼视物模糊');
+  await expect(page.locator('.history-table .el-table__row')).toHaveCount(1);
+  await page.locator('.history-table .el-table__row').click();
+  await page.screenshot({ path: `${SHOTS}/reading-page-forms.png` });
+  await page.getByRole('tab', { name: '免散瞳眼底照相检查' }).click();
+  // The workbench stayed alive: the edit is still there.
+  await expect(page.locator('.kavro-eye-report-result-edit .overall textarea')).toHaveValue('未保存的建议');
+});

@@ -88,6 +88,11 @@ export const DEMO_READINGS: DemoReading[] = [
   },
 ];
 
+/** Tasks on records other areas seed: the community record with stored forms of every kind. */
+export const DEMO_TASKS_ON_RECORDS: { reportUuid: string; stage: TaskStage }[] = [
+  { reportUuid: 'rpt-fundus-0001', stage: 'prevention' },
+];
+
 export const DEMO_EXPERTS = [
   { username: 'reader', department: '眼科', field: '眼底病、糖尿病视网膜病变' },
   { username: 'confirm', department: '眼科', field: '青光眼、视神经疾病' },
@@ -106,6 +111,10 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
   for (const expert of DEMO_EXPERTS) {
     const id = userId(expert.username);
     if (id !== null) sql.insertExpert.run(id, expert.department, expert.field);
+  }
+  for (const task of DEMO_TASKS_ON_RECORDS) {
+    const record = sql.recordByUuid.get(task.reportUuid) as { id: number } | undefined;
+    if (record) sql.insertTask.run(record.id, task.stage, null, serviceTime(ctx.now() - 5 * MINUTE));
   }
   for (const demo of DEMO_READINGS) {
     const seeded = await seedRecordWithPhotos(ctx, demo.record);
