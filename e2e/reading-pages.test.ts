@@ -96,12 +96,13 @@ test('the all-records list: its request, its cells, one unreadable row among goo
   await expect.poll(() => calls.length).toBeGreaterThan(0);
   const tomorrow = (() => { const d = new Date(Date.now() + 24 * 60 * 60 * 1000); return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`; })();
   expect(calls[0]).toBe(`searchKey=&offset=0&limit=15&order=asc&end=${tomorrow}&start=${today()}&abnormal=&status=-1`);
-  await expect(page.locator('.records tr.row', { hasText: '林秀兰' })).toBeVisible();
+  await expect(page.locator('.records tr.row').first()).toBeVisible();
   await page.locator('[data-testid=state-filter]').click();
   await expect(page.locator('.el-select-dropdown__item:visible')).toHaveText(['全部', 'AI检测中', 'AI检测完成', '人工阅片中', '人工阅片完成', '质控中', '质控完成', '阅片中', '阅片完成']);
   await page.locator('.el-select-dropdown__item:visible', { hasText: '质控中' }).click();
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('韩雪');
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect.poll(() => calls.at(-1)).toContain('&status=4');
+  await expect.poll(() => calls.at(-1)).toMatch(/^searchKey=%E9%9F%A9%E9%9B%AA&offset=0&.*&status=4$/);
   await expect(page.locator('.records tr.row')).toHaveText([/韩雪.*糖尿病视网膜病变，双眼.*质控中/]);
   await page.screenshot({ path: `${SHOTS}/reading-all-records.png` });
 

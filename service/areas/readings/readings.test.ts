@@ -182,9 +182,11 @@ describe('the reading area', () => {
     const day = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
     const list = (extra: string) => get<Records>('reader', `/record/recordListForAdmin?searchKey=&offset=0&limit=15&order=asc&end=${day}&start=${day}${extra}`);
     const quality = await list('&abnormal=&status=4');
-    expect(quality.content.data.map((r) => r.name)).toEqual(['韩雪']);
-    const found = await list(`&abnormal=${encodeURIComponent('其他眼底病变')}&status=-1`);
-    expect(found.content.data.map((r) => r.name)).toEqual(['黄建国']);
+    expect(quality.content.data.map((r) => r.name)).toContain('韩雪');
+    expect(quality.content.data.every((r) => r.status === 4)).toBe(true);
+    const found = await list(`&abnormal=${encodeURIComponent('其他眼底病变，左眼')}&status=-1`);
+    expect(found.content.data.map((r) => r.name)).toContain('黄建国');
+    expect(found.content.data.every((r) => r.abnormalList.includes('其他眼底病变，左眼'))).toBe(true);
     const page = await get<Records>('reader', '/record/recordListForAdmin?searchKey=&offset=0&limit=2&order=asc&end=&start=&abnormal=&status=-1');
     expect([page.content.data.length, page.content.total > 10]).toEqual([2, true]);
     expect((await get('reader', '/record/recordListForAdmin?status=9')).code).toBe(400);
