@@ -1,7 +1,7 @@
 // Booking rules of the booking detail: the book type, the road a check item takes, the request.
 import { withQuery } from '@/http';
 import { DEFAULT_BOOK_TYPE, checkItemBookType } from '@/common/record-codes';
-import { plainDate } from '@/common/dates';
+import { pickerDay, plainDate } from '@/common/dates';
 
 /** A check item as the page reads it. */
 export interface CheckItemChoice {
@@ -70,11 +70,4 @@ export function bookUrl(prefix: string, patientId: string, bookDate: string, boo
 /** Today written year-month-day without leading zeros (5 March 2024: "2024-3-5"). */
 export { plainDate };
 
-/**
- * What the date picker shows for a booking date: it reads only "yyyy-MM-dd", so a date without
- * leading zeros ("2024-3-5") is shown padded while the booking keeps it as it is.
- */
-export function pickerDay(text: string): string {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : text;
-}
+export { pickerDay };

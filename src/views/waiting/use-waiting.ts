@@ -5,8 +5,8 @@ import { REQUEST_FAILED, fetchWaitingList, type RecordListRow } from '@/services
 import { installCapture } from '@/common/barcode-capture';
 import { _toTop } from '@/common/util';
 import { navigateByName } from '@/router';
-import { editTarget, pageCount } from '@/views/inspection/record-list.ts';
-import { searchTextAfterCapture, waitingQuery } from './waiting-list.ts';
+import { editTarget } from '@/views/inspection/record-list.ts';
+import { searchTextAfterCapture, waitingPageCount, waitingQuery } from './waiting-list.ts';
 
 export function useWaiting() {
   const searchText = ref('');
@@ -27,7 +27,7 @@ export function useWaiting() {
     }
     rows.value = result.content.data;
     total.value = result.content.total;
-    totalPage.value = pageCount(result.content.total);
+    totalPage.value = waitingPageCount(result.content.total);
   }
 
   function search() {

@@ -1,7 +1,14 @@
 // Query and cells of the waiting list; no Vue, no DOM.
 import type { QueryPair } from '@/views/inspection/record-list.ts';
+import { pageCount, serialNumber } from '@/common/use-paged-list.ts';
 
 export const WAITING_PAGE_SIZE = 10;
+
+/** The running number of a row of the list. */
+export const waitingSerial = (page: number, index: number): number => serialNumber(page, index, WAITING_PAGE_SIZE);
+
+/** The number of pages of `total` rows. */
+export const waitingPageCount = (total: number): number => pageCount(total, WAITING_PAGE_SIZE);
 
 /** The waiting-list query in the service's order; the last three keys are always sent empty. */
 export function waitingQuery(searchKey: string, page: number): QueryPair[] {
