@@ -33,7 +33,7 @@ export default tseslint.config(
     ignores: ['src/views/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error',
-        { selector: "BinaryExpression[operator=/^[!=]==?$/]:has(MemberExpression[property.name=/^(code|CODE)$/]):has(> Literal[raw=/^\\d+$/])",
+        { selector: "BinaryExpression[operator=/^[!=]==?$/]:has(MemberExpression[property.name=/^(code|CODE)$/]):has(> Literal[raw=/^\\d+$/], > Identifier[name=/^CODE_/])",
           message: 'Reply codes are read by src/services/request.ts.' },
         { selector: "CallExpression[callee.object.name='JSON'][callee.property.name='parse']",
           message: 'Parse service text in src/services (readers) or src/common.' },
