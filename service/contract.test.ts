@@ -21,10 +21,6 @@ const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'createPdf',
   'createBloodpdf',
   'createLumaripdf',
-  'qualityMyList',
-  'qualityList',
-  'qualityDetail',
-  'preventionDetail',
 ];
 
 let svc: TestService;

@@ -110,3 +110,44 @@ export interface AdminRecordRow {
   createTime: string;
   institution_name: string;
 }
+
+/** One eye's reading as a double-blind save posts it (a save is always the [right, left] pair). */
+export interface EyeReadingDetail<Result = Record<string, unknown>> {
+  imgId: string;
+  recordId: number | string;
+  /** The reader's opinion; both objects of a pair carry the same text. */
+  abnormalList: string;
+  /** 0 temporary save, 1 end of reading. */
+  status: 0 | 1;
+  paramInfo: Result;
+}
+
+/** A saved eye reading as a bundle sends it: `paramInfo` and `abnormalList` (a list of texts) as JSON texts. */
+export interface EyeReadingRow {
+  id: number;
+  recordId: number;
+  imgId: string;
+  status: number;
+  paramInfo: string;
+  abnormalList: string;
+  userId: number;
+  userName: string;
+  createTime: string;
+  updateTime: string;
+}
+
+/** The record, its patient, both eyes' AI results and the saved eye readings (the double-blind detail lists). */
+export interface ReadingBundle {
+  record: Record<string, unknown> & { id: number; computer_report_uuid: string; createtime: string };
+  patients: { id: number; medical_history_list?: string[] };
+  rightAi: string;
+  leftAi: string;
+  rightImgId: string;
+  leftImgId: string;
+  rightDetail: EyeReadingRow[];
+  leftDetail: EyeReadingRow[];
+  /** JSON text of the AI's finding list. */
+  abnormalAiList: string;
+  /** JSON text of opinion texts: the caller's own saved opinion, else the record's findings. */
+  abnormalList: string;
+}

@@ -84,6 +84,9 @@ const STAGES: Record<ReadType, { read: TaskStage; confirm: TaskStage | null }> =
   3: { read: 'quality', confirm: 'qualityConfirm' },
 };
 
+export const isConfirmTask = (task: TaskRow | null, readType: ReadType): boolean =>
+  task !== null && task.stage === STAGES[readType].confirm;
+
 /** How many first readers a stage needs before its confirmation opens. */
 const READERS_NEEDED: Partial<Record<TaskStage, number>> = { blind: 2, quality: 1 };
 
@@ -100,7 +103,7 @@ export function readableRecord(ctx: ServiceContext, user: AuthUser, recordId: nu
 }
 
 /** The user's open task of the stage on the record, a confirmation before a first reading; claims a free one. */
-function taskFor(ctx: ServiceContext, user: AuthUser, record: RecordRow, readType: ReadType, preventionId: number | null): TaskRow | null {
+export function taskFor(ctx: ServiceContext, user: AuthUser, record: RecordRow, readType: ReadType, preventionId: number | null): TaskRow | null {
   const sql = readingStatements(ctx.db);
   const stages = STAGES[readType];
   if (preventionId !== null) {
@@ -146,17 +149,26 @@ export function saveDetails(ctx: ServiceContext, user: AuthUser, readType: ReadT
         ext: JSON.stringify(detail.ext), now,
       });
     }
-    if (task) sql.setTaskStatus.run(save.status === 1 ? 1 : -1, save.status === 1 ? now : null, task.id);
-    advanceRecord(ctx, record, readType, task, save, confirm, now);
+    const findings = Array.isArray(save.details[0].ext.abnormalList) ? save.details[0].ext.abnormalList : null;
+    fileSave(ctx, record, readType, task, { ended: save.status === 1, findings, confirm, now });
     return task;
   })();
 }
 
-function advanceRecord(ctx: ServiceContext, record: RecordRow, readType: ReadType, task: TaskRow | null, save: CheckedSave,
-  confirm: boolean, now: string): void {
+export interface FiledSave {
+  ended: boolean;
+  /** The findings the save decides for the record, when it carries them. */
+  findings: unknown[] | null;
+  /** Saved under the stage's confirmation task. */
+  confirm: boolean;
+  now: string;
+}
+
+/** Moves the task of a save and the record's status on; opens the confirmation once enough readers ended. */
+export function fileSave(ctx: ServiceContext, record: RecordRow, readType: ReadType, task: TaskRow | null, save: FiledSave): void {
   const sql = readingStatements(ctx.db);
-  const ended = save.status === 1;
-  const findings = Array.isArray(save.details[0].ext.abnormalList) ? save.details[0].ext.abnormalList : null;
+  const { ended, findings, confirm, now } = save;
+  if (task) sql.setTaskStatus.run(ended ? 1 : -1, ended ? now : null, task.id);
   // The record's findings follow readings that decide the report, never a blind first reading.
   if (findings && (readType === 1 || confirm)) sql.setRecordFindings.run(JSON.stringify(findings), record.id);
   if (readType === 1) {

@@ -48,6 +48,16 @@ function prepare(db: Db) {
       FROM reading_details d JOIN users u ON u.id = d.reader_id WHERE d.record_id = ? AND d.read_type = 1
       GROUP BY d.reader_id ORDER BY updated_at DESC`),
 
+    upsertEyeReading: db.prepare(`INSERT INTO eye_readings (record_id, read_type, reader_id, eye, img_id, task_id, confirm, status,
+        abnormal_list, param_info, created_at, updated_at)
+      VALUES (@record_id, @read_type, @reader_id, @eye, @img_id, @task_id, @confirm, @status, @abnormal_list, @param_info, @now, @now)
+      ON CONFLICT (reader_id, record_id, read_type, eye) DO UPDATE SET img_id = excluded.img_id, task_id = excluded.task_id,
+        confirm = excluded.confirm, status = excluded.status, abnormal_list = excluded.abnormal_list,
+        param_info = excluded.param_info, updated_at = excluded.updated_at`),
+    eyeReadings: db.prepare(`SELECT e.*, u.name AS reader_name FROM eye_readings e JOIN users u ON u.id = e.reader_id
+      WHERE e.record_id = ? AND e.read_type = ? ORDER BY e.created_at, e.id`),
+    patientProfile: db.prepare('SELECT id, profile FROM patients WHERE id = ?'),
+
     tagsOf: db.prepare('SELECT user_id, tags, updated_at FROM doctor_tags WHERE user_id = ?'),
     saveTags: db.prepare(`INSERT INTO doctor_tags (user_id, tags, updated_at) VALUES (?, ?, ?)
       ON CONFLICT (user_id) DO UPDATE SET tags = excluded.tags, updated_at = excluded.updated_at`),

@@ -76,7 +76,7 @@ describe('the reading area', () => {
     ['a record id that is no number', '/fundusPrevention/addDetail?readType=1', () => [{ ...detailsOf('rpt-read-0002', 0)[0], recordId: '1 OR 1=1' }], 400, '参数 第1条明细的 recordId 格式错误'],
     ['a task id that is no number', '/fundusPrevention/addDetail?readType=1',
       () => detailsOf('rpt-read-0004', 0, {}, { preventionId: 'x' }), 400, '参数 第1条明细的 preventionId 格式错误'],
-    ['the per-eye protocol, not served here', '/fundusDoubleBlind/addDetail', () => detailsOf('rpt-blind-0001', 0), 5000, '缺少阅片类型 readType'],
+    ['per-photograph details without a read type, read as an eye pair', '/fundusDoubleBlind/addDetail', () => detailsOf('rpt-blind-0001', 0), 400, '右眼的影像分析意见无效'],
   ])('refuses %s and stores nothing', async (_, path, body, code, description) => {
     const count = () => (svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM reading_details').get() as { n: number }).n;
     const before = count();

@@ -6,7 +6,8 @@
 // confirmation). reading_tasks.status is the worklist's task status: 0 not read, -1 saved
 // temporarily, 1 read. reader_id null: open to every reader of the stage.
 // reading_details: one row per reader, record, photograph and read type; `confirm` marks rows saved
-// under a confirmation task.
+// under a confirmation task. eye_readings: the per-eye rows of the double-blind pages, one per reader,
+// record, read type and eye.
 export const READINGS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS reading_tasks (
   id INTEGER PRIMARY KEY,
@@ -34,6 +35,23 @@ CREATE TABLE IF NOT EXISTS reading_details (
   UNIQUE (reader_id, record_id, img_id, read_type)
 );
 CREATE INDEX IF NOT EXISTS reading_details_by_record ON reading_details(record_id, read_type);
+CREATE TABLE IF NOT EXISTS eye_readings (
+  id INTEGER PRIMARY KEY,
+  record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
+  read_type INTEGER NOT NULL,
+  reader_id INTEGER NOT NULL REFERENCES users(id),
+  eye TEXT NOT NULL CHECK (eye IN ('right', 'left')),
+  img_id TEXT NOT NULL,
+  task_id INTEGER REFERENCES reading_tasks(id) ON DELETE SET NULL,
+  confirm INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL,
+  abnormal_list TEXT NOT NULL,
+  param_info TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (reader_id, record_id, read_type, eye)
+);
+CREATE INDEX IF NOT EXISTS eye_readings_by_record ON eye_readings(record_id, read_type);
 CREATE TABLE IF NOT EXISTS doctor_tags (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   tags TEXT NOT NULL,

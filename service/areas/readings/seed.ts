@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../lib/context.ts';
 import { seedRecordWithPhotos, type SeedRecord } from '../records/seed.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { readingStatements } from './queries.ts';
+import { eyeAiOf } from './eye-readings.ts';
 import type { TaskStage } from './schema.ts';
 
 const MINUTE = 60 * 1000;
@@ -18,11 +19,24 @@ interface DemoSave {
   edits?: Record<string, string>;
 }
 
+/** A reader's per-eye save on the double-blind pages: the AI copy of both eyes with edits by member path. */
+interface DemoEyeSave {
+  reader: string;
+  readType: 2 | 3;
+  status: 0 | 1;
+  opinion: string;
+  right?: Record<string, string>;
+  left?: Record<string, string>;
+}
+
 interface DemoReading {
   record: SeedRecord;
   tasks: { stage: TaskStage; reader?: string; status?: 0 | 1 | -1 }[];
   saves?: DemoSave[];
+  eyeSaves?: DemoEyeSave[];
 }
+
+const HEMORRHAGE_R2 = 'DRParams.LesionDistribution.HemorrhagesDistribution.R2';
 
 const patient = (name: string, sex: 0 | 1, birthday: string, n: number) => ({ name, sex, birthday, phone: `1390000${String(n).padStart(4, '0')}` });
 
@@ -67,8 +81,16 @@ export const DEMO_READINGS: DemoReading[] = [
   },
   {
     record: { reportUuid: 'rpt-blind-0002', bookType: '1', status: 2, ageMs: 26 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，左眼，右眼'],
-      patient: patient('宋梅', 1, '1959-07-14', 108), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+      patient: { ...patient('宋梅', 1, '1959-07-14', 108), profile: { medical_history_list: ['4', '6'] } },
+      photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
     tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm' }],
+    eyeSaves: [
+      { reader: 'blind1', readType: 2, status: 1, opinion: '轻度非增殖期糖尿病视网膜病变，建议半年复查',
+        right: { [HEMORRHAGE_R2]: '2', 'OpticDiscParams.Margin.Nasal': '0' } },
+      { reader: 'blind2', readType: 2, status: 1, opinion: '中度非增殖期糖尿病视网膜病变，建议转诊眼科',
+        right: { [HEMORRHAGE_R2]: '5', 'DRParams.LesionDistribution.IRMADistribution.SuperiorTemporal': '1', 'OpticDiscParams.Margin.Nasal': '0' },
+        left: { 'OpticDiscParams.Color.Temporal': '1' } },
+    ],
     saves: [
       { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
       { reader: 'blind2', readType: 2, status: 1, overall: '建议转诊眼科',
@@ -82,8 +104,10 @@ export const DEMO_READINGS: DemoReading[] = [
   },
   {
     record: { reportUuid: 'rpt-quality-0002', bookType: '1', status: 4, ageMs: 30 * MINUTE, abnormalList: ['糖尿病视网膜病变，双眼'],
-      patient: patient('韩雪', 1, '1968-11-11', 110), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+      patient: { ...patient('韩雪', 1, '1968-11-11', 110), profile: { medical_history_list: ['6'] } },
+      photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
     tasks: [{ stage: 'quality', reader: 'quality', status: 1 }, { stage: 'qualityConfirm' }],
+    eyeSaves: [{ reader: 'quality', readType: 3, status: 1, opinion: '糖尿病视网膜病变，建议转诊眼科', left: { 'OpticDiscParams.CDRatio.Vertical': '0.58' } }],
     saves: [{ reader: 'quality', readType: 3, status: 1, overall: '建议转诊眼科', edits: { 'DiscCupResult.RatioCDV': '0.58' } }],
   },
 ];
@@ -147,5 +171,21 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
         sql.setRecordStatus.run(save.status === 1 ? 7 : 6, seeded.recordId);
       }
     }
+    (demo.eyeSaves ?? []).forEach((save, n) => {
+      const reader = userId(save.reader)!;
+      const task = taskIds.find((t) => t.reader === save.reader);
+      // readers saved one after the other
+      const at = serviceTime(ctx.now() - (demo.record.ageMs ?? 0) + (n + 1) * MINUTE);
+      for (const eye of ['right', 'left'] as const) {
+        const row = results.find((r) => r.eye === eye);
+        if (!row) continue;
+        const paramInfo = eyeAiOf(JSON.parse(row.ai_original_result));
+        for (const [path, value] of Object.entries(save[eye] ?? {})) setPath(paramInfo, path, value);
+        sql.upsertEyeReading.run({
+          record_id: seeded.recordId, read_type: save.readType, reader_id: reader, eye, img_id: row.img_id, task_id: task?.id ?? null,
+          confirm: 0, status: save.status, abnormal_list: JSON.stringify([save.opinion]), param_info: JSON.stringify(paramInfo), now: at,
+        });
+      }
+    });
   }
 }
