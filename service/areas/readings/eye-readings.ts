@@ -119,8 +119,8 @@ export function readingBundle(ctx: ServiceContext, user: AuthUser, record: Recor
   let kept: EyeRow[];
   if (kind === 'own') {
     kept = own;
-  } else if (isBlindReader(ctx, user, record.id, readType)) {
-    // Blind means blind: a first reader of the stage receives no other reader's values.
+  } else if (!maySeeReaders(ctx, user, record.id, readType)) {
+    // Blind means blind: only the stage's confirming reader receives other readers' values.
     kept = own;
   } else {
     const ownOpen = own.filter((r) => r.status === 0);
@@ -144,6 +144,17 @@ export function readingBundle(ctx: ServiceContext, user: AuthUser, record: Recor
     abnormalAiList: record.abnormal_list || '[]',
     abnormalList: ownRight ? ownRight.abnormal_list : record.abnormal_list || '[]',
   };
+}
+
+const CONFIRM_STAGE: Record<ReadType, string | null> = { 1: null, 2: 'blindConfirm', 3: 'qualityConfirm' };
+
+/** The confirming reader of the stage: holds its confirmation, or may take the open one without being a first reader. */
+function maySeeReaders(ctx: ServiceContext, user: AuthUser, recordId: number, readType: ReadType): boolean {
+  const stage = CONFIRM_STAGE[readType];
+  if (!stage) return true;
+  if (isBlindReader(ctx, user, recordId, readType)) return false;
+  const tasks = readingStatements(ctx.db).tasksOfRecord.all(recordId) as { stage: string; reader_id: number | null }[];
+  return tasks.some((t) => t.stage === stage && (t.reader_id === user.id || t.reader_id === null));
 }
 
 // ---- the save ----

@@ -1,0 +1,106 @@
+// The double-blind sign-off page /thirdsured as readers meet it, against the local service.
+import { test, expect, type Page } from '@playwright/test';
+import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
+
+interface Bundle { record: { id: number }; rightImgId: string; leftImgId: string; rightAi: string; leftAi: string }
+
+async function recordIdOf(user: string, list: string, name: string): Promise<number> {
+  const token = await serviceToken(user);
+  const reply = await serviceCall<{ content: { data: { recordId: number; name: string }[] } }>(token,
+    `${list}?searchKey=${encodeURIComponent(name)}&offset=0&limit=10&order=asc`);
+  return reply.content.data.find((row) => row.name === name)!.recordId;
+}
+
+const group = (page: Page, key: string) => page.locator(`[data-group="${key}"]`);
+
+test('the sign-off of two readers who differ: header, orange marks on reader rows only, reader 1 in the edit line, save [right, left]', async ({ page }) => {
+  const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
+  const images: { url: string; auth: string | undefined }[] = [];
+  page.on('request', (request) => {
+    if (/\/(input|output)\/prod\//.test(request.url())) images.push({ url: request.url(), auth: request.headers().authorization });
+  });
+  await signIn(page, 'confirm');
+  await page.goto(`./#/thirdsured?id=${id}&status=0&curr=RG&backFlag=RG`);
+  const header = page.getByTestId('patient-header');
+  await expect(header).toContainText('宋梅');
+  await expect(header).toContainText('糖尿病史：有');
+  await expect(header).toContainText(`报告编号：${id}`);
+
+  const macula = group(page, 'macula-HemorrhagesDistribution');
+  await expect(macula.locator('tr')).toHaveCount(4);
+  // the 1800μm column of the two reader rows, nowhere else
+  const marked = page.locator('[data-group] td.attention');
+  await expect(marked).toHaveCount(4);
+  await expect(macula.locator('tr[data-row="1"] td.attention')).toHaveText('2');
+  await expect(macula.locator('tr[data-row="2"] td.attention')).toHaveText('5');
+  await expect(macula.locator('tr[data-row="0"] td.attention')).toHaveCount(0);
+  await expect(macula.locator('tr.edit input').nth(1)).toHaveValue('2');
+  await expect(page.getByTestId('opinions')).toContainText('阅片1');
+  await expect(page.getByTestId('opinions')).toContainText('阅片2');
+  await page.screenshot({ path: `${SHOTS}/thirdsured-zh.png`, fullPage: true });
+
+  // ending before the left eye was shown asks first
+  await page.getByRole('button', { name: '结束阅片' }).click();
+  await expect(page.getByText('左眼未阅片，确定结束阅片吗？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByTestId('tab-left').click();
+  await page.getByTestId('tab-right').click();
+  await page.getByTestId('opinion-input').fill('中度非增殖期，建议转诊');
+  const posted = page.waitForRequest((request) => request.url().includes('/fundusDoubleBlind/addDetail'));
+  await page.getByRole('button', { name: '结束阅片' }).click();
+  const body = (await posted).postDataJSON() as { imgId: string; abnormalList: string; status: number; paramInfo: unknown }[];
+  expect(body).toHaveLength(2);
+  const token = await serviceToken('confirm');
+  expect(body.map((entry) => [entry.abnormalList, entry.status])).toEqual([['中度非增殖期，建议转诊', 1], ['中度非增殖期，建议转诊', 1]]);
+  expect(Object.keys(body[0].paramInfo as object)).toEqual(['DRParams', 'OpticDiscParams']);
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/Doctorsure$/);
+  const bundle = await serviceCall<{ content: Bundle }>(token, `/fundusDoubleBlind/detailList?recordId=${id}`);
+  expect(body.map((entry) => entry.imgId)).toEqual([bundle.content.rightImgId, bundle.content.leftImgId]);
+  // photographs and layers were fetched without the sign-in token
+  expect(images.length).toBeGreaterThanOrEqual(20);
+  expect(images.filter((image) => image.auth !== undefined)).toEqual([]);
+});
+
+test('a blind first reader sees no reader rows; a missing layer image logs and shows no toast; lens limits per eye', async ({ page }) => {
+  const id = await recordIdOf('blind1', '/fundusDoubleBlind/list', '罗军');
+  const token = await serviceToken('blind1');
+  const bundle = (await serviceCall<{ content: Bundle }>(token, `/fundusDoubleBlind/detailList?recordId=${id}`)).content;
+  await serviceCall(token, '/fundusDoubleBlind/addDetail?', [
+    { imgId: bundle.rightImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.rightAi) },
+    { imgId: bundle.leftImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.leftAi) },
+  ]);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.route('**/layer/drusen-*', (route) => route.fulfill({ status: 404, body: 'missing' }));
+  const layerCalls: string[] = [];
+  page.on('request', (request) => { if (request.url().includes('/layer/vessel-')) layerCalls.push(request.url()); });
+
+  await signIn(page, 'blind2');
+  await page.goto(`./#/thirdsured?id=${id}&status=0&curr=RG&backFlag=rgFlag`);
+  await expect(group(page, 'overall-HemorrhagesDistribution').locator('tr')).toHaveCount(2);
+  await expect(page.getByTestId('opinions')).not.toContainText('阅片1');
+  await expect(page.locator('td.attention')).toHaveCount(0);
+  await expect.poll(() => logs.filter((line) => line === 'image load error!!!').length).toBe(1);
+  await expect(page.locator('.el-message--error')).toHaveCount(0);
+
+  const width = page.getByTestId('lens-width').locator('input');
+  await width.fill('100');
+  await width.blur();
+  await expect(width).toHaveValue('300');
+  await page.getByTestId('tab-left').click();
+  await width.fill('100');
+  await width.blur();
+  await expect(width).toHaveValue('200');
+  const scale = page.getByTestId('lens-scale').locator('input');
+  await scale.fill('9');
+  await scale.blur();
+  await expect(scale).toHaveValue('4');
+  // right, left, right again: each set fetched once
+  await page.getByTestId('tab-right').click();
+  await page.getByTestId('tab-left').click();
+  await expect.poll(() => layerCalls.length).toBe(2);
+  await page.screenshot({ path: `${SHOTS}/thirdsured-blind-zh.png`, fullPage: true });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LayerCache, initialFlags, layerAddresses, redFreePixels, toggleFlag, type Drawable } from './layer-stack.ts';
+
+const api = { img_repo: 'http://in', img_output: 'http://out', suffix_pub: '', suffix_nowatermark: '' };
+
+describe('red-free pixels', () => {
+  it('red, green and blue become the mean of green and blue, halves to even; alpha stays', () => {
+    const data = new Uint8ClampedArray([9, 3, 4, 200, 0, 1, 4, 255, 7, 2, 3, 10]);
+    redFreePixels(data);
+    expect([...data]).toEqual([4, 4, 4, 200, 2, 2, 2, 255, 2, 2, 2, 10]);
+  });
+});
+
+describe('layer flags', () => {
+  it('the disc-and-cup button switches both of its layers', () => {
+    const flags = initialFlags();
+    toggleFlag(flags, 'discAxis');
+    expect([flags.discAxis, flags.segDiscCup, flags.origin]).toEqual([true, true, true]);
+    toggleFlag(flags, 'discAxis');
+    expect([flags.discAxis, flags.segDiscCup]).toEqual([false, false]);
+  });
+});
+
+describe('the layer cache', () => {
+  const image = { width: 2, height: 2 } as unknown as Drawable;
+  const setup = (failing: (url: string) => boolean = () => false) => {
+    const fetch = vi.fn(async (url: string) => new Response(failing(url) ? 'no' : 'png', { status: failing(url) ? 404 : 200 }));
+    const redFree = vi.fn(() => image);
+    const cache = new LayerCache(api, { fetch, decode: async () => image, redFree });
+    return { cache, fetch, redFree };
+  };
+
+  it('ten downloads in order, red-free once, the set fetched once across eye switches', async () => {
+    const { cache, fetch, redFree } = setup();
+    const [first, again] = await Promise.all([cache.load('L1'), cache.load('L1')]);
+    await cache.load('R1');
+    await cache.load('L1');
+    expect(first).toBe(again);
+    expect(fetch.mock.calls.filter(([url]) => url.includes('L1'))).toHaveLength(10);
+    expect(fetch.mock.calls.slice(0, 10).map(([url]) => url)).toEqual(layerAddresses(api, 'L1').map(([, url]) => url));
+    expect(fetch.mock.calls[0]).toEqual(['http://in/L1.jpg']);
+    expect(fetch.mock.calls[1][0]).toBe('http://out/layer/vessel-L1.png-outputpng');
+    expect(redFree).toHaveBeenCalledTimes(2);
+    expect(Object.keys(first).sort()).toHaveLength(11);
+  });
+
+  it('a failed layer is left out, logged once, and the set still completes', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { cache } = setup((url) => url.includes('drusen'));
+    const set = await cache.load('X');
+    expect(set.drusen).toBeUndefined();
+    expect(set.blood).toBe(image);
+    expect(error.mock.calls).toEqual([['image load error!!!']]);
+    expect(cache.get('X')).toBe(set);
+  });
+});
