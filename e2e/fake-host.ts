@@ -19,6 +19,8 @@ interface FakeHostState {
   /** `kvconfig` as each `saveConfig` found it. */
   saved: Record<string, unknown>[];
   folderTitles: string[];
+  /** `writeLocalFile` calls: path, first bytes, length. */
+  written: [string, number[], number][];
   emit(channel: string, payload?: unknown): void;
   handlerCount(channel: string): number;
 }
@@ -34,6 +36,7 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
       sent: [],
       saved: [],
       folderTitles: [],
+      written: [],
       emit: (channel, payload) => handlers.get(channel)?.forEach((h) => h(payload)),
       handlerCount: (channel) => handlers.get(channel)?.size ?? 0,
     };
@@ -55,7 +58,9 @@ export async function installFakeHost(page: Page, options: FakeHostOptions = {})
           const content = opts.files?.[path];
           return content === undefined ? new Uint8Array() : Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
         },
-        writeLocalFile: async () => undefined,
+        writeLocalFile: async (path: string, bytes: Uint8Array) => {
+          state.written.push([path, Array.from(bytes.slice(0, 4)), bytes.length]);
+        },
         chooseFolder: async (title: string) => {
           state.folderTitles.push(title);
           return opts.chosenFolder ?? null;
@@ -72,6 +77,7 @@ export const sentChannels = (page: Page) =>
   page.evaluate(() => (window as unknown as WithFake).fakeHost.sent.map(([channel]) => channel));
 export const sentMessages = (page: Page) => page.evaluate(() => (window as unknown as WithFake).fakeHost.sent);
 export const savedConfigs = (page: Page) => page.evaluate(() => (window as unknown as WithFake).fakeHost.saved);
+export const writtenFiles = (page: Page) => page.evaluate(() => (window as unknown as WithFake).fakeHost.written);
 export const folderTitles = (page: Page) => page.evaluate(() => (window as unknown as WithFake).fakeHost.folderTitles);
 export const emitHost = (page: Page, channel: string, payload?: unknown) =>
   page.evaluate(([c, p]) => (window as unknown as WithFake).fakeHost.emit(c as string, p), [channel, payload] as const);

@@ -46,6 +46,13 @@ export function fetchWaitingList(query: QueryParams,
   return get(withQuery(api.waiting, query), { ...options, read: pagedOf(readRecordRow) });
 }
 
+/** The processing state of the record of a report; a refusal is the page's to word. */
+export function fetchRecordStatus(reportUuid: string): Promise<Result<{ status: unknown }>> {
+  return get(withValue(api.getRecordStatusByUuid, reportUuid), {
+    toast: false, read: (content) => (isRecord(content) ? { status: content.status } : null),
+  });
+}
+
 /** Deletes a record; the page words the refusal itself. */
 export function deleteRecord(id: number | string): Promise<Result<unknown>> {
   return get(withValue(api.delRecord, id), { toast: false, read: anyContent });

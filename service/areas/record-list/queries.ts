@@ -219,6 +219,7 @@ export const recordListQueries = preparedOnce((db: Db) => {
     FROM records r JOIN patients p ON p.id = r.patient_id LEFT JOIN institutions ins ON ins.id = r.institution_id
     WHERE r.report_uuid = ?`);
   const byId = db.prepare('SELECT id, institution_id FROM records WHERE id = ?');
+  const statusOf = db.prepare('SELECT status, institution_id FROM records WHERE report_uuid = ?');
   const deleteImages = db.prepare('DELETE FROM images WHERE record_id = ?');
   const deleteRecord = db.prepare('DELETE FROM records WHERE id = ?');
 
@@ -255,6 +256,7 @@ export const recordListQueries = preparedOnce((db: Db) => {
       });
     },
     byUuid: (uuid: string) => byUuid.get(uuid) as { id: number; name: string; institution_name: string } | undefined,
+    statusOf: (uuid: string) => statusOf.get(uuid) as { status: number; institution_id: number } | undefined,
     byId: (id: number) => byId.get(id) as { id: number; institution_id: number } | undefined,
     /** Deletes a record with its photographs; false when other data still refers to it. */
     remove(id: number): boolean {

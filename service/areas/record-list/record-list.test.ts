@@ -270,3 +270,26 @@ describe('the waiting list service', () => {
     expect(all.total).toBe(all.data.length);
   });
 });
+
+describe('the analysis status service', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  it('answers the state of a record of the institution and refuses others', async () => {
+    const nurse = await svc.login('nurse', 'Nurse123');
+    const row = svc.ctx.db.prepare("SELECT report_uuid, status FROM records WHERE institution_id = 1 AND status = 3 LIMIT 1").get() as
+      { report_uuid: string; status: number };
+    const other = svc.ctx.db.prepare('SELECT report_uuid FROM records WHERE institution_id = 2 LIMIT 1').get() as { report_uuid: string };
+    type Reply = { code: number; content: { status: number } | null; description: string };
+    const ask = (uuid: string) => svc.call<Reply>('GET', `/record/getRecordStatusByUuid?reportUuid=${encodeURIComponent(uuid)}`, nurse);
+    expect(await ask(row.report_uuid)).toMatchObject({ code: 2000, content: { status: 3 } });
+    for (const uuid of [other.report_uuid, 'no-such-report', "' OR 1=1 --"]) {
+      const reply = await ask(uuid);
+      expect(reply.code).toBe(5000);
+      expect(reply.description).not.toBe('');
+    }
+  });
+});

@@ -120,6 +120,16 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     return page(data, total);
   });
 
+  app.get(routePath('getRecordStatusByUuid'), async (request) => {
+    const { reportUuid } = readQuery(request, { reportUuid: text({ max: 64 }) });
+    const user = currentUser(request);
+    const record = sql.statusOf(reportUuid);
+    if (!record || (record.institution_id !== user.institution_id && !user.roles.includes('ROLE_ADMIN'))) {
+      return fail('没有该报告的检查记录');
+    }
+    return ok({ status: record.status });
+  });
+
   app.post(routePath('exportXls'), async (request, reply) => {
     const { offset } = readListQuery(request);
     return sendFile(reply, await recordSheet(rowsOf(request).data, offset + 1), EXPORT_TYPES.excel, '表格.xlsx');
