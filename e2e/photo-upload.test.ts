@@ -116,6 +116,16 @@ test.describe('upload composable of the screens', () => {
     await expect(all).toHaveCount(4);
   });
 
+  for (const variant of ['desk', 'form']) {
+    test(`the ${variant} variant shows a comment holding markup as text`, async ({ page }) => {
+      const alerts = await openProbe(page, variant);
+      await choose(page, 'qc-markup.jpg', 'qc-markup-reason.jpg');
+      await expect(page.locator('.probe-all .probe-label')).toHaveText([MARKUP, `不合格；${MARKUP}`]);
+      await expect(page.locator('img[src="x"]')).toHaveCount(0);
+      expect(alerts).toEqual([]);
+    });
+  }
+
   test('the size check refuses 50.00 KB and posts 50.01 KB', async ({ page }) => {
     await openProbe(page, 'form');
     const posts: string[] = [];

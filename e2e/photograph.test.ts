@@ -1,5 +1,7 @@
 // The DR photography road in Chromium against the local service: the worklist, its guard, and the
 // upload page from the first photograph to the submitted record.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
@@ -153,5 +155,19 @@ test.describe('DR photograph upload page', () => {
     await expect(page.locator('[data-eye=left] .thumb')).toHaveCount(0);
     await page.getByRole('button', { name: '提交检查' }).click();
     await expect(page.locator('.el-message--warning')).toHaveText('左右眼至少上传一张图片');
+  });
+
+  test('a quality comment holding markup shows as text under its photograph', async ({ page, signInAs }) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dr-markup-'));
+    const file = path.join(dir, 'qc-markup-reason.jpg');
+    fs.copyFileSync(photo('l-dr'), file);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
+    await openWorklist(page, signInAs);
+    await row(page, '马建华').click();
+    await page.locator('input[type=file]').setInputFiles(file);
+    await expect(page.locator('[data-eye=left] .thumb .label')).toHaveText('不合格；<img src=x onerror=alert(1)>');
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(alerts).toEqual([]);
   });
 });
