@@ -8,6 +8,7 @@ import type {
   AiImageDetail, ImageQualityRecord, ReportImage, ReportImageList, RunLengthEncoding,
 } from '../../../shared/service/images.ts';
 import { imagesQueries, type ImageRow } from './queries.ts';
+import { referredRecordInstitution } from '../reports/routes.ts';
 
 /** One photograph of a report as the client reads it. */
 export type ReportImageRow = ReportImage<ImageQualityRecord>;
@@ -40,7 +41,10 @@ export function imagesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(routePath('getImgListByReportId'), async (request): Promise<ApiEnvelope<ReportImageListReply>> => {
     const { report_uuid: reportUuid } = request.query as { report_uuid?: string };
     if (!reportUuid) return fail('缺少报告编号');
-    const list = reportImageList(ctx, reportUuid, currentUser(request).institution_id);
+    const own = currentUser(request).institution_id;
+    // an institution a record was referred to sees its photographs too
+    const referredFrom = referredRecordInstitution(ctx, reportUuid, own);
+    const list = reportImageList(ctx, reportUuid, own) ?? (referredFrom === null ? null : reportImageList(ctx, reportUuid, referredFrom));
     return list ? ok(list) : fail('报告不存在');
   });
 

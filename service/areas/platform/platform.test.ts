@@ -164,3 +164,21 @@ describe('reading platform lists and dictionaries', () => {
     expect((await phrases(hospital, 12)).map((p) => p.comment)).toEqual(['建议住院治疗']);
   });
 });
+
+describe('photographs of a referred record', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  it('the institution a record was referred to sees its photographs; another does not', async () => {
+    const hospital = await svc.login('eyehosp', 'Eyehosp123');
+    const city = await svc.login('cityeye', 'Cityeye123');
+    const list = (token: string) => svc.call<Reply<{ right: Row[]; left: Row[] }>>('GET', '/report/getImgListByReportId?report_uuid=rpt-match-0001', token);
+    const referred = await list(hospital);
+    expect(referred.code).toBe(2000);
+    expect(referred.content!.right.length).toBeGreaterThan(0);
+    expect((await list(city)).code).not.toBe(2000);
+  });
+});

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
 import { fail, ok } from '../../lib/envelope.ts';
-import { parseJson } from '../../lib/db.ts';
+import { parseJson, preparedOnce } from '../../lib/db.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { serviceTime } from '../../lib/time.ts';
@@ -79,6 +79,15 @@ export function prepareReportQueries(db: ServiceContext['db']) {
 }
 
 export type ReportQueries = ReturnType<typeof prepareReportQueries>;
+
+const referredStatement = preparedOnce((db) => db.prepare(`SELECT r.institution_id FROM records r JOIN referrals f ON f.record_id = r.id
+  JOIN users t ON t.id = f.target_user_id WHERE r.report_uuid = ? AND t.institution_id = ? LIMIT 1`));
+
+/** The institution of the record of a report uuid when that record was referred to `institutionId`; null otherwise. */
+export function referredRecordInstitution(ctx: ServiceContext, reportUuid: string, institutionId: number): number | null {
+  const row = referredStatement(ctx.db).get(reportUuid, institutionId) as { institution_id: number } | undefined;
+  return row ? row.institution_id : null;
+}
 
 /**
  * Whether the user may see the record: its institution, an institution it was referred to, or a
