@@ -31,7 +31,11 @@ test.describe('reading platform', () => {
     await expect(cells).toHaveText(['1', '患者1', '女', '50', 'nurse', '异常', '2026-12-30 08:00:00', '已阅', '--', '--', '查看']);
     await expect(page.getByTestId('rows').locator('tbody tr').nth(1).locator('td').nth(8)).toHaveText('');
     await expect(page.getByTestId('rows').locator('tbody tr').nth(2).locator('td').nth(5)).toHaveText('');
-    await expect(page.locator('.pager')).toContainText('2');
+    await expect(page.locator('.pager .pager-item:not(.pager-prev):not(.pager-next)')).toHaveText(['1', '2']);
+    // page 2 asks for pageNumber 2 with the same filters
+    const second = page.waitForRequest('**/record/reading/listforYuePian');
+    await page.locator('.pager .pager-item', { hasText: /^2$/ }).click();
+    expect(JSON.parse((await second).postData()!)).toMatchObject({ patient_name: '张', pageNumber: 2 });
     await page.screenshot({ path: `${SHOTS}/reading-list.png`, fullPage: true });
     await page.getByTestId('rows').getByTestId('view').first().click();
     await expect(page).toHaveURL(/#\/readingreport\?id=1&reportId=u-1&recordId=101$/);
@@ -55,6 +59,15 @@ test.describe('reading platform', () => {
     const incoming = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼,本人申请' });
     await expect(incoming.locator('td').nth(7)).toHaveText('未处理');
     await page.screenshot({ path: `${SHOTS}/referral-list.png`, fullPage: true });
+
+    // a referral whose state is not 2 shows its opinion read-only
+    const handled = page.getByTestId('rows').locator('tbody tr', { hasText: '黄斑病变会诊' });
+    await handled.locator('td').nth(1).click();
+    const readOnly = page.getByRole('dialog', { name: '转诊处理' });
+    await expect(readOnly.getByTestId('opinion-text')).toHaveText('已收治，建议抗VEGF治疗。');
+    await expect(readOnly.locator('textarea')).toHaveCount(0);
+    await readOnly.getByRole('button', { name: '取 消' }).click();
+    await expect(readOnly).toBeHidden();
 
     // the row the correction already read: its opinion goes out with the stored tags
     const stored = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼' }).filter({ hasNotText: '本人申请' });
