@@ -32,6 +32,9 @@ export interface FundusMeasures {
 }
 
 
+/** Whether the offset (dx, dy) lies within `radius`. */
+const within = (dx: number, dy: number, radius: number) => dx * dx + dy * dy <= radius * radius;
+
 /** Box blur of a single-channel image, `passes` times (three passes come close to a Gaussian). */
 function boxBlur(src: Float32Array, w: number, h: number, radius: number, passes = 3): Float32Array {
   const a = src.slice();
@@ -92,14 +95,16 @@ function findField(lum: Float32Array, w: number, h: number): { field: Circle | n
   // a field cut at the top and bottom by the frame is centred on the frame
   const cy = y1 - y0 + 1 >= 1.9 * r ? (y0 + y1 + 1) / 2 : h / 2;
   let inside = 0, insideBright = 0, outside = 0, outsideBright = 0;
+  const inner2 = (r * 0.94) ** 2;
+  const outer2 = (r * 1.06) ** 2;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+      const d2 = (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2;
       const isBright = lum[y * w + x] > FIELD_LEVEL;
-      if (d <= r * 0.94) {
+      if (d2 <= inner2) {
         inside++;
         if (isBright) insideBright++;
-      } else if (d >= r * 1.06) {
+      } else if (d2 >= outer2) {
         outside++;
         if (isBright) outsideBright++;
       }
@@ -146,7 +151,7 @@ export async function measureFundus(photo: Buffer): Promise<FundusMeasures> {
   const inner: number[] = [];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      if (Math.hypot(x + 0.5 - field.cx, y + 0.5 - field.cy) > field.r * 0.9) continue;
+      if (!within(x + 0.5 - field.cx, y + 0.5 - field.cy, field.r * 0.9)) continue;
       const i = y * w + x;
       sumR += data[i * channels];
       sumG += data[i * channels + 1];
@@ -168,7 +173,7 @@ export async function measureFundus(photo: Buffer): Promise<FundusMeasures> {
     const x = i % w;
     const y = (i - x) / w;
     if (x < 1 || y < 1 || x >= w - 1 || y >= h - 1) continue;
-    if (Math.hypot(x + 0.5 - field.cx, y + 0.5 - field.cy) > field.r * 0.85) continue;
+    if (!within(x + 0.5 - field.cx, y + 0.5 - field.cy, field.r * 0.85)) continue;
     lap += Math.abs(4 * green[i] - green[i - 1] - green[i + 1] - green[i - w] - green[i + w]);
     greenSum += green[i];
     lapCount++;
@@ -182,7 +187,7 @@ export async function measureFundus(photo: Buffer): Promise<FundusMeasures> {
   for (const i of inner) {
     const x = i % w;
     const y = (i - x) / w;
-    if (Math.hypot(x + 0.5 - field.cx, y + 0.5 - field.cy) > field.r * 0.8) continue;
+    if (!within(x + 0.5 - field.cx, y + 0.5 - field.cy, field.r * 0.8)) continue;
     if (smooth[i] > peak) {
       peak = smooth[i];
       peakIndex = i;
@@ -240,8 +245,8 @@ function findMacula(smooth: Float32Array, w: number, h: number, field: Circle, d
   let low = Infinity, lx = 0, ly = 0;
   for (let y = Math.max(0, Math.floor(ey - reach)); y <= Math.min(h - 1, Math.ceil(ey + reach)); y++) {
     for (let x = Math.max(0, Math.floor(ex - reach)); x <= Math.min(w - 1, Math.ceil(ex + reach)); x++) {
-      if (Math.hypot(x + 0.5 - field.cx, y + 0.5 - field.cy) > field.r * 0.85) continue;
-      if (Math.hypot(x - ex, y - ey) > reach) continue;
+      if (!within(x + 0.5 - field.cx, y + 0.5 - field.cy, field.r * 0.85)) continue;
+      if (!within(x - ex, y - ey, reach)) continue;
       const v = smooth[y * w + x];
       if (v < low) {
         low = v;
