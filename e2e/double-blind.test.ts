@@ -15,6 +15,20 @@ async function recordIdOf(user: string, list: string, name: string): Promise<num
 
 const group = (page: Page, key: string) => page.locator(`[data-group="${key}"]`);
 
+test('English wording of the panel', async ({ page }) => {
+  const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
+  await signIn(page, 'confirm');
+  await page.goto(`./#/thirdsured?id=${id}&status=1&curr=RG&backFlag=RG&lang=en-GB`);
+  await page.reload();
+  await expect(page.getByText('Macular Analysis')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Return To List' })).toBeVisible();
+  // view only: no edit lines, no confirm line, no save buttons
+  await expect(page.locator('tr.edit')).toHaveCount(0);
+  await expect(page.getByTestId('opinion-input')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'End Reading' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/thirdsured-en.png`, fullPage: true });
+});
+
 test('the sign-off of two readers who differ: header, orange marks on reader rows only, reader 1 in the edit line, save [right, left]', async ({ page }) => {
   const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
   const images: { url: string; auth: string | undefined }[] = [];
@@ -86,6 +100,29 @@ test('a blind first reader sees no reader rows; a missing layer image logs and s
   await expect.poll(() => logs.filter((line) => line === 'image load error!!!').length).toBe(1);
   await expect(page.locator('.el-message--error')).toHaveCount(0);
 
+  // compositions as pixels: the source off gives white, red-free over it is grey
+  const pixel = (x: number, y: number) => page.getByTestId('viewer-image').evaluate((canvas: HTMLCanvasElement, [px, py]) =>
+    [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data], [x, y]);
+  const image = page.getByTestId('dr-image');
+  await expect(image).toHaveAttribute('data-version', '1');
+  expect(await pixel(1000, 1000)).not.toEqual([255, 255, 255, 255]);
+  await page.getByTestId('layer-origin').click();
+  await expect(image).toHaveAttribute('data-version', '2');
+  expect(await pixel(1000, 1000)).toEqual([255, 255, 255, 255]);
+  await page.getByTestId('layer-gray').click();
+  await expect(image).toHaveAttribute('data-version', '3');
+  const [r, g, b] = await pixel(1000, 1000);
+  expect(r).toBe(g);
+  expect(g).toBe(b);
+  expect(r).toBeLessThan(255);
+  await page.getByTestId('layer-gray').click();
+  await page.getByTestId('layer-origin').click();
+  // turning the missing drusen layer on changes nothing
+  const before = await pixel(1000, 1000);
+  await page.locator('[data-group="overall-DrusenDistribution"] td.label').click();
+  await expect(page.locator('[data-group="overall-DrusenDistribution"] td.checkedLesion')).toHaveCount(1);
+  expect(await pixel(1000, 1000)).toEqual(before);
+
   const width = page.getByTestId('lens-width').locator('input');
   await width.fill('100');
   await width.blur();
@@ -104,3 +141,4 @@ test('a blind first reader sees no reader rows; a missing layer image logs and s
   await expect.poll(() => layerCalls.length).toBe(2);
   await page.screenshot({ path: `${SHOTS}/thirdsured-blind-zh.png`, fullPage: true });
 });
+
