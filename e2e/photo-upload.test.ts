@@ -84,6 +84,27 @@ test.describe('upload list widget', () => {
     await expect(cards.nth(3).locator('.upload-list-label')).toHaveText('合格右眼，眼底图像');
   });
 
+  test('marks a failed upload, which can be removed and does not take a place', async ({ page }) => {
+    await openProbe(page, 'widget');
+    let fail = true;
+    await page.route('**/imgs/upload', async (route) => {
+      if (!fail) return route.continue();
+      fail = false;
+      await route.fulfill({ status: 500, body: 'down', headers: { 'Access-Control-Allow-Origin': '*' } });
+    });
+    await choose(page, 'right.jpg');
+    const cards = page.locator('.upload-list-card');
+    await expect(cards.locator('.upload-list-label')).toHaveText('图片上传失败');
+    await choose(page, 'left.jpg', 'left2.jpg', 'right2.jpg', 'right3.jpg');
+    await expect(cards).toHaveCount(5);
+    await expect(page.locator('.upload-list-tile')).toBeHidden();
+    await cards.first().locator('.upload-list-picture').hover();
+    await cards.first().locator('.upload-list-delete').click();
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await expect(cards).toHaveCount(4);
+    await expect(cards.locator('.upload-list-label')).toHaveText(['合格左眼，眼底图像', '合格左眼，眼底图像', '合格右眼，眼底图像', '合格右眼，眼底图像']);
+  });
+
   test('shows quality comments holding markup as text', async ({ page }) => {
     const alerts = await openProbe(page, 'widget');
     await choose(page, 'qc-markup.jpg');
@@ -125,6 +146,19 @@ test.describe('upload composable of the screens', () => {
       expect(alerts).toEqual([]);
     });
   }
+
+  test('the DR variant tells of a failed upload and lists it in no eye', async ({ page }) => {
+    await openProbe(page, 'dr');
+    await page.route('**/imgs/upload', (route) => route.fulfill({ status: 500, body: 'down', headers: { 'Access-Control-Allow-Origin': '*' } }));
+    await choose(page, 'right.jpg');
+    await expect(page.locator('.el-message--error')).toHaveText('图片上传出错，请刷新重试！');
+    await expect(page.locator('.probe-all .probe-label')).toHaveText(['图片上传失败']);
+    await expect(page.locator('.probe-right .probe-item, .probe-left .probe-item')).toHaveCount(0);
+    await expect(page.locator('.probe-bar')).toHaveText('no bar');
+    await page.locator('.probe-all .probe-remove').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.probe-all .probe-item')).toHaveCount(0);
+  });
 
   test('the size check refuses 50.00 KB and posts 50.01 KB', async ({ page }) => {
     await openProbe(page, 'form');
