@@ -226,3 +226,19 @@ test.describe('desk photographs and submission', () => {
     await expect(page).toHaveURL(new RegExp(`#/uploadstatus\\?recordId=${reply.content.id}&report_uuid=${reply.content.computer_report_uuid}&insId=${reply.content.institution_id}$`));
   });
 });
+
+test('opened from a booking with patientid and checkItem only, /upload preselects the item and saves for that patient', async ({ page }) => {
+  const [booking] = (await waitingRecords()).filter((r) => r.name === '姜文静');
+  await installFakeHost(page);
+  await signIn(page, 'nurse');
+  await page.goto(`./#/upload?patientid=${booking.patient_id}&checkItem=33`);
+  await expect(page.locator('[data-field=check-item] .el-radio.is-checked')).toHaveText('社区眼科检查');
+  await field(page, 'name').fill('姜文静');
+  const saved = page.waitForRequest('**/record/submit');
+  await page.locator('[data-action=save]').click();
+  const body = (await saved).postDataJSON() as Record<string, unknown>;
+  expect(body.patient_id).toBe(String(booking.patient_id));
+  expect('record_id' in body).toBe(false);
+  expect(body.check_item_list).toEqual([33]);
+  await expect(page).toHaveURL(/#\/inspection$/);
+});
