@@ -1,4 +1,5 @@
 // The patient lists (patient list, booking list, older booking list): query, paging and rows.
+import { serialNumber } from './use-paged-list.ts';
 
 export const PATIENT_PAGE_SIZE = 10;
 export const PATIENT_ORDER = 'asc';
@@ -15,7 +16,7 @@ export function patientListQuery(search: string, window: { offset: number; limit
 
 /** The number of a row: (page − 1) × page size + its place on the page, from 1. */
 export function rowNumber(page: number, index: number, pageSize = PATIENT_PAGE_SIZE): number {
-  return (page - 1) * pageSize + index + 1;
+  return serialNumber(page, index, pageSize);
 }
 
 /** A cell that shows "--" when its text is empty. */

@@ -1,6 +1,7 @@
 // The reading-platform lists (reading list, incoming and sent referrals): the request body, page
 // counts and the cells of their rows.
 import { readStoredReading, textOf, type Referral } from './report-records.ts';
+import { pageCount as pagesOf } from './use-paged-list.ts';
 
 export const PLATFORM_PAGE_SIZE = 20;
 
@@ -32,7 +33,7 @@ export function platformListBody(form: PlatformFilterForm, pageNumber: number) {
   };
 }
 
-export const pageCount = (total: number): number => Math.ceil(Math.max(0, total) / PLATFORM_PAGE_SIZE);
+export const pageCount = (total: number): number => pagesOf(total, PLATFORM_PAGE_SIZE);
 
 /** "男" for 0, "0" or an empty text, else "女". */
 export const genderCell = (gender: unknown): string => (gender === 0 || gender === '0' || gender === '' ? '男' : '女');

@@ -2,6 +2,7 @@
 import { withQuery } from '@/http.ts';
 import { genderText } from '@/common/record-codes.ts';
 import { LESION_KINDS, type RecordListRow } from '../../../shared/service/record-list.ts';
+import { pageCount as pagesOf, serialNumber as rowSerial } from '@/common/use-paged-list.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -123,7 +124,7 @@ export function recordListQuery(page: number, filters: RecordFilters, window: Da
 }
 
 export function pageCount(total: number): number {
-  return Math.max(0, Math.ceil(total / PAGE_SIZE));
+  return pagesOf(total, PAGE_SIZE);
 }
 
 export type RecordRow = RecordListRow;
@@ -136,7 +137,7 @@ export function nextInsId(rows: readonly Pick<RecordRow, 'institution_id'>[], pr
 
 /** The number of the row at `index` (from 0) on `page` (from 1). */
 export function serialNumber(page: number, index: number): number {
-  return (page - 1) * PAGE_SIZE + index + 1;
+  return rowSerial(page, index, PAGE_SIZE);
 }
 
 /** "男" for 0, "女" for anything else. */
