@@ -79,7 +79,7 @@ test('the sign-off list opens a confirmation reading; English wording', async ({
   await page.reload();
   await expect(page.locator('.reading-worklist thead th')).toHaveText(['Name', 'Gender', 'Age', 'updateDate', 'completeDate', 'Status']);
   await expect(page.locator('.reading-worklist .tab')).toHaveText(['NotReadingList', 'MyReadingList', 'AllReadingList']);
-  const row = rowOf(page, '宋梅');
+  const row = rowOf(page, '冯娟');
   await expect(row).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/reading-list-signoff-en.png` });
   await row.click();

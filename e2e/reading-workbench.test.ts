@@ -97,8 +97,8 @@ test('a community reading: edit, end after the left-eye question, back to the li
 });
 
 test('confirm mode: the other readers\' values beside the own, an edit kept through late AI replies and saved', async ({ page }) => {
-  const task = await taskOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
-  const images = await imagesOf('confirm', uuidOf('宋梅').reportUuid);
+  const task = await taskOf('confirm', '/fundusDoubleBlind/needConfirmList', '冯娟');
+  const images = await imagesOf('confirm', uuidOf('冯娟').reportUuid);
   // The left photograph's AI detail is held back until the reader has edited the right one.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => { release = resolve; });
@@ -107,7 +107,7 @@ test('confirm mode: the other readers\' values beside the own, an edit kept thro
     await route.continue();
   });
   const saved = posts(page, '/fundusDoubleBlind/addDetail');
-  await openReading(page, 'confirm', '宋梅', { id: String(task.recordId), status: '0', curr: 'RG', backFlag: 'RG', bookType: '1', readingMode: 'confirm' });
+  await openReading(page, 'confirm', '冯娟', { id: String(task.recordId), status: '0', curr: 'RG', backFlag: 'RG', bookType: '1', readingMode: 'confirm' });
 
   const irma = page.locator('tr', { has: page.locator('td.label', { hasText: /^IRMA$/ }) }).first().locator('.kavro-edit-cell').first();
   await expect(irma.locator('.listItem')).toHaveText(['-', '+']);

@@ -98,6 +98,17 @@ export const DEMO_READINGS: DemoReading[] = [
     ],
   },
   {
+    // A sign-off read through the reading workbench (per photograph).
+    record: { reportUuid: 'rpt-blind-0003', bookType: '1', status: 2, ageMs: 27 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，右眼'],
+      patient: patient('冯娟', 1, '1963-04-09', 111), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm' }],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
+      { reader: 'blind2', readType: 2, status: 1, overall: '建议转诊眼科',
+        edits: { 'DRResult.DRResult.LesionInfor.IRMADistributionMap.SuperiorTemporal': '1', 'DiscCupResult.RatioCDH': '0.61' } },
+    ],
+  },
+  {
     record: { reportUuid: 'rpt-quality-0001', bookType: '1', status: 3, ageMs: 28 * MINUTE, abnormalList: ['糖尿病视网膜病变，右眼'],
       patient: patient('唐亮', 0, '1964-02-20', 109), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
     tasks: [{ stage: 'quality' }],
