@@ -179,3 +179,36 @@ export class LayerCache {
     return done;
   }
 }
+
+/** One image as a drawable, or null after a failure (logged); for pages that fetch without the cache. */
+export function downloadLayer(url: string, options: LayerLoaderOptions = {}): Promise<Drawable | null> {
+  return download(url, {
+    fetch: options.fetch ?? ((address) => fetch(address, { credentials: 'omit' })),
+    decode: options.decode ?? decodeBlob,
+    redFree: options.redFree ?? redFree,
+  });
+}
+
+/** Composes layers in the order given: the source when listed (else white), then each listed layer held. */
+export function composeInOrder(set: LayerSet, keys: readonly string[], target?: HTMLCanvasElement): HTMLCanvasElement | null {
+  const origin = set.origin;
+  if (!origin) return null;
+  const { width, height } = sizeOf(origin);
+  const canvas = target ?? canvasOf(width, height);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return canvas;
+  if (keys.includes('origin')) {
+    ctx.clearRect(0, 0, width, height);
+    ctx.drawImage(origin, 0, 0);
+  } else {
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+  }
+  for (const key of keys) {
+    const layer = key === 'origin' ? undefined : set[key as LayerKey];
+    if (layer) ctx.drawImage(layer, 0, 0);
+  }
+  return canvas;
+}
