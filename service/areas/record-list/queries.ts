@@ -6,7 +6,7 @@ import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import type Database from 'better-sqlite3';
 import { parseJson, preparedOnce, type Db } from '../../lib/db.ts';
 import type { RecordListRow } from '../../../shared/service/record-list.ts';
-import type { ReportPhoto } from '../../lib/report-pdf.ts';
+import type { ReportPhoto } from '../../lib/photo-sheet.ts';
 
 /** Disease keys and the words by which the findings name them. */
 export const LESION_WORDS: Readonly<Record<string, string>> = {

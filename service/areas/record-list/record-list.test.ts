@@ -167,7 +167,12 @@ describe('the record list service', () => {
       expect(type).toBe('application/pdf');
       const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
       const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes) }).promise;
-      expect(doc.numPages).toBe(5);
+      expect(doc.numPages).toBeGreaterThanOrEqual(5);
+      let text = '';
+      for (let n = 1; n <= doc.numPages; n++) {
+        text += (await (await doc.getPage(n)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
+      }
+      for (const name of ['测甲', '测乙', '测丙', '测丁', '测戊']) expect(text).toContain(name);
     });
 
     it.each([

@@ -6,10 +6,12 @@ import { currentUser } from '../../lib/auth.ts';
 import { CODE_BAD_INPUT, CODE_FORBIDDEN, fail, ok, page } from '../../lib/envelope.ts';
 import { PAGING, badInput, day, int, oneOf, optional, readQuery, text, type Field } from '../../lib/route.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
-import { renderPhotoSheetPdf, renderReportPdf, renderReportsPdf, type ReportPdfData } from '../../lib/report-pdf.ts';
+import { renderPhotoSheetPdf } from '../../lib/photo-sheet.ts';
+import { renderReportPdf, renderReportsPdf, type ReportSheet } from '../reports/render.ts';
+import { prepareReportQueries, sheetOf } from '../reports/routes.ts';
 import { recordSheet } from '../../lib/record-sheet.ts';
 import { routePath } from '../../../shared/service/paths.ts';
-import { EXPORT_TYPES, type RecordListRow } from '../../../shared/service/record-list.ts';
+import { EXPORT_TYPES } from '../../../shared/service/record-list.ts';
 import { LESION_WORDS, recordListQueries, scopeOf, type ListFilters } from './queries.ts';
 
 /** Most records one PDF download renders. */
@@ -72,7 +74,7 @@ function sendFile(reply: FastifyReply, bytes: Buffer, type: string, name: string
     .send(bytes);
 }
 
-interface Template { id: number; showName: string }
+interface Template { id: number; showName: string; reportType: string }
 
 export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = recordListQueries(ctx.db);
@@ -82,21 +84,27 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const filters = listFiltersOf(readListQuery(request));
     return sql.list(cap ? { ...filters, limit: Math.min(filters.limit, cap) } : filters, scopeOf(currentUser(request)));
   };
-  const findTemplate = ctx.db.prepare('SELECT id, show_name AS showName, institution_id FROM report_templates WHERE id = ?');
+  const findTemplate = ctx.db.prepare(`SELECT id, show_name AS showName, report_type AS reportType, institution_id
+    FROM report_templates WHERE id = ?`);
   /** The chosen template: one of the user's institution (administrators: any). */
   const templateOf = (request: Parameters<typeof readQuery>[0]): Template | null => {
     const { templateId } = readQuery(request, { templateId: int({ min: 1 }) });
     const row = findTemplate.get(templateId) as (Template & { institution_id: number }) | undefined;
     const user = currentUser(request);
     if (!row || (row.institution_id !== user.institution_id && !user.roles.includes('ROLE_ADMIN'))) return null;
-    return { id: row.id, showName: row.showName };
+    return { id: row.id, showName: row.showName, reportType: row.reportType };
   };
-  const reportData = (row: RecordListRow, templateName: string): ReportPdfData => ({
-    templateName, institutionName: row.institution_name, recordId: row.id, identifier: row.identifier, name: row.name,
-    gender: row.gender, age: row.age, phone: row.phone, checkItem: row.check_item_name, createTime: row.create_time,
-    detectTime: row.computer_detect_time, status: row.status, photos: sql.photos(ctx.stores, row.id), findings: row.findings,
-    doctor: row.create_user_name,
-  });
+  const reports = prepareReportQueries(ctx.db);
+  /** The report sheets of the listed records, as the report outputs render them. */
+  const sheetsOf = async (request: Parameters<typeof readQuery>[0], template: Template) => {
+    const user = currentUser(request);
+    const sheets: { id: number; name: string; sheet: ReportSheet }[] = [];
+    for (const row of rowsOf(request, MAX_EXPORT).data) {
+      const record = reports.recordByUuid.get(row.computer_report_uuid) as Parameters<typeof sheetOf>[2] | undefined;
+      if (record) sheets.push({ id: row.id, name: row.name, sheet: await sheetOf(ctx, reports, record, template, user) });
+    }
+    return sheets;
+  };
 
   app.get(routePath('inspection'), async (request) => {
     const { data, total } = rowsOf(request);
@@ -139,8 +147,8 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const template = templateOf(request);
     if (!template) return fail('没有该报告模板', CODE_BAD_INPUT);
     const files: Record<string, Uint8Array> = {};
-    for (const row of rowsOf(request, MAX_EXPORT).data) {
-      files[`${safeFileName(`${row.id}_${row.name}`)}.pdf`] = await renderReportPdf(reportData(row, template.showName));
+    for (const { id, name, sheet } of await sheetsOf(request, template)) {
+      files[`${safeFileName(`${id}_${name}`)}.pdf`] = await renderReportPdf(sheet);
     }
     if (!Object.keys(files).length) files['说明.txt'] = strToU8('没有符合条件的检查记录。');
     return sendFile(reply, Buffer.from(zipSync(files, { level: 6 })), EXPORT_TYPES.zip, '报告.zip');
@@ -149,7 +157,8 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   app.post(routePath('exportOnePdf'), async (request, reply) => {
     const template = templateOf(request);
     if (!template) return fail('没有该报告模板', CODE_BAD_INPUT);
-    const pdf = await renderReportsPdf(rowsOf(request, MAX_EXPORT).data.map((row) => reportData(row, template.showName)));
+    const sheets = (await sheetsOf(request, template)).map((entry) => entry.sheet);
+    const pdf = await renderReportsPdf(sheets, { title: template.showName, author: sheets[0]?.institution ?? '' });
     return sendFile(reply, pdf, EXPORT_TYPES.pdf, `${safeFileName(template.showName)}.pdf`);
   });
 

@@ -109,86 +109,98 @@ const valueOf = (v: number | string, eye: string) => (Number(v) === -1 ? `--（$
 
 /** The report as a PDF (A4, one or more pages). */
 export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
+  return renderReportsPdf([sheet], { title: sheet.title, author: sheet.institution });
+}
+
+/** Several reports in one PDF, each starting on a page of its own; none gives a page that says so. */
+export function renderReportsPdf(sheets: readonly ReportSheet[], info: { title: string; author: string }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: sheet.title, Author: sheet.institution } });
+    const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: info.title, Author: info.author } });
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     doc.registerFont('cn', REPORT_FONT, FONT_FACE);
     doc.font('cn');
-    const width = doc.page.width - 80;
-    const heading = (text: string) => {
-      if (doc.y > doc.page.height - 120) doc.addPage();
-      doc.moveDown(0.6).fontSize(13).fillColor('#1f5fa8').text(text).moveDown(0.2).fillColor('#222').fontSize(10);
-    };
-    doc.fontSize(16).fillColor('#1f5fa8').text(sheet.institution, { align: 'center' });
-    doc.fontSize(18).fillColor('#222').text(sheet.title, { align: 'center' });
-    doc.fontSize(9).fillColor('#666').text(`${sheet.templateName}\u3000报告编号：${sheet.reportUuid}`, { align: 'center' });
-    doc.moveDown(0.5).fontSize(10).fillColor('#222');
-    for (let i = 0; i < sheet.patient.length; i += 4) {
-      const y = doc.y;
-      sheet.patient.slice(i, i + 4).forEach(([label, value], k) => {
-        doc.text(`${label}${value}`, 40 + k * (width / 4), y, { width: width / 4 - 6, lineBreak: false });
-      });
-      doc.x = 40;
-      doc.y = y + 16;
-    }
-    if (sheet.photos.length > 0) {
-      heading(headingOf(sheet, 'photos'));
-      const w = (width - 10 * 3) / 4;
-      let y = doc.y;
-      sheet.photos.slice(0, 8).forEach((photo, k) => {
-        if (k > 0 && k % 4 === 0) y += w + 18;
-        const x = 40 + (k % 4) * (w + 10);
-        doc.image(photo.file, x, y, { width: w, height: w });
-        doc.text(photo.label, x, y + w + 2, { width: w, align: 'center' });
-      });
-      doc.x = 40;
-      doc.y = y + w + 20;
-    }
-    if (sheet.photosOnly) {
-      doc.end();
-      return;
-    }
-    heading(headingOf(sheet, 'checks'));
-    for (const row of sheet.checks) {
-      const y = doc.y;
-      doc.text(row.comment, 40, y, { width: width * 0.4 });
-      doc.text(`右眼：${cellOf(row.right, row.right_des)}`, 40 + width * 0.4, y, { width: width * 0.3 });
-      doc.text(`左眼：${cellOf(row.left, row.left_des)}`, 40 + width * 0.7, y, { width: width * 0.3 });
-      doc.x = 40;
-      doc.y = y + 15;
-    }
-    heading(headingOf(sheet, 'findings'));
-    doc.text(`右眼：${sheet.rightLines.join('；') || '未见明显异常，建议一年后复查眼底'}`, { width });
-    doc.text(`左眼：${sheet.leftLines.join('；') || '未见明显异常，建议一年后复查眼底'}`, { width });
-    heading(headingOf(sheet, 'overall'));
-    doc.text(sheet.overall, { width });
-    heading(headingOf(sheet, 'indices'));
-    for (const row of sheet.indices) {
-      const y = doc.y;
-      doc.text(row.comment, 40, y, { width: width * 0.3 });
-      doc.text(`${valueOf(row.right, '右眼')}\u3000${valueOf(row.left, '左眼')}`, 40 + width * 0.3, y, { width: width * 0.45 });
-      doc.text(`参考值 ${row.reference}`, 40 + width * 0.75, y, { width: width * 0.25 });
-      doc.x = 40;
-      doc.y = y + 15;
-    }
-    doc.text(`指标分析：${sheet.summary}`, { width });
-    if (sheet.reportType === '2') {
-      for (const group of sheet.lesionImages) {
-        heading(`${headingOf(sheet, 'lesions')}（${group.eye}）`);
-        const w = (width - 30) / 4;
-        const y = doc.y;
-        group.files.forEach((file, k) => doc.image(file, 40 + k * (w + 10), y, { width: w }));
-        doc.x = 40;
-        doc.y = y + w + 10;
-      }
-    }
-    heading(headingOf(sheet, 'note'));
-    doc.fontSize(9).fillColor('#555').text(sheet.note, { width });
+    sheets.forEach((sheet, i) => {
+      if (i > 0) doc.addPage();
+      writeSheet(doc, sheet);
+    });
+    if (!sheets.length) doc.fontSize(14).text('没有符合条件的检查记录。');
     doc.end();
   });
+}
+
+function writeSheet(doc: InstanceType<typeof PDFDocument>, sheet: ReportSheet): void {
+  doc.x = 40;
+  doc.y = 40;
+  const width = doc.page.width - 80;
+  const heading = (text: string) => {
+    if (doc.y > doc.page.height - 120) doc.addPage();
+    doc.moveDown(0.6).fontSize(13).fillColor('#1f5fa8').text(text).moveDown(0.2).fillColor('#222').fontSize(10);
+  };
+  doc.fontSize(16).fillColor('#1f5fa8').text(sheet.institution, { align: 'center' });
+  doc.fontSize(18).fillColor('#222').text(sheet.title, { align: 'center' });
+  doc.fontSize(9).fillColor('#666').text(`${sheet.templateName}\u3000报告编号：${sheet.reportUuid}`, { align: 'center' });
+  doc.moveDown(0.5).fontSize(10).fillColor('#222');
+  for (let i = 0; i < sheet.patient.length; i += 4) {
+    const y = doc.y;
+    sheet.patient.slice(i, i + 4).forEach(([label, value], k) => {
+      doc.text(`${label}${value}`, 40 + k * (width / 4), y, { width: width / 4 - 6, lineBreak: false });
+    });
+    doc.x = 40;
+    doc.y = y + 16;
+  }
+  if (sheet.photos.length > 0) {
+    heading(headingOf(sheet, 'photos'));
+    const w = (width - 10 * 3) / 4;
+    let y = doc.y;
+    sheet.photos.slice(0, 8).forEach((photo, k) => {
+      if (k > 0 && k % 4 === 0) y += w + 18;
+      const x = 40 + (k % 4) * (w + 10);
+      doc.image(photo.file, x, y, { width: w, height: w });
+      doc.text(photo.label, x, y + w + 2, { width: w, align: 'center' });
+    });
+    doc.x = 40;
+    doc.y = y + w + 20;
+  }
+  if (sheet.photosOnly) return;
+  heading(headingOf(sheet, 'checks'));
+  for (const row of sheet.checks) {
+    const y = doc.y;
+    doc.text(row.comment, 40, y, { width: width * 0.4 });
+    doc.text(`右眼：${cellOf(row.right, row.right_des)}`, 40 + width * 0.4, y, { width: width * 0.3 });
+    doc.text(`左眼：${cellOf(row.left, row.left_des)}`, 40 + width * 0.7, y, { width: width * 0.3 });
+    doc.x = 40;
+    doc.y = y + 15;
+  }
+  heading(headingOf(sheet, 'findings'));
+  doc.text(`右眼：${sheet.rightLines.join('；') || '未见明显异常，建议一年后复查眼底'}`, { width });
+  doc.text(`左眼：${sheet.leftLines.join('；') || '未见明显异常，建议一年后复查眼底'}`, { width });
+  heading(headingOf(sheet, 'overall'));
+  doc.text(sheet.overall, { width });
+  heading(headingOf(sheet, 'indices'));
+  for (const row of sheet.indices) {
+    const y = doc.y;
+    doc.text(row.comment, 40, y, { width: width * 0.3 });
+    doc.text(`${valueOf(row.right, '右眼')}\u3000${valueOf(row.left, '左眼')}`, 40 + width * 0.3, y, { width: width * 0.45 });
+    doc.text(`参考值 ${row.reference}`, 40 + width * 0.75, y, { width: width * 0.25 });
+    doc.x = 40;
+    doc.y = y + 15;
+  }
+  doc.text(`指标分析：${sheet.summary}`, { width });
+  if (sheet.reportType === '2') {
+    for (const group of sheet.lesionImages) {
+      heading(`${headingOf(sheet, 'lesions')}（${group.eye}）`);
+      const w = (width - 30) / 4;
+      const y = doc.y;
+      group.files.forEach((file, k) => doc.image(file, 40 + k * (w + 10), y, { width: w }));
+      doc.x = 40;
+      doc.y = y + w + 10;
+    }
+  }
+  heading(headingOf(sheet, 'note'));
+  doc.fontSize(9).fillColor('#555').text(sheet.note, { width });
 }
 
 const escapeXml = (text: string) =>

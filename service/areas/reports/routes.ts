@@ -165,7 +165,7 @@ export async function fundusReport(ctx: ServiceContext, q: ReportQueries, record
 
 const GENDER = ['男', '女'];
 
-async function sheetOf(ctx: ServiceContext, q: ReportQueries, record: RecordRow, template: { showName: string; reportType: string }, user: AuthUser | null): Promise<ReportSheet> {
+export async function sheetOf(ctx: ServiceContext, q: ReportQueries, record: RecordRow, template: { showName: string; reportType: string }, user: AuthUser | null): Promise<ReportSheet> {
   const report = user ? await fundusReport(ctx, q, record, user) : { ...(await findingsOf(ctx, q, record.id)), patient: patientBlock(record, new Date(ctx.now())), report_uuid: record.report_uuid };
   const p = report.patient;
   const photos = (q.photos.all(record.id) as { img_id: string; eye: string }[])

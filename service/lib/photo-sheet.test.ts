@@ -4,7 +4,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { renderPhotoSheetPdf, renderReportPdf, renderReportsPdf, type ReportPdfData } from './report-pdf.ts';
+import { renderPhotoSheetPdf } from './photo-sheet.ts';
 import { recordSheet, type SheetRecord } from './record-sheet.ts';
 
 async function pdfPages(bytes: Buffer): Promise<string[]> {
@@ -26,37 +26,8 @@ function photoFile(): string {
   return file;
 }
 
-const report = (over: Partial<ReportPdfData> = {}): ReportPdfData => ({
-  templateName: '标准模板', institutionName: '泰和社区卫生服务中心', recordId: 12, identifier: 'A-123', name: '张伟',
-  gender: 0, age: 62, phone: '13800000001', checkItem: '眼底检查', createTime: '2026-01-01 10:00:00',
-  detectTime: '2026-01-01 10:01:00', status: 1, photos: [], findings: ['疑似糖尿病视网膜病变，右眼'], doctor: '王护士', ...over,
-});
-
-describe('report PDFs', () => {
-  it('write the patient, the findings and the photographs in Chinese', async () => {
-    const pdf = await renderReportPdf(report({ photos: [{ eye: 'right', file: photoFile() }, { eye: 'left', file: '/nonexistent.jpg' }] }));
-    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    const [text] = await pdfPages(pdf);
-    for (const part of ['眼底检查报告', '张伟', '62', '13800000001', 'A-123', '智能评估完成', '疑似糖尿病视网膜病变，右眼', '右眼', '左眼']) {
-      expect(text).toContain(part);
-    }
-  });
-
-  it.each([
-    ['no findings after the analysis', { status: 3, findings: [] }, '未见明显异常，建议一年后复查眼底'],
-    ['an analysis still running', { status: 0, findings: [] }, 'AI分析尚未完成。'],
-  ])('words %s', async (_label, over, line) => {
-    expect((await pdfPages(await renderReportPdf(report(over))))[0]).toContain(line);
-  });
-
-  it('put several records one to a page, and say so when there are none', async () => {
-    const pages = await pdfPages(await renderReportsPdf([report({ name: '甲' }), report({ name: '乙' }), report({ name: '丙' })]));
-    expect(pages).toHaveLength(3);
-    expect(pages[2]).toContain('丙');
-    expect(await pdfPages(await renderReportsPdf([]))).toEqual(['没有符合条件的检查记录。']);
-  });
-
-  it('make the photograph sheet of a record', async () => {
+describe('the photograph sheet', () => {
+  it('shows the record and each photograph with its eye', async () => {
     const [text] = await pdfPages(await renderPhotoSheetPdf({ name: '李强', recordId: 9, institutionName: '中心',
       photos: [{ eye: 'left', file: photoFile() }] }));
     expect(text).toContain('李强');
