@@ -89,11 +89,15 @@ test.describe('DR photography worklist', () => {
     await expect(page).toHaveURL(/#\/eyereportlist$/);
     expect(queries.length).toBeGreaterThanOrEqual(1);
     await page.route('**/menu/usermenus', async (route: Route) => {
-      const reply = await (await route.fetch()).json();
+      // A navigation can cancel the request while its real reply is read: nothing is left to answer then.
+      const reply = await route.fetch().then((r) => r.json()).catch(() => null);
+      if (!reply) return;
       reply.content.menuList = [];
-      await route.fulfill({ json: reply, headers: CORS });
+      await route.fulfill({ json: reply, headers: CORS }).catch(() => undefined);
     });
+    const emptied = page.waitForResponse('**/menu/usermenus');
     await page.goto('./#/drindex');
+    await emptied;
     await page.goto('./#/photograph');
     await expect(page).toHaveURL(/#\/login$/);
   });
