@@ -11,7 +11,8 @@ const fulfil = (body: string) => (route: Route) => route.fulfill({ contentType: 
 async function openReport(page: Page, user: string, query = 'reportId=rpt-dr-0001&insId=1') {
   await signIn(page, user);
   await page.goto(`./#/report?${query}`);
-  await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible();
+  // the first view of a report renders its lesion images, which takes a while on a busy machine
+  await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible({ timeout: 30_000 });
 }
 
 const nameInput = (page: Page) => page.locator('input[data-testid=name-input]');

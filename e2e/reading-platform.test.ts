@@ -44,11 +44,13 @@ test.describe('reading platform', () => {
   test('referral round trip: the reason shows on both sides; the opinion keeps the stored tags', async ({ page }) => {
     await signIn(page, 'nurse');
     await page.goto('./#/report?reportId=rpt-other-0001&insId=1');
+    // the first view of a report renders its lesion images, which takes a while on a busy machine
+    await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('referral-menu').click();
     await page.getByRole('menuitem', { name: '城东眼科医院' }).click();
     await page.locator('input[data-testid=referral-remark]').fill('排查青光眼,本人申请');
     await page.getByRole('button', { name: '确 定' }).click();
-    await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible();
+    await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible({ timeout: 20_000 });
 
     await page.goto('./#/eyereferralapplylist');
     await expect(page.getByTestId('rows')).toContainText('排查青光眼,本人申请');

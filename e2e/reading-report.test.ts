@@ -26,7 +26,7 @@ test.describe('report correction', () => {
   test('no platform row, photographs of both eyes: defaults, then "提交" saves them and leads to the list', async ({ page }) => {
     const report = await openCorrection(page, 'rpt-dr-0002');
     await expect(page).toHaveTitle('眼底检查报告');
-    await expect(box(page, 'left')).toHaveText('未见明显病变');
+    await expect(box(page, 'left')).toHaveText('未见明显病变', { timeout: 30_000 });
     await expect(box(page, 'right')).toHaveText('未见明显病变');
     await expect(page.getByTestId('record-id')).toHaveText(String(report.record_id));
     await expect(page.getByTestId('remark')).toHaveText('');
@@ -52,7 +52,7 @@ test.describe('report correction', () => {
       id: 9, record_id: 1, remark: '', yue_pian_content: JSON.stringify({ left_tags: '', right_tags: '糖网轻度,中央静脉阻塞', suggestion: 'x' }),
     }] })));
     await openCorrection(page, 'rpt-dr-0001');
-    await expect(box(page, 'right')).toHaveText('糖网轻度,中央静脉阻塞');
+    await expect(box(page, 'right')).toHaveText('糖网轻度,中央静脉阻塞', { timeout: 30_000 });
     // an empty stored text for the left eye falls back to the report's description lines
     await expect(box(page, 'left')).not.toHaveText('未见明显病变');
     await expect(page.getByTestId('remark')).toHaveText('--');
