@@ -242,3 +242,25 @@ test('opened from a booking with patientid and checkItem only, /upload preselect
   expect(body.check_item_list).toEqual([33]);
   await expect(page).toHaveURL(/#\/inspection$/);
 });
+
+test('after leaving the desk a new file is not uploaded and a scan looks nothing up', async ({ page }) => {
+  const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  const photo = fs.readFileSync(path.join(await ensurePhotoCache(), 'r-dr.jpg')).toString('base64');
+  const later = 'D:\\camera\\out\\later.jpg';
+  await openDesk(page, '/uploadinterface', { [later]: photo });
+  let uploads = 0;
+  let lookups = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/imgs/upload')) uploads += 1;
+    if (r.url().includes('/record/getrecord')) lookups += 1;
+  });
+  await page.getByTestId('side-menu').getByText('首页').click();
+  await expect(page).toHaveURL(/#\/drindex$/);
+  await emitHost(page, 'monitor-path', later);
+  await page.keyboard.type('123456', { delay: 5 });
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(1500);
+  expect([uploads, lookups]).toEqual([0, 0]);
+});
