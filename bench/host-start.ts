@@ -82,7 +82,12 @@ async function hostToDashboard(command: string[]): Promise<number> {
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
-    fs.rmSync(userData, { recursive: true, force: true });
+    // the browser may still be closing its profile; a leftover temporary folder does not spoil the figures
+    try {
+      fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch (error) {
+      console.warn(`not removed: ${userData} (${(error as Error).message})`);
+    }
   }
 }
 

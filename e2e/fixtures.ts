@@ -130,7 +130,7 @@ export const test = base.extend<Fixtures>({
     } finally {
       await browser?.close().catch(() => undefined);
       if (host.child.exitCode === null) host.child.kill();
-      fs.rmSync(userData, { recursive: true, force: true });
+      fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
       await testInfo.attach('host output', { body: host.output(), contentType: 'text/plain' });
     }
   },

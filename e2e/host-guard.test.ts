@@ -163,6 +163,6 @@ test('the host window holds: large files, the shell, refresh and new-window keys
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await new Promise<void>((resolve) => other.close(() => resolve()));
-    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });

@@ -146,6 +146,6 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await new Promise<void>((resolve) => other.close(() => resolve()));
-    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });

@@ -157,6 +157,6 @@ test('the host window: shared kvconfig, watched folder, readiness, close confirm
     }
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
-    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });

@@ -179,7 +179,7 @@ test('settings inside the host: folders from the shell dialog, delay, camera typ
   } finally {
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
-    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     await test.info().attach('host output', { body: hostOutput(), contentType: 'text/plain' });
   }
 });

@@ -320,14 +320,18 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     const port = Number(process.env.UI_PORT ?? DEFAULT_UI_PORT);
     const ui = await startUiServer({ root: uiRoot, port, settings: environmentSettings() ?? readSettings(uiRoot) });
     console.log(`no display: client on ${ui.url}${START_ROUTE} — the desktop features need a display`);
+    process.on('SIGINT', () => process.exit(0));
+    process.on('SIGTERM', () => process.exit(0));
   } else {
     const settings = environmentSettings();
-    const host = await runHost(settings ? { settings } : {}).catch((error: unknown) => {
+    const platform = await createPlatform();
+    // asked to end (a log-off, a test): the window's browser closes its profile first
+    process.on('SIGINT', () => platform.exit(0));
+    process.on('SIGTERM', () => platform.exit(0));
+    const host = await runHost({ ...(settings ? { settings } : {}), platform }).catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);
     });
     if (!host) process.exit(0);
   }
-  process.on('SIGINT', () => process.exit(0));
-  process.on('SIGTERM', () => process.exit(0));
 }

@@ -72,7 +72,9 @@ if (desktop) {
 const stop = async () => {
   await closeUi();
   await service.close();
-  process.exit(0);
+  // the window's browser closes its profile (the sign-in stays) before the process ends
+  if (platform) platform.exit(0);
+  else process.exit(0);
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());

@@ -1,9 +1,11 @@
-// DesktopPlatform on the system Chromium, driven through playwright-core as an app window.
+// DesktopPlatform on the system Chromium as an app window, driven through the DevTools protocol over a pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Readable, Writable } from 'node:stream';
 import type { PrinterInfo } from '../../shared/channels.ts';
+import { CdpConnection } from './cdp.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import type { DesktopPlatform, FolderDialogOptions, FolderDialogResult, MainWindow, MenuItem, MessageBoxOptions, WindowOptions } from './desktop-platform.ts';
 import { CHROMIUM_MISSING, CHROMIUM_QUIET_FLAGS, findChromium } from './find-chromium.ts';
@@ -15,6 +17,41 @@ import { acquireInstanceLock, type InstanceLock } from './single-instance.ts';
 const EXIT_FLUSH_MS = 1500;
 /** How long a new blank window may wait for the address its opener gives it. */
 const BLANK_WINDOW_MS = 1500;
+/** How long the start waits for the window's first page. */
+const FIRST_PAGE_MS = 15_000;
+
+/**
+ * Switches of the window's browser besides the quiet ones: no first-run pages, no background throttling of the
+ * window (the watched folder's messages keep coming while it is hidden), a plain password store, and the
+ * features that would change how leaving a page is asked about.
+ */
+export const WINDOW_SWITCHES = [
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,MediaRouter,Translate,OptimizationHints,LensOverlay,HttpsUpgrades',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-breakpad',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-search-engine-choice-screen',
+  '--disable-prompt-on-repost',
+  // windows the pages open after a reply (a report's PDF) are checked by the host, not blocked unseen
+  '--disable-popup-blocking',
+  '--disable-infobars',
+  '--disable-dev-shm-usage',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--metrics-recording-only',
+];
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
 
 export interface ChromiumPlatformOptions {
   userDataPath: string;
@@ -79,14 +116,20 @@ function originOf(url: string): string {
 export class ChromiumPlatform implements DesktopPlatform {
   readonly userDataPath: string;
   private lock: Promise<InstanceLock | null> | null = null;
-  private context: BrowserContext | null = null;
+  private browser: CdpConnection | null = null;
+  private child: ChildProcess | null = null;
   private shuttingDown = false;
   private window: ChromiumWindow | null = null;
   private windowOptions: WindowOptions | null = null;
+  private readonly pages = new Map<string, TargetInfo>();
+  private readonly pageWaiters: (() => void)[] = [];
   private readonly secondStart: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
   private readonly lost: ((reason: string) => void)[] = [];
   private readonly shell: ShellHost;
+  private launching: Promise<void> | null = null;
+  /** The browser was just launched: its own app page is still coming. */
+  private fresh = false;
   readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly options: ChromiumPlatformOptions) {
@@ -109,11 +152,9 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.secondStart.push(handler);
   }
 
-  private launching: Promise<void> | null = null;
-
   /** Launches Chromium (again, after it was lost); callers at the same time share one launch. */
   whenReady(): Promise<void> {
-    if (this.context) return Promise.resolve();
+    if (this.browser) return Promise.resolve();
     this.launching ??= this.launch().finally(() => (this.launching = null));
     return this.launching;
   }
@@ -122,70 +163,115 @@ export class ChromiumPlatform implements DesktopPlatform {
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     const headless = this.options.headless ?? false;
-    const args = [
-      ...CHROMIUM_QUIET_FLAGS,
-      '--app=data:text/html,',
-      '--window-size=1280,700',
-      ...(this.options.debugPort ? [`--remote-debugging-port=${this.options.debugPort}`, '--remote-debugging-address=127.0.0.1'] : []),
-      ...(this.options.trustedSpki?.length ? [`--ignore-certificate-errors-spki-list=${this.options.trustedSpki.join(',')}`] : []),
-    ];
-    // loaded here, so the host's other work at start does not wait for it
-    const { chromium } = await import('playwright-core');
     const profile = path.join(this.userDataPath, 'chromium-profile');
     applyWindowPreferences(profile);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless,
-      args,
-      viewport: headless ? { width: 1280, height: 700 } : null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      chromiumSandbox: process.getuid?.() !== 0,
-      acceptDownloads: true,
+    const args = [
+      ...CHROMIUM_QUIET_FLAGS,
+      ...WINDOW_SWITCHES,
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-pipe',
+      ...(this.options.debugPort ? [`--remote-debugging-port=${this.options.debugPort}`, '--remote-debugging-address=127.0.0.1'] : []),
+      ...(headless ? ['--headless', '--hide-scrollbars', '--mute-audio'] : []),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--window-size=1280,700',
+      '--app=data:text/html,',
+    ];
+    // fd 3 carries the commands to the browser, fd 4 its answers and events
+    const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (stderr.length < 4000) stderr += chunk.toString();
     });
-    this.context = context;
-    context.on('close', () => {
-      if (this.context !== context) return;
-      this.context = null;
+    const started = new Promise<void>((resolve, reject) => {
+      child.once('spawn', () => resolve());
+      child.once('error', reject);
+    });
+    await started;
+    // the window's browser does not outlive the host
+    const killOnExit = () => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    };
+    process.on('exit', killOnExit);
+    child.once('exit', () => process.off('exit', killOnExit));
+    this.fresh = true;
+    const browser = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    try {
+      await browser.send('Browser.getVersion');
+    } catch (error) {
+      child.kill();
+      throw new Error(`Chromium did not start: ${(error as Error).message}${stderr ? ` (${stderr.trim().split('\n').slice(-3).join(' | ')})` : ''}`, { cause: error });
+    }
+    this.browser = browser;
+    this.child = child;
+    this.pages.clear();
+    browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, true));
+    browser.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, false));
+    browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => this.targetGone(targetId, 'the window was closed'));
+    browser.on('Target.targetCrashed', ({ targetId }: { targetId: string }) => {
+      if (this.window?.targetId === targetId && !this.shuttingDown) {
+        this.window = null;
+        void browser.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        this.windowLost('the page crashed');
+      }
+    });
+    const ended = () => {
+      if (this.browser !== browser) return;
+      this.browser = null;
+      this.child = null;
       this.window = null;
       if (!this.shuttingDown) this.windowLost('the browser ended');
-    });
-    context.on('page', (page) => void this.checkNewWindow(page));
+    };
+    child.once('exit', ended);
+    browser.onClose(ended);
+    await browser.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private targetSeen(info: TargetInfo, created: boolean): void {
+    if (info.type !== 'page') return;
+    this.pages.set(info.targetId, info);
+    this.pageWaiters.splice(0).forEach((wake) => wake());
+    if (this.window && info.targetId !== this.window.targetId) this.checkNewWindow(info, created);
+  }
+
+  private targetGone(targetId: string, reason: string): void {
+    this.pages.delete(targetId);
+    if (this.window?.targetId !== targetId) return;
+    this.window = null;
+    if (!this.shuttingDown && this.browser) this.windowLost(reason);
   }
 
   private windowLost(reason: string): void {
     this.lost.forEach((h) => h(reason));
   }
 
+  private closeTarget(targetId: string): void {
+    void this.browser?.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
   /**
    * The host owns one window. Windows the page opens may show the UI and the service's addresses; any other
    * window (a new-window key, another origin, a browser page) is closed.
    */
-  private async checkNewWindow(page: Page): Promise<void> {
-    if (page === this.window?.page) return;
-    const allowed = () => [...(this.windowOptions?.mainPages ?? []).map(originOf), ...(this.windowOptions?.newWindowOrigins ?? [])];
-    const refuse = (url: string) => {
-      const origin = originOf(url);
-      this.log(`window for ${origin && origin !== 'null' ? origin : url.slice(0, 40) || 'a blank page'} refused`);
-      void page.close().catch(() => undefined);
-    };
-    const check = (url: string): boolean => {
-      if (url === 'about:blank' || url === '') return true;
-      if (!allowed().includes(originOf(url))) {
-        refuse(url);
-        return false;
-      }
-      return true;
-    };
-    if (!check(page.url())) return;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) check(frame.url());
-    });
-    if (page.url() === 'about:blank' || page.url() === '') {
-      // a blank window is kept only when the page opened it (and writes into it) or gives it an address
-      const opener = await page.opener().catch(() => null);
-      if (opener) return;
-      await new Promise((resolve) => setTimeout(resolve, BLANK_WINDOW_MS));
-      if (!page.isClosed() && (page.url() === 'about:blank' || page.url() === '')) refuse('');
+  private checkNewWindow(info: TargetInfo, created: boolean): void {
+    const allowed = [...(this.windowOptions?.mainPages ?? []).map(originOf), ...(this.windowOptions?.newWindowOrigins ?? [])];
+    const blank = info.url === '' || info.url === 'about:blank';
+    // the developer tools of the window are the host's own
+    if (info.url.startsWith('devtools://')) return;
+    if (!blank && !allowed.includes(originOf(info.url))) {
+      const origin = originOf(info.url);
+      this.log(`window for ${origin && origin !== 'null' ? origin : info.url.slice(0, 40)} refused`);
+      this.closeTarget(info.targetId);
+      return;
+    }
+    // a blank window is kept only when the page opened it (and writes into it) or gives it an address
+    if (created && blank && !info.openerId) {
+      setTimeout(() => {
+        const now = this.pages.get(info.targetId);
+        if (now && (now.url === '' || now.url === 'about:blank')) {
+          this.log('window for a blank page refused');
+          this.closeTarget(info.targetId);
+        }
+      }, BLANK_WINDOW_MS);
     }
   }
 
@@ -201,27 +287,37 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.lost.push(handler);
   }
 
+  /** The window's page: the app page Chromium opened, else a new one. */
+  private async firstPage(browser: CdpConnection): Promise<string> {
+    const end = Date.now() + FIRST_PAGE_MS;
+    for (;;) {
+      const [first] = this.pages.keys();
+      if (first) return first;
+      if (!this.fresh || Date.now() > end) {
+        const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' }) as { targetId: string };
+        return targetId;
+      }
+      await new Promise<void>((resolve) => {
+        this.pageWaiters.push(resolve);
+        setTimeout(resolve, 200);
+      });
+    }
+  }
+
   async createMainWindow(options: WindowOptions): Promise<MainWindow> {
-    if (!this.context) throw new Error('not ready');
+    const browser = this.browser;
+    if (!browser) throw new Error('not ready');
     this.windowOptions = options;
-    const context = this.context;
-    const page = context.pages()[0] ?? (await context.newPage());
-    for (const extra of context.pages()) if (extra !== page) await extra.close().catch(() => undefined);
-    const cdp = await context.newCDPSession(page);
-    const window = new ChromiumWindow(page, cdp, {
+    const targetId = await this.firstPage(browser);
+    this.fresh = false;
+    for (const other of this.pages.keys()) if (other !== targetId) this.closeTarget(other);
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true }) as { sessionId: string };
+    const window = new ChromiumWindow(targetId, browser.session(sessionId), browser, {
       shellMenu: () => this.shell.shellMenu(),
       fromShell: (text) => this.shell.receive(text),
       mainPages: () => options.mainPages,
       downloadOrigins: () => options.newWindowOrigins,
       log: this.log,
-    });
-    page.on('close', () => {
-      if (this.window !== window) return;
-      this.window = null;
-      if (!this.shuttingDown && this.context) this.windowLost('the window was closed');
-    });
-    page.on('crash', () => {
-      if (this.window === window && !this.shuttingDown) this.windowLost('the page crashed');
     });
     await window.init(options.width, options.height);
     this.window = window;
@@ -254,18 +350,21 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   /**
-   * Closes the profile, so that Chromium writes the page's local storage (the sign-in token),
-   * then ends the process. The page's own close event comes back here while the profile
-   * closes and must not end the process early. `bounded` gives up waiting after a moment.
+   * Closes the browser the ordinary way, so that Chromium writes the page's local storage (the sign-in token),
+   * then ends the process. `bounded` gives up waiting after a moment.
    */
   private shutdown(code: number, bounded: boolean): void {
     if (this.shuttingDown) return;
     this.shuttingDown = true;
-    const context = this.context;
-    this.context = null;
-    const closed = context ? context.close().catch(() => undefined) : Promise.resolve();
-    const waits: Promise<unknown>[] = [closed];
+    const { browser, child } = this;
+    this.browser = null;
+    const exited = child && child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : Promise.resolve();
+    void browser?.send('Browser.close').catch(() => undefined);
+    const waits: Promise<unknown>[] = [exited];
     if (bounded) waits.push(new Promise((resolve) => setTimeout(resolve, EXIT_FLUSH_MS)));
-    void Promise.race(waits).finally(() => process.exit(code));
+    void Promise.race(waits).finally(() => {
+      if (child && child.exitCode === null) child.kill();
+      process.exit(code);
+    });
   }
 }

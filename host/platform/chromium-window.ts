@@ -1,6 +1,6 @@
 // The main window on a Chromium page: the page bridge's transport, the shell's world, close interception
 // and the limits of where the window may navigate.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CdpConnection, CdpSession } from './cdp.ts';
 import type { MainWindow, PageSender } from './desktop-platform.ts';
 import { SHELL_BINDING, SHELL_WORLD, shellSource, type ShellMenuItem } from './shell-script.ts';
 
@@ -68,14 +68,16 @@ export class ChromiumWindow implements MainWindow {
   private hostNavigationUntil = 0;
 
   constructor(
-    readonly page: Page,
-    private readonly cdp: CDPSession,
+    /** The page target of the window. */
+    readonly targetId: string,
+    private readonly cdp: CdpSession,
+    private readonly browser: CdpConnection,
     private readonly hooks: WindowHooks,
   ) {}
 
   async init(width: number, height: number): Promise<void> {
     const { cdp } = this;
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    cdp.on('Runtime.executionContextCreated', ({ context }: { context: { id: number; uniqueId: string; origin: string; name: string; auxData?: unknown } }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       const world = aux.isDefault ? 'main' : context.name === SHELL_WORLD ? 'shell' : 'other';
       this.contexts.set(context.id, { id: context.id, uniqueId: context.uniqueId, origin: context.origin, frameId: aux.frameId ?? '', world });
@@ -86,9 +88,9 @@ export class ChromiumWindow implements MainWindow {
         void cdp.send('Runtime.evaluate', { expression: '0', contextId: context.id, userGesture: true }).catch(() => undefined);
       }
     });
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }: { executionContextId: number }) => this.contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }: { name: string; payload: string; executionContextId: number }) => {
       const info = this.contexts.get(executionContextId);
       if (!info) return;
       if (name === BRIDGE_BINDING && info.world === 'main') {
@@ -98,7 +100,7 @@ export class ChromiumWindow implements MainWindow {
       }
     });
     cdp.on('Fetch.requestPaused', (event) => void this.checkDocument(event));
-    const tree = await cdp.send('Page.getFrameTree');
+    const tree = await cdp.send('Page.getFrameTree') as { frameTree: { frame: { id: string } } };
     this.mainFrameId = tree.frameTree.frame.id;
     await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
     await cdp.send('Page.enable');
@@ -106,18 +108,17 @@ export class ChromiumWindow implements MainWindow {
     await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
     await cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     await this.setShellScript(this.hooks.shellMenu());
-    this.page.on('dialog', (dialog) => {
-      if (dialog.type() !== 'beforeunload') return void dialog.dismiss().catch(() => undefined);
-      if (Date.now() < this.hostNavigationUntil || !this.closeHandler) return void dialog.accept().catch(() => undefined);
-      void dialog.dismiss().catch(() => undefined);
+    cdp.on('Page.javascriptDialogOpening', ({ type }: { type: string }) => {
+      const answer = (accept: boolean) => void cdp.send('Page.handleJavaScriptDialog', { accept }).catch(() => undefined);
+      if (type !== 'beforeunload') return answer(false);
+      if (Date.now() < this.hostNavigationUntil || !this.closeHandler) return answer(true);
+      answer(false);
       this.closeHandler();
     });
-    try {
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-    } catch {
-      // headless: the viewport has the size
+    const windowId = await this.windowId();
+    if (windowId !== null) {
+      await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+      await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
     }
   }
 
@@ -145,13 +146,13 @@ export class ChromiumWindow implements MainWindow {
   }
 
   async setShellScript(menu: ShellMenuItem[]): Promise<void> {
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: shellSource(menu, process.platform === 'darwin'), worldName: SHELL_WORLD });
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: shellSource(menu, process.platform === 'darwin'), worldName: SHELL_WORLD }) as { identifier: string };
     if (this.shellScriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.shellScriptId });
     this.shellScriptId = identifier;
   }
 
   async setPreloadScript(source: string): Promise<void> {
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) });
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) }) as { identifier: string };
     const old = this.preloadId;
     this.preloadId = identifier;
     if (old) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
@@ -174,7 +175,7 @@ export class ChromiumWindow implements MainWindow {
     });
     this.cdp.on('Page.navigatedWithinDocument', onHashChange);
     try {
-      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url });
+      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url }) as { loaderId?: string; errorText?: string };
       if (loaderId || errorText) return;
       // a hash change alone keeps the document; once it has been made, the page starts afresh on it
       await hashDone;
@@ -186,7 +187,7 @@ export class ChromiumWindow implements MainWindow {
 
   /** Back or forward, as a navigation of the host's own (no close question). */
   async goHistory(step: -1 | 1): Promise<void> {
-    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory') as { currentIndex: number; entries: { id: number; url: string }[] };
     const entry = entries[currentIndex + step];
     // the first entry is the window's blank start page
     if (!entry || entry.url.startsWith('data:')) return;
@@ -205,25 +206,15 @@ export class ChromiumWindow implements MainWindow {
   }
 
   async toggleDevTools(): Promise<void> {
-    const browser = this.page.context().browser();
-    if (!browser) {
-      this.hooks.log('developer tools: press F12 in the window');
-      return;
-    }
-    const session = await browser.newBrowserCDPSession();
-    try {
-      const { targetInfo } = await this.cdp.send('Target.getTargetInfo');
-      const { targetId: tools } = await session.send('Target.getDevToolsTarget', { targetId: targetInfo.targetId });
-      if (tools) await session.send('Target.closeTarget', { targetId: tools });
-      else await session.send('Target.openDevTools', { targetId: targetInfo.targetId });
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
+    const { targetId } = this;
+    const { targetId: tools } = await this.browser.send('Target.getDevToolsTarget', { targetId }).catch(() => ({ targetId: undefined })) as { targetId?: string };
+    if (tools) await this.browser.send('Target.closeTarget', { targetId: tools });
+    else await this.browser.send('Target.openDevTools', { targetId }).catch(() => this.hooks.log('developer tools: press F12 in the window'));
   }
 
   private async windowId(): Promise<number | null> {
     try {
-      return (await this.cdp.send('Browser.getWindowForTarget')).windowId;
+      return ((await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number }).windowId;
     } catch {
       return null;
     }
@@ -232,13 +223,13 @@ export class ChromiumWindow implements MainWindow {
   async isMinimized(): Promise<boolean> {
     const windowId = await this.windowId();
     if (windowId === null) return false;
-    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId });
+    const { bounds } = await this.browser.send('Browser.getWindowBounds', { windowId }) as { bounds: { windowState?: string } };
     return bounds.windowState === 'minimized';
   }
 
   async restore(): Promise<void> {
     const windowId = await this.windowId();
-    if (windowId !== null) await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+    if (windowId !== null) await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
   }
 
   async focus(): Promise<void> {
