@@ -16,6 +16,7 @@ import { THUMB_MINI_WIDTH, THUMB_WIDTH } from '../../seed/photos/make-photos.ts'
 import { fixedAnswer } from './fixed-answers.ts';
 import { measureFundus, qualityOfMeasures, type FundusMeasures } from './quality.ts';
 import { uploadQueries, type OwnedImage } from './queries-uploads.ts';
+import { referredImageInstitution } from '../reports/routes.ts';
 
 /** Formats the upload takes; anything else is refused as no photograph. */
 const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'tiff']);
@@ -107,7 +108,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { imgId } = params;
     const usable = int({ min: 0, max: 1 })(params.usable, 'is_qualified');
     const eye = int({ min: 0, max: 1 })(params.eye, 'eye');
-    const image = IMAGE_ID.test(imgId) ? sql.ownedImage(imgId, currentUser(request).institution_id) : undefined;
+    const own = currentUser(request).institution_id;
+    // the institution a record was referred to corrects its photographs as well
+    const owner = !IMAGE_ID.test(imgId) ? null : sql.ownedImage(imgId, own) ? own : referredImageInstitution(ctx, imgId, own);
+    const image = owner === null ? undefined : sql.ownedImage(imgId, owner);
     if (!image) return fail('图片不存在');
     const quality: QualityVerdicts = {
       ...parseJson<QualityVerdicts>(image.quality, {}),

@@ -181,4 +181,16 @@ describe('photographs of a referred record', () => {
     expect(referred.content!.right.length).toBeGreaterThan(0);
     expect((await list(city)).code).not.toBe(2000);
   });
+
+  it('the institution a record was referred to corrects a photograph\'s quality; another cannot', async () => {
+    const hospital = await svc.login('eyehosp', 'Eyehosp123');
+    const city = await svc.login('cityeye', 'Cityeye123');
+    const [photo] = (await svc.call<Reply<{ right: Row[] }>>('GET', '/report/getImgListByReportId?report_uuid=rpt-match-0001', hospital)).content!.right;
+    const edit = (token: string) => svc.call<Reply>('GET', `/imgs/qualityedit/${photo.img_id}/0/1`, token);
+    expect((await edit(city)).code).not.toBe(2000);
+    expect((await edit(hospital)).code).toBe(2000);
+    const stored = svc.ctx.db.prepare('SELECT eye, quality FROM images WHERE img_id = ?').get(photo.img_id) as { eye: string; quality: string };
+    expect(stored.eye).toBe('right');
+    expect(JSON.parse(stored.quality)).toMatchObject({ isqualified: { code: 0 } });
+  });
 });

@@ -83,6 +83,16 @@ export type ReportQueries = ReturnType<typeof prepareReportQueries>;
 const referredStatement = preparedOnce((db) => db.prepare(`SELECT r.institution_id FROM records r JOIN referrals f ON f.record_id = r.id
   JOIN users t ON t.id = f.target_user_id WHERE r.report_uuid = ? AND t.institution_id = ? LIMIT 1`));
 
+const referredImageStatement = preparedOnce((db) => db.prepare(`SELECT r.institution_id FROM images i
+  JOIN records r ON r.id = i.record_id JOIN referrals f ON f.record_id = r.id JOIN users t ON t.id = f.target_user_id
+  WHERE i.img_id = ? AND t.institution_id = ? LIMIT 1`));
+
+/** The institution of a photograph's record when that record was referred to `institutionId`; null otherwise. */
+export function referredImageInstitution(ctx: ServiceContext, imgId: string, institutionId: number): number | null {
+  const row = referredImageStatement(ctx.db).get(imgId, institutionId) as { institution_id: number } | undefined;
+  return row ? row.institution_id : null;
+}
+
 /** The institution of the record of a report uuid when that record was referred to `institutionId`; null otherwise. */
 export function referredRecordInstitution(ctx: ServiceContext, reportUuid: string, institutionId: number): number | null {
   const row = referredStatement(ctx.db).get(reportUuid, institutionId) as { institution_id: number } | undefined;
