@@ -13,7 +13,6 @@ import { startTestService, type TestService } from './testing.ts';
  */
 const NOT_BUILT_YET: readonly ApiPathKey[] = [
   'patientrecord',
-  'getCheckItemByRecordId',
   'over',
   'adviceList',
   'sendsms',

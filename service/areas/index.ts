@@ -15,9 +15,10 @@ import { reportsArea } from './reports/index.ts';
 import { platformArea } from './platform/index.ts';
 import { updatesArea } from './updates/index.ts';
 import { formsArea } from './forms/index.ts';
+import { reportViewsArea } from './report-views/index.ts';
 
 /** Every area of the service, in schema and seed order (an area's tables after those it refers to). */
 export const AREAS: ServiceArea[] = [
   usersArea, dictionariesArea, recordsArea, patientsArea, reservationsArea, panelArea, imagesArea, followUpsArea, formsArea,
-  recordListArea, readingsArea, reportsArea, platformArea, updatesArea,
+  recordListArea, readingsArea, reportsArea, platformArea, updatesArea, reportViewsArea,
 ];

@@ -108,6 +108,11 @@ export interface AdminRecordRow {
   gender: string;
   age: number | '';
   createTime: string;
+  /** The submission time again, under the report lists' name. */
+  create_time: string;
+  /** When the analysis finished; "" before. */
+  computer_detect_time: string;
+  user_from: number;
   institution_name: string;
 }
 

@@ -184,7 +184,7 @@ const enUS: Catalogue = {
     inspectionDate: "Date of the Application Submission",
     updateDate: "updateDate",
     completeDate: "completeDate",
-    readingSuccDate: "readingSuccDate",
+    readingSuccDate: "Reading Completed",
     homePhone: "Home Phone",
     officeNumber: "Office Number",
     phone: "Mobile Phone",

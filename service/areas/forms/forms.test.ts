@@ -113,7 +113,7 @@ describe('examination forms', () => {
     expect(reply.content!.data[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} /);
     const dr = await svc.call<Reply<Records>>('GET', `/record/recordListForIns?&patientId=${patientId}&offset=0&limit=1000&order=asc&status=-1&bookType=1`, token);
     expect(dr.content!.data).toEqual([]);
-    expect((await svc.call<Reply<null>>('GET', '/record/recordListForIns?&offset=0', token)).code).toBe(400);
+    expect((await svc.call<Reply<null>>('GET', '/record/recordListForIns?&patientId=abc&offset=0', token)).code).toBe(400);
   });
 
   it('a final fundus photographs form marks the booking examined and submits the record with its photographs', async () => {
