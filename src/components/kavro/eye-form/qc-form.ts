@@ -2,6 +2,29 @@
 // and a column digit, their pre-fill from a result, the result a save builds from them, and the
 // order in which the chosen layers are stacked.
 import { isBag, type Bag, type EyeResult } from '@/common/eye-layout.ts';
+import type { BundleKey, EyeSaveKey } from '@/services/eye-readings.ts';
+
+export type EyeFormVariant = 'confirm' | 'manual' | 'quality';
+
+/**
+ * The three forms: the quality-control confirmation sees the earlier readers and resumes its own save
+ * (the last row); the first-level forms are blind and take the reader's own result from the own list.
+ */
+export const EYE_FORMS: Record<EyeFormVariant, {
+  bundle: BundleKey;
+  own: BundleKey | null;
+  blind: boolean;
+  save: EyeSaveKey;
+  back: string;
+  lesionValues: Record<'microPoint' | 'blood' | 'exudate', string>;
+}> = {
+  confirm: { bundle: 'qualityList', own: null, blind: false, save: 'qualityDetail', back: '/AIsure',
+    lesionValues: { microPoint: 'microPoint', blood: 'blood', exudate: 'exudate' } },
+  manual: { bundle: 'detailList', own: 'myList', blind: true, save: 'addDetail', back: '/Docreading',
+    lesionValues: { microPoint: 'microPoint', blood: 'blood', exudate: 'exudate' } },
+  quality: { bundle: 'qualityMyList', own: 'qualityMyList', blind: true, save: 'qualityDetail', back: '/AIquality',
+    lesionValues: { microPoint: 'microaneurysms', blood: 'blood', exudate: 'hardExudate' } },
+};
 
 export type QcKind = 'value' | 'presence' | 'margin' | 'colour';
 export type QcTable = 1 | 2 | 3 | 4;
