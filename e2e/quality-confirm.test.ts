@@ -17,7 +17,7 @@ async function recordIdOf(user: string, name: string): Promise<number> {
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test('a resumed confirmation: own save in the edit lines, earlier reader in the rows, saved opinion back, layers held until all are in, right eye first', async ({ page }) => {
-  const id = await recordIdOf('confirm', '韩雪');
+  const id = await recordIdOf('confirm', '冯敏');
   const token = await serviceToken('confirm');
   const bundle = (await serviceCall<{ content: Bundle }>(token, `/fundusQuality/detailList?recordId=${id}`)).content;
   const right = JSON.parse(bundle.rightAi) as Result;
@@ -50,7 +50,7 @@ test('a resumed confirmation: own save in the edit lines, earlier reader in the 
   await expect(field(page, 'DRS1')).toHaveValue('1');
   const block = page.locator('[data-prefix="DRS"]');
   await expect(block.locator('tr')).toHaveCount(3);
-  await expect(page.getByTestId('opinions')).toContainText('糖尿病视网膜病变，建议转诊眼科');
+  await expect(page.getByTestId('opinions')).toContainText('轻度非增殖期糖尿病视网膜病变，建议半年复查');
   await expect(page.getByTestId('opinion-input')).toHaveValue('我的意见');
   await expect(page.getByTestId('main-layers').locator('input').first()).toBeDisabled();
   release();

@@ -121,6 +121,15 @@ export const DEMO_READINGS: DemoReading[] = [
     eyeSaves: [{ reader: 'quality', readType: 3, status: 1, opinion: '糖尿病视网膜病变，建议转诊眼科', left: { 'OpticDiscParams.CDRatio.Vertical': '0.58' } }],
     saves: [{ reader: 'quality', readType: 3, status: 1, overall: '建议转诊眼科', edits: { 'DiscCupResult.RatioCDV': '0.58' } }],
   },
+  {
+    // the quality-control confirmation form's own record (the worklists' tests use the one above)
+    record: { reportUuid: 'rpt-quality-0003', bookType: '1', status: 4, ageMs: 31 * MINUTE, abnormalList: ['糖尿病视网膜病变，右眼'],
+      patient: { ...patient('冯敏', 1, '1963-04-08', 111), profile: { medical_history_list: ['4', '6'] } },
+      photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'quality', reader: 'quality', status: 1 }, { stage: 'qualityConfirm' }],
+    eyeSaves: [{ reader: 'quality', readType: 3, status: 1, opinion: '轻度非增殖期糖尿病视网膜病变，建议半年复查',
+      right: { 'DRParams.LesionDistribution.HemorrhagesDistribution.R2': '3' } }],
+  },
 ];
 
 /** Tasks on records other areas seed: the community record with stored forms of every kind. */
