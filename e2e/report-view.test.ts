@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -15,6 +16,16 @@ async function recordOf(name: string): Promise<Row> {
     `/record/recordListForIns?searchKey=${encodeURIComponent(name)}&offset=0&limit=10&order=desc&end=&start=&abnormal=&status=-1&bookType=`);
   const row = reply.content.data.find((r) => r.name === name);
   if (!row) throw new Error(`no record of ${name}`);
+  return row;
+}
+
+/** The demo record of a report uuid. */
+async function recordOfReport(uuid: string): Promise<Row> {
+  const token = await serviceToken('admin');
+  const reply = await serviceCall<{ content: { data: Row[] } }>(token,
+    '/record/recordListForIns?searchKey=&offset=0&limit=1000&order=desc&end=&start=&abnormal=&status=-1&bookType=');
+  const row = reply.content.data.find((r) => r.computer_report_uuid === uuid);
+  if (!row) throw new Error(`no record of ${uuid}`);
   return row;
 }
 
@@ -47,6 +58,12 @@ test('DR record: confirmed readings with read type 2; the read photograph shows 
   await page.getByTestId('thumbnail').nth(1).click();
   await expect(irmaCell(page, '.kavro-dr-report-table')).toHaveText('-');
   await expect(page.locator('.kavro-dr-report-result')).toContainText('建议转诊眼科进一步检查');
+  // the English DR report: the resource store's fixed PDF in the viewer page, no request to the service
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('report-english').click();
+  const viewer = await popup;
+  expect(decodeURIComponent(viewer.url())).toContain(`viewer.html?file=${E2E_SERVICE_URL}/resources/files/drpdf-en/${record.computer_report_uuid}.pdf`);
+  await viewer.close();
 });
 
 test('community record: latest prevention readings with read type 1; the tabs in order; returning to the panel sends nothing', async ({ page, signInAs }) => {
@@ -94,9 +111,14 @@ test('print with its mask and the viewer page; the SMS box with its texts; print
   await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1`);
   await expect.poll(() => items).toEqual([`id=${record.id}`]);
 
+  await fault({ kind: 'delay', pathPrefix: '/resources/getNewPdf', delayMs: 1500, times: 1 });
   const popup = page.waitForEvent('popup');
   await page.getByTestId('report-print').click();
+  await expect(page.locator('.el-loading-mask', { hasText: '报告正在生成中，请稍等...' })).toBeVisible();
+  // a second click while the PDF is generated sends nothing
+  await page.getByTestId('report-print').click({ force: true });
   const viewer = await popup;
+  await expect(page.locator('.el-loading-mask', { hasText: '报告正在生成中' })).toBeHidden();
   expect(pdf).toEqual([`report_uuid=${record.computer_report_uuid}&templateId=33`]);
   expect(viewer.url()).toContain('static/pdf/web/viewer.html?file=');
   await viewer.close();
@@ -241,4 +263,32 @@ test('the DR report list by a link: the token goes first and leaves the address;
   await page.goto(`./#/AIreport?lang=en-US`);
   await expect(rows.locator('thead th').nth(7)).toHaveText('Comments/Suggestions');
   await page.screenshot({ path: `${SHOTS}/report-list-dr-en.png` });
+});
+
+test('the form tabs: the patient\'s stored forms newest first beside their history; a history row scrolls its form to the top', async ({ page, signInAs }) => {
+  const record = await recordOfReport('rpt-fundus-0001');
+  await signInAs('admin');
+  const forms = callsTo(page, '/fundusRecordDetail/list');
+  await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}`);
+  await expect.poll(() => forms).toEqual([`patientId=${record.patient_id}&offset=0&limit=1000&order=desc`]);
+  for (const tab of ['检查申请', '问卷评测', '视力检查', '功能视觉检查', '基础眼检查', '门诊病历']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByTestId('history-table').locator('tbody tr').first()).toBeVisible();
+  }
+  await page.getByRole('tab', { name: '问卷评测' }).click();
+  const history = page.getByTestId('history-table').locator('tbody tr');
+  const last = history.last();
+  await expect(last.locator('td').first()).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await last.click();
+  const placed = await page.locator('.form-view').evaluate((view) => {
+    const blocks = view.querySelectorAll<HTMLElement>('.form-block');
+    const block = blocks[blocks.length - 1];
+    return { top: view.scrollTop, wanted: Math.min(block.offsetTop, view.scrollHeight - view.clientHeight) };
+  });
+  expect(Math.abs(placed.top - placed.wanted)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: `${SHOTS}/report-page-forms.png` });
+  await page.goto('about:blank');
+  await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1&lang=en-US`);
+  await expect(page.locator('.kavro-eye-report-result')).toContainText('Comments/Suggestions');
+  await page.screenshot({ path: `${SHOTS}/report-panel-en.png` });
 });

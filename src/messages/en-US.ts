@@ -133,6 +133,8 @@ const enUS: Catalogue = {
     pale: "Pale",
     dark: "Dark",
     PrintReport: "Print Report",
+    referralApply: "Referral",
+    englishReport: "English Report",
     drusen: "Drusen",
     arteriovenousCrossing: "Arteriovenous Crossing",
   },

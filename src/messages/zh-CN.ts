@@ -131,6 +131,8 @@ const zhCN = {
     pale: "偏淡",
     dark: "偏深",
     PrintReport: "打印报告",
+    referralApply: "转诊申请",
+    englishReport: "英文报告",
     drusen: "玻璃膜疣",
     arteriovenousCrossing: "交叉压迫",
   },
