@@ -15,7 +15,7 @@ describe('catalogues', () => {
     const counts = Object.fromEntries(Object.entries(zhCN)
       .filter(([, v]) => typeof v === 'object').map(([k, v]) => [k, Object.keys(v as object).length]));
     expect(counts).toEqual({
-      index: 16, appointment: 8, tablePage: 46, photographPage: 7, reportPage: 47, pagerText: 4, menu: 15, info: 32,
+      index: 16, appointment: 8, tablePage: 46, photographPage: 7, reportPage: 49, pagerText: 4, menu: 15, info: 32,
     });
     expect(Object.values(zhCN).filter((v) => typeof v === 'string')).toHaveLength(22);
   });
