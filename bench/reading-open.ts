@@ -29,14 +29,11 @@ interface OpenTimes { composed: number; tables: number; photoAlone: number; view
 async function round(page: Page, query: string, photoUrl: string): Promise<OpenTimes> {
   await page.evaluate(() => (window as unknown as ProbeWindow).readingProbe.router.push('/list'));
   await page.waitForSelector('[data-testid=probe-worklist]');
-  // The photograph alone, as the viewer loads it: a distinct request, decoded.
+  // The photograph alone, as the viewer loads it: a distinct request, decoded into a bitmap.
   const photoAlone = await page.evaluate(async (url) => {
     const started = performance.now();
-    const image = new Image();
-    image.crossOrigin = 'anonymous';
-    image.src = `${url}?time=${Date.now()}`;
-    await image.decode();
-    await createImageBitmap(image);
+    const response = await fetch(`${url}?time=${Date.now()}`, { mode: 'cors' });
+    await createImageBitmap(await response.blob());
     return performance.now() - started;
   }, photoUrl);
   // The viewer alone on the same report: from its creation to its first composition.

@@ -33,6 +33,17 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   return image.decode().then(() => image);
 }
 
+/**
+ * The photograph, decoded. Where the browser decodes a fetched file into a bitmap, the decoding runs
+ * off the page's thread and the bitmap draws without decoding again; else an image element decodes it.
+ */
+async function loadPhoto(url: string): Promise<Photo> {
+  if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return loadImage(url);
+  const response = await fetch(url, { mode: 'cors', credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`photograph not loaded: ${response.status}`);
+  return createImageBitmap(await response.blob());
+}
+
 /** The red-free form of a photograph, as an opaque image of its size. */
 export function redFreeCanvas(photo: CanvasImageSource, width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -73,8 +84,7 @@ export class PhotoComposer {
     const detailReply = this.hooks.fetchDetail(imgId);
     let photo: Photo;
     try {
-      const image = await loadImage(this.hooks.photoUrl(imgId));
-      photo = typeof createImageBitmap === 'function' ? await createImageBitmap(image) : image;
+      photo = await loadPhoto(this.hooks.photoUrl(imgId));
     } catch {
       // not cached: the next choice requests it again
       this.loading.delete(imgId);
