@@ -135,6 +135,13 @@ test('a blind first reader sees no reader rows; a missing layer image logs and s
   await scale.fill('9');
   await scale.blur();
   await expect(scale).toHaveValue('4');
+  // a wheel turn over the inputs changes nothing
+  await scale.focus();
+  await scale.hover();
+  await page.mouse.wheel(0, 200);
+  await page.mouse.wheel(0, -400);
+  await expect(scale).toHaveValue('4');
+  await expect(width).toHaveValue('200');
   // right, left, right again: each set fetched once
   await page.getByTestId('tab-right').click();
   await page.getByTestId('tab-left').click();

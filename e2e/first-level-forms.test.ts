@@ -32,6 +32,11 @@ test('manual form: blind, OPD1 kept per eye, saved [right, left] → 保存成�
   await page.getByTestId('tab-right').click();
   await expect(field(page, 'OPD1')).toHaveValue('1234');
   await page.getByTestId('lesion-microPoint').click();
+  const scale = page.getByTestId('lens-scale').locator('input');
+  await scale.focus();
+  await scale.hover();
+  await page.mouse.wheel(0, -300);
+  await expect(scale).toHaveValue('2');
   await page.getByTestId('opinion-input').fill('未见明显异常');
   await page.screenshot({ path: `${SHOTS}/twoeyesreportingd-zh.png`, fullPage: true });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QC_FIELDS, QC_ROWS, prefill, resultOf, stackOrder, withSegDiscCup } from './qc-form.ts';
+import { QC_FIELDS, QC_ROWS, prefill, qcCellText, resultOf, stackOrder, withSegDiscCup } from './qc-form.ts';
 
 const source = {
   DRParams: { LesionDistribution: {
@@ -57,4 +57,13 @@ describe('the order the layers are stacked', () => {
     expect(withSegDiscCup(['origin', 'vessel'])).toEqual(['origin', 'vessel', 'segDiscCup']);
     expect(withSegDiscCup(['origin', 'segDiscCup'])).toEqual(['origin']);
   });
+});
+
+describe('what a result cell of the forms shows', () => {
+  const rowOf = (prefix: string) => QC_ROWS.find((row) => row.prefix === prefix)!;
+  it.each([
+    ['DRS', 3, '+'], ['DRS', '1', '+'], ['DRS', '', '-'], ['DRS', -1, 'reportPage.unreadable'], ['DRS', -2, ''],
+    ['OPM', -1, ''], ['OPM', 2, ''], ['OPM', '1', 'reportPage.obscure'], ['OPColor', -1, 'reportPage.unreadable'], ['OPColor', 2, 'reportPage.dark'],
+    ['OPD', 845.6, '845.6'], ['DRM', 0, '0'], ['DRM', undefined, ''],
+  ] as const)('%s %j → %j', (prefix, value, shown) => expect(qcCellText(rowOf(prefix), value)).toBe(shown));
 });

@@ -1,7 +1,7 @@
 // The quality-control confirmation form's field scheme: 88 edit fields per eye named by a prefix
 // and a column digit, their pre-fill from a result, the result a save builds from them, and the
 // order in which the chosen layers are stacked.
-import { isBag, type Bag, type EyeResult } from '@/common/eye-layout.ts';
+import { codeNumber, isBag, type Bag, type EyeResult } from '@/common/eye-layout.ts';
 import type { BundleKey, EyeSaveKey } from '@/services/eye-readings.ts';
 
 export type EyeFormVariant = 'confirm' | 'manual' | 'quality';
@@ -162,4 +162,17 @@ export function stackOrder(changed: QcControl, eye: 'R' | 'L', lists: { main: st
     case 'blood': return eye === 'R' ? [...blood, ...main, ...microPoint, ...exudate] : [...blood, ...main, ...exudate, ...microPoint];
     default: return [...main, ...microPoint, ...blood, ...exudate];
   }
+}
+
+const MARGIN_TEXTS: Record<number, string> = { 0: 'reportPage.clear', 1: 'reportPage.obscure' };
+const COLOUR_TEXTS: Record<number, string> = { 0: 'reportPage.normal', 1: 'reportPage.pale', 2: 'reportPage.dark', [-1]: 'reportPage.unreadable' };
+
+/** What a result cell shows (a text or a message key): values as stored, codes by their number, unmatched codes empty. */
+export function qcCellText(row: QcRow, value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (row.kind === 'value') return String(value);
+  const n = codeNumber(value);
+  if (Number.isNaN(n)) return '';
+  if (row.kind === 'presence') return n > 0 ? '+' : n === 0 ? '-' : n === -1 ? 'reportPage.unreadable' : '';
+  return (row.kind === 'margin' ? MARGIN_TEXTS : COLOUR_TEXTS)[n] ?? '';
 }
