@@ -292,3 +292,16 @@ test('the form tabs: the patient\'s stored forms newest first beside their histo
   await expect(page.locator('.kavro-eye-report-result')).toContainText('Comments/Suggestions');
   await page.screenshot({ path: `${SHOTS}/report-panel-en.png` });
 });
+
+test('/showreport: the same page without the layout, the product title as window title', async ({ page, signInAs }) => {
+  const record = await recordOf('孙丽华');
+  await signInAs('admin', '/eyereportlist');
+  await expect(page).toHaveTitle('报告列表');
+  await page.goto(`./#/showreport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1`);
+  await expect(page.locator('.kavro-eye-report-result')).toContainText('建议半年后复查眼底');
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(7);
+  await expect(page).toHaveTitle('Sorvantia');
+  await expect(page.getByTestId('report-back')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/show-report.png` });
+});
