@@ -26,12 +26,15 @@ export function spawnHost(env: Record<string, string>): HostProcess {
   return { child, exited, output: () => output };
 }
 
-/** Connects to the host's Chromium once its debugging port answers. */
-export async function connectToHost(debugPort: number, timeoutMs = 30_000): Promise<Browser> {
+/**
+ * Connects to the host's Chromium once its debugging port answers. `noDefaults` leaves the window's own settings
+ * alone (downloads then go where the host sends them, not to a folder of the test's connection).
+ */
+export async function connectToHost(debugPort: number, timeoutMs = 30_000, options: { noDefaults?: boolean } = {}): Promise<Browser> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
-      return await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      return await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`, options);
     } catch (error) {
       if (Date.now() > end) throw error;
       await new Promise((r) => setTimeout(r, 200));

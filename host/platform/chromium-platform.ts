@@ -8,6 +8,7 @@ import type { PrinterInfo } from '../../shared/channels.ts';
 import { CdpConnection } from './cdp.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import type { DesktopPlatform, FolderDialogOptions, FolderDialogResult, MainWindow, MenuItem, MessageBoxOptions, WindowOptions } from './desktop-platform.ts';
+import { downloadFolder, keepDownloads } from './downloads.ts';
 import { CHROMIUM_MISSING, CHROMIUM_QUIET_FLAGS, findChromium } from './find-chromium.ts';
 import { listPrinters } from './printers.ts';
 import { ShellHost } from './shell-host.ts';
@@ -59,6 +60,8 @@ export interface ChromiumPlatformOptions {
   headless?: boolean;
   /** Opens Chromium's debugging port on loopback (tests and developers only). */
   debugPort?: number;
+  /** Where downloads are saved; default: the user's Downloads folder. */
+  downloadPath?: string;
   /** SPKI hashes of the only self-made certificates the window accepts (the local service's stores). */
   trustedSpki?: string[];
   log?: (...args: unknown[]) => void;
@@ -224,6 +227,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     child.once('exit', ended);
     browser.onClose(ended);
     await browser.send('Target.setDiscoverTargets', { discover: true });
+    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log)
+      .catch((error: unknown) => this.log('downloads stay in the browser\'s own folder:', error));
   }
 
   private targetSeen(info: TargetInfo, created: boolean): void {
