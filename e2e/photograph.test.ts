@@ -95,9 +95,7 @@ test.describe('DR photography worklist', () => {
       reply.content.menuList = [];
       await route.fulfill({ json: reply, headers: CORS }).catch(() => undefined);
     });
-    const emptied = page.waitForResponse('**/menu/usermenus');
     await page.goto('./#/drindex');
-    await emptied;
     await page.goto('./#/photograph');
     await expect(page).toHaveURL(/#\/login$/);
   });
