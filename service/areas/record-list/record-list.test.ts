@@ -175,6 +175,24 @@ describe('the record list service', () => {
       for (const name of ['测甲', '测乙', '测丙', '测丁', '测戊']) expect(text).toContain(name);
     });
 
+    it('a report printed before the analysis ends takes the findings once they are in', async () => {
+      const { db } = svc.ctx;
+      const id = insert({ name: '测庚', status: 0 });
+      const uuid = (db.prepare('SELECT report_uuid FROM records WHERE id = ?').get(id) as { report_uuid: string }).report_uuid;
+      const done = db.prepare(`SELECT d.ai_original_result AS result FROM ai_details d JOIN images i ON i.img_id = d.img_id
+        WHERE i.eye = 'right' AND d.ai_original_result NOT IN ('', '{}') LIMIT 1`).get() as { result: string };
+      db.prepare(`INSERT INTO images (img_id, record_id, eye, created_at) VALUES ('fx-late-right', ?, 'right', ?)`).run(id, serviceTime(NOW));
+      const rightDes = async () => {
+        const reply = await svc.call<{ code: number; description: string; content?: { result_array: { right_des: string }[] } }>('GET', `/readingreport/getreport?report_uuid=${encodeURIComponent(uuid)}`, tokens.admin);
+        expect(reply.code, reply.description).toBe(2000);
+        return reply.content!.result_array.map((row) => row.right_des);
+      };
+      await post(`/record/exportOnePdf?${listQuery({ nameorphone: '测庚' })}&templateId=1`);
+      expect(new Set(await rightDes())).toEqual(new Set(['未检测']));
+      db.prepare('INSERT INTO ai_details (img_id, ai_original_result) VALUES (?, ?)').run('fx-late-right', done.result);
+      expect(await rightDes()).not.toContain('未检测');
+    });
+
     it.each([
       ['no template', '/record/exportPdf?order=desc'],
       ['a bad template', '/record/exportOnePdf?order=desc&templateId=x'],

@@ -125,7 +125,10 @@ export async function findingsOf(ctx: ServiceContext, q: ReportQueries, recordId
   await Promise.all([...eyes.right, ...eyes.left].map((p) =>
     renderLesionImages(ctx.stores.input, ctx.stores.output, p.imgId, p.aiResult)));
   const findings = buildFindings(eyes);
-  q.saveFindings.run(recordId, JSON.stringify(findings), serviceTime(ctx.now()));
+  // kept only once every photograph is analysed: an earlier look must not fix a report without its findings
+  if (photos.length > 0 && analysed.length === photos.length) {
+    q.saveFindings.run(recordId, JSON.stringify(findings), serviceTime(ctx.now()));
+  }
   return findings;
 }
 
