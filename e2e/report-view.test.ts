@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
-import { E2E_SERVICE_URL } from './stack-config.ts';
+import { E2E_SERVICE_PORT, E2E_SERVICE_URL } from './stack-config.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -174,7 +174,7 @@ test('follow-up report by a link with a token: the first request carries it, the
   await page.goto('about:blank');
   const auth: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(':20787/') || request.url().includes('/readingreport/')) auth.push(request.headers().authorization ?? '');
+    if (request.url().includes(`:${E2E_SERVICE_PORT}/`) || request.url().includes('/readingreport/')) auth.push(request.headers().authorization ?? '');
   });
   await page.goto(`./#/eyematchingreport?token=${token}&id=${record.id}&reportId=${record.computer_report_uuid}&patientId=${record.patient_id}&bookType=2-1`);
   await expect(page).toHaveURL(new RegExp(`#/eyematchingreport\\?id=${record.id}&reportId=`));
@@ -217,8 +217,8 @@ test('the report lists: first requests, status wording and which rows open', asy
   await expect(eye.locator('td').nth(8)).toHaveText('AI检测完成');
   await expect(eye.locator('td').nth(8)).toHaveCSS('color', 'rgb(103, 194, 58)');
   // a record being read (status 2) does not open; status 1 opens its report
-  await searchName(page, '宋梅');
-  const reading = rows.locator('tr.row', { hasText: '宋梅' });
+  await searchName(page, '郑红');
+  const reading = rows.locator('tr.row', { hasText: '郑红' });
   await expect(reading.locator('td').nth(8)).toHaveText('阅片中');
   await reading.click();
   await expect(page).toHaveURL(/#\/eyereportlist$/);
@@ -228,10 +228,10 @@ test('the report lists: first requests, status wording and which rows open', asy
 
   await page.goto('./#/aireportlist');
   await expect.poll(() => admin).toEqual([`searchKey=&offset=0&limit=10&order=desc&end=${tomorrow}&start=${today}&abnormal=&status=-1`]);
-  await searchName(page, '宋梅');
-  await expect(rows.locator('tr.row', { hasText: '宋梅' }).locator('td').last()).toHaveText('人工阅片中');
-  await rows.locator('tr.row', { hasText: '宋梅' }).click();
-  await expect(page).toHaveURL(/#\/eyereport\?id=\d+&reportId=rpt-blind-0002&patientId=\d+&bookType=1$/);
+  await searchName(page, '郑红');
+  await expect(rows.locator('tr.row', { hasText: '郑红' }).locator('td').last()).toHaveText('人工阅片中');
+  await rows.locator('tr.row', { hasText: '郑红' }).click();
+  await expect(page).toHaveURL(/#\/eyereport\?id=\d+&reportId=rpt-view-dr-0003&patientId=\d+&bookType=1$/);
 });
 
 test('the DR report list by a link: the token goes first and leaves the address; findings joined by "；"', async ({ page, signInAs }) => {
@@ -244,7 +244,7 @@ test('the DR report list by a link: the token goes first and leaves the address;
     if (url.pathname === '/record/recordListForIns') calls.push({ query: url.search.slice(1), auth: request.headers().authorization ?? '' });
   });
   const first: string[] = [];
-  page.on('request', (request) => { if (new URL(request.url()).port === '20787' && first.length === 0) first.push(request.headers().authorization ?? ''); });
+  page.on('request', (request) => { if (new URL(request.url()).port === String(E2E_SERVICE_PORT) && first.length === 0) first.push(request.headers().authorization ?? ''); });
   await page.goto(`./#/AIreport?token=${token}&start=2024-01-01&searchKey=${encodeURIComponent('周国强')}`);
   await expect.poll(() => calls.length).toBeGreaterThan(0);
   const today = plain(new Date());

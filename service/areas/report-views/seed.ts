@@ -1,5 +1,5 @@
 // Demo reports: a DR record whose first right-eye photograph has a confirmed double-blind reading,
-// a community record read for its right eye only, and AI-only community and DR records.
+// a community record read for its right eye only, AI-only community and DR records, and a DR record being read.
 import type { ServiceContext } from '../../lib/context.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { seedRecordWithPhotos, type SeedRecord } from '../records/seed.ts';
@@ -43,6 +43,12 @@ export const DEMO_REPORTS: DemoReport[] = [
     record: { reportUuid: 'rpt-view-dr-0002', bookType: '1', status: 1, checkItem: 32, ageMs: 46 * MINUTE,
       abnormalList: ['糖尿病视网膜病变，右眼'], patient: patient('吴静', 1, '1972-11-30', 204),
       photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+  },
+  {
+    // being read, and no reading task of the demo readers: it stays in that state
+    record: { reportUuid: 'rpt-view-dr-0003', bookType: '1', status: 2, checkItem: 32, ageMs: 48 * MINUTE,
+      abnormalList: ['糖尿病视网膜病变，双眼'], patient: patient('郑红', 1, '1966-05-09', 205),
+      photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
   },
 ];
 
