@@ -11,3 +11,17 @@ export function toastFailure(body: unknown): void {
   const text = failureText(body);
   if (text) ElMessage.error(text);
 }
+
+/** Shown when a list page could not be loaded and the service gave no reason. */
+export const LIST_FAILED_TEXT = '列表加载失败，请检查网络后重试';
+
+/**
+ * Tells the user a list did not load, so an unchanged or empty table is not taken for the answer:
+ * the service's reason when it gave one, else the general warning. An ended sign-in and an answer
+ * overtaken by a newer request say nothing.
+ */
+export function warnListFailure(result: { kind: string; code?: number; description: string }): void {
+  if (result.kind === 'signedOut' || result.kind === 'stale' || result.code === 4001 || result.code === 4002) return;
+  if (result.kind === 'refused' && result.description) ElMessage.error(result.description);
+  else ElMessage.warning(LIST_FAILED_TEXT);
+}

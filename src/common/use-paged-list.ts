@@ -3,6 +3,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { RequestOptions, Result } from '@/services/request.ts';
+import { warnListFailure } from './reply-toast.ts';
 
 /** The rows a page asks for: `offset` = (page − 1) × page size, `limit` = the page size. */
 export interface PageWindow {
@@ -49,7 +50,7 @@ export interface PagedListOptions<Row> {
   pageSize: number;
   /** Empty the list when a page request fails (default: keep what is shown). */
   clearOnFailure?: boolean;
-  /** Called with a failed answer (not a stale one), e.g. to word a transport failure. */
+  /** Called with a failed answer (not a stale one); by default the user is told the list did not load. */
   onFailure?(result: Extract<Result<PagedContent<Row>>, { ok: false }>): void;
   /** Called with each page shown, after the list took it. */
   onPage?(content: PagedContent<Row>): void;
@@ -83,7 +84,7 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedLis
       totalNum.value = 0;
       totalPage.value = 0;
     }
-    options.onFailure?.(result);
+    (options.onFailure ?? warnListFailure)(result);
   }
 
   return { rows, curPage, pageSize, totalPage, totalNum, loading, load, goPage: (event) => load(event.page) };
