@@ -284,4 +284,16 @@ test.describe('patient lists', () => {
     await expect(page).toHaveURL(/#\/appointment$/);
     expect(books.map((r) => new URL(r.url()).search)).toEqual([`?patientId=${id}&bookDate=${paddedDay(2)}`]);
   });
+
+  test('in English the older booking detail keeps each label on one line beside its field', async ({ page }) => {
+    const id = await patientIdOf('刘洋');
+    await signIn(page, 'nurse');
+    await page.goto(`./#/appointmentdetail?id=${id}&name=x&lang=en-GB`);
+    await page.reload();
+    const labels = page.locator('.detail-form .el-form-item__label');
+    await expect(labels.last()).toHaveText('Appointment Date');
+    for (const height of await labels.evaluateAll((els) => els.map((e) => e.scrollHeight))) {
+      expect(height).toBeLessThanOrEqual(32);
+    }
+  });
 });
