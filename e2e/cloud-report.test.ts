@@ -47,6 +47,14 @@ const FIXTURE_IMAGES = {
 };
 
 test.describe('cloud AI report', () => {
+  test('a record without analysed photographs is not reported free of findings', async ({ page }) => {
+    await openReport(page, 'nurse', 'reportId=rpt-book-dr-0008&insId=1');
+    await expect(page.getByTestId('check-table').locator('tbody tr').first()).toContainText('未检测');
+    for (const eye of ['right', 'left']) await expect(page.getByTestId(`${eye}-lines`).locator('p')).toHaveText(['未检测']);
+    await expect(page.locator('body')).not.toContainText('未见明显异常');
+    await expect(page.locator('body')).not.toContainText('均在参考范围内');
+  });
+
   test('display rules: descriptions, cells, index colours and suffixes, lesion columns, quality texts, title', async ({ page }) => {
     await page.route('**/readingreport/getreport?*', fulfil(envelope(FIXTURE_REPORT)));
     await page.route('**/report/getImgListByReportId?*', fulfil(envelope(FIXTURE_IMAGES)));

@@ -125,6 +125,10 @@ const CHECKS: { name: string; comment: string; finding(m: EyeMeasures): Finding 
   { name: 'RVO', comment: '视网膜静脉阻塞', finding: () => ({ level: 0, des: '不存在', line: '' }) },
 ];
 
+const NOT_ANALYSED = '未检测';
+const NOTHING_ANALYSED = '暂无眼底照片的AI分析结果，请上传合格的眼底照片后再查看报告。';
+const NO_INDICES = '暂无量化指标。';
+
 const round = (v: number, digits: number) => Number(v.toFixed(digits));
 
 /** The report of a record whose photographs per eye have these AI results (empty: no photograph). */
@@ -142,8 +146,8 @@ export function buildFindings(eyes: { right: { imgId: string; aiResult: unknown 
       comment: check.comment,
       right: r ? r.level : -1,
       left: l ? l.level : -1,
-      right_des: r ? r.des : '未检测',
-      left_des: l ? l.des : '未检测',
+      right_des: r ? r.des : NOT_ANALYSED,
+      left_des: l ? l.des : NOT_ANALYSED,
     };
   });
   const value = (m: EyeMeasures | null, read: (m: EyeMeasures) => number) => (m ? read(m) : -1);
@@ -154,7 +158,8 @@ export function buildFindings(eyes: { right: { imgId: string; aiResult: unknown 
     { comment: '出血点数量', right: value(right, (m) => m.blood), left: value(left, (m) => m.blood), reference: '0' },
   ];
   const abnormal = result_array.filter((row) => row.right > 0 || row.left > 0);
-  const overall = abnormal.length === 0
+  const none = !right && !left;
+  const overall = none ? NOTHING_ANALYSED : abnormal.length === 0
     ? '双眼眼底未见明显异常，建议一年后复查眼底。'
     : `筛查提示：${abnormal.map((row) => row.comment).join('、')}。建议到眼科专科进一步检查，控制血糖、血压，定期复查眼底。`;
   const outside = info_array.filter((row) => [row.right, row.left].some((v) => {
@@ -163,13 +168,14 @@ export function buildFindings(eyes: { right: { imgId: string; aiResult: unknown 
     const [low, high] = row.reference.split('-').map(Number);
     return high === undefined ? n !== 0 : n < low || n > high;
   }));
-  const info_summary = outside.length === 0
+  const info_summary = none ? NO_INDICES : outside.length === 0
     ? '各项量化指标均在参考范围内。'
     : `${outside.map((row) => row.comment).join('、')}超出参考范围，请结合临床判断。`;
   return {
     result_array,
-    right_description: description.right,
-    left_description: description.left,
+    // an eye without an analysed photograph is not reported as free of findings
+    right_description: right ? description.right : [NOT_ANALYSED],
+    left_description: left ? description.left : [NOT_ANALYSED],
     overall,
     info_array,
     info_summary,
