@@ -93,6 +93,7 @@ export class PhotoComposer {
     this.loading.delete(imgId);
     if (this.disposed) return;
     this.photos.set(imgId, photo);
+    if (this.hooks.chosenId() === imgId) this.prepareSpare(photo);
     const detail = await detailReply;
     if (this.disposed || !detail) return; // without a detail it composes as its base alone from now on
     this.details.set(imgId, detail);
@@ -126,6 +127,31 @@ export class PhotoComposer {
     this.spare = this.shown;
     this.shown = canvas;
     this.hooks.show(canvas, imgId);
+    if (!this.spare) this.whenIdle(() => this.prepareSpare(photo));
+  }
+
+  /**
+   * Readies the surface the next composition is drawn into for a photograph of this size: the first
+   * drawing on a fresh surface, and of a fresh bitmap, is the slow one. Done while the AI detail
+   * travels or the page is idle; a composition clears the surface before drawing.
+   */
+  private prepareSpare(photo: Photo): void {
+    if (this.disposed) return;
+    try {
+      const { width, height } = photoSize(photo);
+      const canvas = this.spare ?? document.createElement('canvas');
+      this.spare = canvas;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      canvas.getContext('2d')?.drawImage(photo, 0, 0);
+    } catch {
+      // only a head start: the composition draws it anyway
+    }
+  }
+
+  private whenIdle(work: () => void): void {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 0);
   }
 
   /** The red-free form of the photograph itself, computed once. */
