@@ -175,6 +175,8 @@ export class ChromiumPlatform implements DesktopPlatform {
       '--remote-debugging-pipe',
       ...(this.options.debugPort ? [`--remote-debugging-port=${this.options.debugPort}`, '--remote-debugging-address=127.0.0.1'] : []),
       ...(headless ? ['--headless', '--hide-scrollbars', '--mute-audio'] : []),
+      // the local service's stores over HTTPS: exactly their self-made certificates are accepted
+      ...(this.options.trustedSpki?.length ? [`--ignore-certificate-errors-spki-list=${this.options.trustedSpki.join(',')}`] : []),
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--window-size=1280,700',
       '--app=data:text/html,',

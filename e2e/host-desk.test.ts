@@ -1,0 +1,96 @@
+// The upload desk inside the real host: photographs copied into a real watched folder are uploaded once each
+// with their quality labels; the analysis is started and its report exported.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Browser } from '@playwright/test';
+import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
+import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
+import { E2E_SERVICE_URL } from './stack-config.ts';
+
+const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(14, { ui: 18907, debug: 18908 });
+
+test('photographs from the watched folder are uploaded once each, and the analysis is started from the desk', async () => {
+  test.setTimeout(150_000);
+  const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
+  const cache = await ensurePhotoCache();
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-desk-'));
+  const watched = path.join(userData, 'camera');
+  const reports = path.join(userData, 'reports');
+  fs.mkdirSync(watched);
+  fs.mkdirSync(reports);
+  fs.mkdirSync(path.join(userData, 'app'));
+  fs.writeFileSync(path.join(userData, 'app', 'config.json'), JSON.stringify({ kvconfig: { monitorpath: watched, savereportpath: reports, isautosave: true, delay: 200 } }));
+  const host = spawnHost({
+    HOME: userData,
+    HOST_USER_DATA: path.join(userData, 'app'),
+    HOST_DEBUG_PORT: String(DEBUG_PORT),
+    HOST_SETTLE_MS: '300',
+    UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
+    UI_PORT: String(UI_PORT),
+    SERVICE_URL: E2E_SERVICE_URL,
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await connectToHost(DEBUG_PORT);
+    const page = hostWindowPage(browser, UI_PORT);
+    await expect(page.locator('input[name=username]')).toBeVisible({ timeout: 20_000 });
+    await submitSignIn(page, 'nurse', demoPassword('nurse'));
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await page.goto(`http://127.0.0.1:${UI_PORT}/#/uploadinterface`);
+    await expect(page).toHaveTitle('信息上传');
+    await expect(page.locator('.el-message--success', { hasText: `1文件监控已就绪${watched}` })).toBeVisible({ timeout: 15_000 });
+
+    const uploads: number[] = [];
+    const qualities: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/imgs/upload')) uploads.push(Date.now());
+      if (r.url().includes('/imgs/qualityservice/')) qualities.push(r.url());
+    });
+
+    await test.step('three photographs copied in: three uploads at least 500 ms apart, one quality check each', async () => {
+      for (const name of ['r-dr.jpg', 'l-dr.jpg', 'l-amd.jpg']) fs.copyFileSync(path.join(cache, name), path.join(watched, name));
+      await expect(page.getByTestId('photo-label')).toHaveCount(3, { timeout: 20_000 });
+      for (let i = 0; i < 3; i += 1) await expect(page.getByTestId('photo-label').nth(i)).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      expect(uploads).toHaveLength(3);
+      expect(new Set(qualities).size).toBe(3);
+      expect(qualities).toHaveLength(3);
+      for (let i = 1; i < uploads.length; i += 1) expect(uploads[i] - uploads[i - 1]).toBeGreaterThanOrEqual(450);
+    });
+
+    await test.step('a photograph still being written is taken only once it is complete', async () => {
+      const bytes = fs.readFileSync(path.join(cache, 'r-dr.jpg'));
+      const fd = fs.openSync(path.join(watched, 'slow.jpg'), 'w');
+      for (let at = 0; at < bytes.length; at += 64 * 1024) {
+        fs.writeSync(fd, bytes.subarray(at, at + 64 * 1024));
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      fs.closeSync(fd);
+      await expect(page.getByTestId('photo-label')).toHaveCount(4, { timeout: 20_000 });
+      await expect(page.getByTestId('photo-label').nth(3)).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+      expect(uploads).toHaveLength(4);
+    });
+
+    await test.step('开始分析 → the status page, the analysis completes and the report is exported', async () => {
+      await page.locator('input[name=identifier]').fill('HD-0101');
+      await page.locator('input[name=name]').fill('宿主测试');
+      await page.locator('input[name=age]').fill('58');
+      await page.locator('[data-action=analyse]').click();
+      await expect(page).toHaveURL(/#\/uploadstatus\?recordId=\d+&report_uuid=[^&]+&insId=\d+$/, { timeout: 15_000 });
+      await expect.poll(() => page.getByTestId('log').innerText(), { timeout: 40_000 }).toContain('报告导出完成，开始下载到本地');
+    });
+
+    await test.step('after leaving the desk a new photograph is not uploaded', async () => {
+      fs.copyFileSync(path.join(cache, 'l-dr.jpg'), path.join(watched, 'later.jpg'));
+      await page.waitForTimeout(2500);
+      expect(uploads).toHaveLength(4);
+    });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (host.child.exitCode === null) host.child.kill();
+    await host.exited;
+    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});
