@@ -1,16 +1,18 @@
 // The upload desk inside the real host: photographs copied into a real watched folder are uploaded once each
-// with their quality labels; the analysis is started and its report exported.
+// with their quality labels; the analysis is started and
+// its report picture written into the real report folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
 import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
 import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
-import { E2E_SERVICE_URL } from './stack-config.ts';
+import { ensureCertificate } from '../service/lib/tls.ts';
+import { E2E_SECURE_URL, E2E_SERVICE_URL, E2E_TLS_DIR } from './stack-config.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(14, { ui: 18907, debug: 18908 });
 
-test('photographs from the watched folder are uploaded once each, and the analysis is started from the desk', async () => {
+test('photographs from the watched folder are uploaded once each, and the report picture is written to the report folder', async () => {
   test.setTimeout(150_000);
   const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
   const cache = await ensurePhotoCache();
@@ -29,6 +31,8 @@ test('photographs from the watched folder are uploaded once each, and the analys
     UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
     UI_PORT: String(UI_PORT),
     SERVICE_URL: E2E_SERVICE_URL,
+    SECURE_STORE_URL: E2E_SECURE_URL,
+    HOST_TRUSTED_SPKI: ensureCertificate(E2E_TLS_DIR).spki,
   });
   let browser: Browser | null = null;
   try {
@@ -72,13 +76,18 @@ test('photographs from the watched folder are uploaded once each, and the analys
       expect(uploads).toHaveLength(4);
     });
 
-    await test.step('开始分析 → the status page, the analysis completes and the report is exported', async () => {
+    await test.step('开始分析 → the status page, the report picture lands in the report folder', async () => {
       await page.locator('input[name=identifier]').fill('HD-0101');
       await page.locator('input[name=name]').fill('宿主测试');
       await page.locator('input[name=age]').fill('58');
       await page.locator('[data-action=analyse]').click();
       await expect(page).toHaveURL(/#\/uploadstatus\?recordId=\d+&report_uuid=[^&]+&insId=\d+$/, { timeout: 15_000 });
-      await expect.poll(() => page.getByTestId('log').innerText(), { timeout: 40_000 }).toContain('报告导出完成，开始下载到本地');
+      await expect.poll(() => page.getByTestId('log').innerText(), { timeout: 40_000 }).toContain('报告下载成功，文件保存在');
+      expect(fs.readdirSync(reports)).toEqual(['HD-0101_宿主测试.jpg']);
+      const picture = fs.readFileSync(path.join(reports, 'HD-0101_宿主测试.jpg'));
+      expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      await expect(page.getByTestId('log')).toContainText(`报告下载成功，文件保存在${reports}/HD-0101_宿主测试.jpg`);
+      await expect(page.getByTestId('ring')).toHaveClass(/is-success/);
     });
 
     await test.step('after leaving the desk a new photograph is not uploaded', async () => {

@@ -278,9 +278,9 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
   };
 }
 
-/** Settings for the local service at SERVICE_URL, when that is set. */
+/** Settings for the local service at SERVICE_URL (its HTTPS stores at SECURE_STORE_URL), when that is set. */
 function environmentSettings(): UiSettings | undefined {
-  return process.env.SERVICE_URL ? settingsFor(process.env.SERVICE_URL) : undefined;
+  return process.env.SERVICE_URL ? settingsFor(process.env.SERVICE_URL, process.env.SECURE_STORE_URL ?? '') : undefined;
 }
 
 /** True where a window can be shown. */
@@ -324,7 +324,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.on('SIGTERM', () => process.exit(0));
   } else {
     const settings = environmentSettings();
-    const platform = await createPlatform();
+    // the self-made certificates of those stores, as the start script passes them
+    const platform = await createPlatform({ trustedSpki: (process.env.HOST_TRUSTED_SPKI ?? '').split(',').filter(Boolean) });
     // asked to end (a log-off, a test): the window's browser closes its profile first
     process.on('SIGINT', () => platform.exit(0));
     process.on('SIGTERM', () => platform.exit(0));
