@@ -18,7 +18,7 @@ const refusal = (run: () => unknown) => {
 };
 
 describe('typed query and body values', () => {
-  const spec = {
+  const fields = {
     name: text({ max: 5 }),
     age: optional(int({ min: 0, max: 150 })),
     page: optional(int({ min: 1 }), 1),
@@ -33,7 +33,7 @@ describe('typed query and body values', () => {
       { name: 'ab', age: 42, page: 3, sex: '1', from: '2024-03-05', done: true }],
     [{ name: ['first', 'second'], age: '' }, { name: 'first', age: undefined, page: 1, sex: undefined, from: undefined, done: false }],
   ])('reads %j', (query, values) => {
-    expect(readQuery(asRequest(query), spec)).toEqual(values);
+    expect(readQuery(asRequest(query), fields)).toEqual(values);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('typed query and body values', () => {
     ['SQL text for a day', { name: 'a', from: "2024-3-5' OR 1=1" }, '参数 from 格式错误'],
     ['a word for a flag', { name: 'a', done: 'yes' }, '参数 done 格式错误'],
   ])('refuses %s with 400 and the reason', (_label, query, reason) => {
-    expect(refusal(() => readQuery(asRequest(query), spec))).toEqual([400, reason]);
+    expect(refusal(() => readQuery(asRequest(query), fields))).toEqual([400, reason]);
   });
 
   it('reads bodies, refuses bodies that are no object and checks every list entry', () => {

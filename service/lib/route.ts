@@ -13,8 +13,8 @@ export function badInput(reason: string): never {
 
 /** Reads one value; `raw` is undefined when the value is absent. Throws BadInput for a bad value. */
 export type Field<T> = (raw: unknown, name: string) => T;
-export type Spec = Record<string, Field<unknown>>;
-export type Values<S extends Spec> = { [K in keyof S]: ReturnType<S[K]> };
+export type FieldSet = Record<string, Field<unknown>>;
+export type Values<S extends FieldSet> = { [K in keyof S]: ReturnType<S[K]> };
 
 const missing = (name: string): never => badInput(`缺少参数 ${name}`);
 const malformed = (name: string): never => badInput(`参数 ${name} 格式错误`);
@@ -99,23 +99,23 @@ export function list<T>(entry: Field<T>, opts: { max?: number } = {}): Field<T[]
   };
 }
 
-function readAll<S extends Spec>(source: Record<string, unknown>, spec: S): Values<S> {
+function readAll<S extends FieldSet>(source: Record<string, unknown>, fields: S): Values<S> {
   const values: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(spec)) values[name] = field(source[name], name);
+  for (const [name, field] of Object.entries(fields)) values[name] = field(source[name], name);
   return values as Values<S>;
 }
 
-/** The query values the spec names, typed; a missing or bad value refuses the request with 400. */
-export function readQuery<S extends Spec>(request: FastifyRequest, spec: S): Values<S> {
+/** The query values the fields names, typed; a missing or bad value refuses the request with 400. */
+export function readQuery<S extends FieldSet>(request: FastifyRequest, fields: S): Values<S> {
   const query = request.query && typeof request.query === 'object' ? request.query as Record<string, unknown> : {};
-  return readAll(query, spec);
+  return readAll(query, fields);
 }
 
-/** The JSON body values the spec names, typed; a body that is no object, or a bad value, refuses with 400. */
-export function readBody<S extends Spec>(request: FastifyRequest, spec: S): Values<S> {
+/** The JSON body values the fields names, typed; a body that is no object, or a bad value, refuses with 400. */
+export function readBody<S extends FieldSet>(request: FastifyRequest, fields: S): Values<S> {
   const body = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return badInput('请求内容格式错误');
-  return readAll(body as Record<string, unknown>, spec);
+  return readAll(body as Record<string, unknown>, fields);
 }
 
 /** The paging query of list endpoints: `offset` rows skipped, `limit` rows at most, `order`. */

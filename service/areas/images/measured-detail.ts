@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { buildAiDetail, type AiDetailRecord } from '../../seed/photos/fundus-detail.ts';
 import type { FundusModel } from '../../seed/photos/fundus-model.ts';
 import { OUTPUT_LAYER_KEYS, drawOutputLayer } from '../../seed/photos/fundus-layers.ts';
-import { PHOTO_SPECS } from '../../seed/photos/fundus-model.ts';
+import { PHOTO_PLANS } from '../../seed/photos/fundus-model.ts';
 import { ensurePhotoCache } from '../../seed/photos/make-photos.ts';
 import type { FundusMeasures } from './quality.ts';
 
@@ -54,8 +54,8 @@ let demoDigests: Promise<Map<string, string>> | null = null;
 
 /** The name of the demo photograph with these bytes' digest, if the upload is one of them. */
 export async function demoPhotoOf(sha1: string): Promise<{ name: string; cacheDir: string } | undefined> {
-  demoDigests ??= ensurePhotoCache().then((dir) => new Map(PHOTO_SPECS.map((spec) => [
-    createHash('sha1').update(fs.readFileSync(path.join(dir, `${spec.name}.jpg`))).digest('hex'), spec.name,
+  demoDigests ??= ensurePhotoCache().then((dir) => new Map(PHOTO_PLANS.map((plan) => [
+    createHash('sha1').update(fs.readFileSync(path.join(dir, `${plan.name}.jpg`))).digest('hex'), plan.name,
   ])));
   const name = (await demoDigests).get(sha1);
   return name ? { name, cacheDir: await ensurePhotoCache() } : undefined;

@@ -39,7 +39,7 @@ export function seedPatient(ctx: ServiceContext, patient: SeedPatient, instituti
 }
 
 export interface SeedPhoto {
-  /** Name of a synthetic photograph (PHOTO_SPECS). */
+  /** Name of a synthetic photograph (PHOTO_PLANS). */
   photo: string;
   eye: EyeCode;
   /** Quality answer; the default is a qualified photograph of its eye. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PHOTO_SPECS, buildModel } from './fundus-model.ts';
+import { PHOTO_PLANS, buildModel } from './fundus-model.ts';
 import { regionsOf, runsOf, type Runs } from './fundus-detail.ts';
 import { ensurePhotoCache } from './make-photos.ts';
 
@@ -15,7 +15,7 @@ describe('runs', () => {
 });
 
 describe('lesion regions', () => {
-  const model = buildModel(PHOTO_SPECS[0]);
+  const model = buildModel(PHOTO_PLANS[0]);
   const px = (um: number) => um / model.resolution;
   it.each([
     [0, 0, 'R1'],
@@ -34,7 +34,7 @@ describe('lesion regions', () => {
   });
 
   it('gives every demo photograph every lesion kind', () => {
-    for (const plan of PHOTO_SPECS) {
+    for (const plan of PHOTO_PLANS) {
       const kinds = new Set(buildModel(plan).lesions.map((l) => l.kind));
       expect([...kinds].sort(), plan.name).toEqual(['blood', 'drusen', 'exudate', 'microPoint', 'softExudate']);
     }
@@ -62,7 +62,7 @@ describe('photograph and AI detail from one model', () => {
   };
   const sum = (s: Stats) => s.r + s.g + s.b;
 
-  it.each(PHOTO_SPECS.map((s) => [s.name]))('%s shows what its detail marks', (name) => {
+  it.each(PHOTO_PLANS.map((s) => [s.name]))('%s shows what its detail marks', (name) => {
     const photo = jpeg.decode(fs.readFileSync(path.join(cache, `${name}.jpg`)), { useTArray: true });
     const detail = JSON.parse(fs.readFileSync(path.join(cache, `${name}.json`), 'utf8')) as
       { runLengthEncoding: Record<string, { value: Runs & Runs[] }>; aiOriginalResult: Record<string, Record<string, unknown>> };

@@ -57,7 +57,7 @@ export interface FundusModel {
   pigment: number;
 }
 
-export interface PhotoSpec {
+export interface PhotoPlan {
   name: string;
   eye: Eye;
   seed: number;
@@ -68,7 +68,7 @@ export interface PhotoSpec {
 }
 
 /** The demo photographs: each eye, with every lesion kind present at least once. */
-export const PHOTO_SPECS: readonly PhotoSpec[] = [
+export const PHOTO_PLANS: readonly PhotoPlan[] = [
   { name: 'r-dr', eye: 'right', seed: 101, cupRatio: 0.42, atrophy: 0.25,
     counts: { microPoint: 14, blood: 7, exudate: 3, softExudate: 3, drusen: 3 } },
   { name: 'r-mild', eye: 'right', seed: 202, cupRatio: 0.34, atrophy: 0.18,
@@ -138,7 +138,7 @@ export function atrophyContains(m: FundusModel, x: number, y: number): boolean {
 }
 
 /** The geometry of one photograph; same plan, same model. */
-export function buildModel(plan: PhotoSpec, width = 2000, height = 2000): FundusModel {
+export function buildModel(plan: PhotoPlan, width = 2000, height = 2000): FundusModel {
   const rnd = makeRandom(plan.seed);
   const side = plan.eye === 'right' ? 1 : -1; // the disc lies nasally: right of centre for a right eye
   const cx = width / 2;
@@ -272,7 +272,7 @@ function growVessels(m: FundusModel, rnd: () => number, side: number, scale: num
   return vessels;
 }
 
-function placeLesions(m: FundusModel, plan: PhotoSpec, rnd: () => number): Lesion[] {
+function placeLesions(m: FundusModel, plan: PhotoPlan, rnd: () => number): Lesion[] {
   const lesions: Lesion[] = [];
   const px = (um: number) => um / m.resolution;
   const freeSpot = (maxR: number, near?: Point, spread?: number): Point => {

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { appRoot } from '../../../shared/app-root.ts';
 import jpeg from 'jpeg-js';
-import { PHOTO_MODEL_VERSION, PHOTO_SPECS, buildModel, type PhotoSpec } from './fundus-model.ts';
+import { PHOTO_MODEL_VERSION, PHOTO_PLANS, buildModel, type PhotoPlan } from './fundus-model.ts';
 import { downscale, rasterVessels, renderPhoto } from './fundus-render.ts';
 import { buildAiDetail } from './fundus-detail.ts';
 import { OUTPUT_LAYER_KEYS, drawOutputLayer } from './fundus-layers.ts';
@@ -36,7 +36,7 @@ function encodeJpeg(data: Uint8Array, width: number, height: number, quality: nu
 }
 
 /** Paints one photograph with its thumbnails and writes its AI detail beside it. */
-export function generatePhoto(plan: PhotoSpec, outDir: string): void {
+export function generatePhoto(plan: PhotoPlan, outDir: string): void {
   const model = buildModel(plan);
   const raster = rasterVessels(model);
   const rgba = renderPhoto(model, raster);
@@ -68,7 +68,7 @@ function runChild(name: string, outDir: string): Promise<void> {
 
 /** Generates every demo photograph into `outDir`, several at a time in child processes. */
 export async function generateAll(outDir: string): Promise<void> {
-  const queue = [...PHOTO_SPECS];
+  const queue = [...PHOTO_PLANS];
   const parallel = Math.max(1, Math.min(queue.length, os.availableParallelism() - 1));
   const worker = async () => {
     for (let plan = queue.shift(); plan; plan = queue.shift()) {
@@ -169,7 +169,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === SOURCE_FILE) {
   const args = process.argv.slice(2);
   const one = args.indexOf('--one');
   if (one >= 0) {
-    const plan = PHOTO_SPECS.find((s) => s.name === args[one + 1]);
+    const plan = PHOTO_PLANS.find((s) => s.name === args[one + 1]);
     const out = args[args.indexOf('--out') + 1];
     if (!plan || !out) {
       console.error('usage: make-photos.ts --one <name> --out <folder>');
