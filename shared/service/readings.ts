@@ -139,6 +139,8 @@ export interface EyeReadingRow {
   userName: string;
   createTime: string;
   updateTime: string;
+  /** The reader's handling opinion: the saved opinion lines, one per line. */
+  firstAbnormalList: string;
 }
 
 /** The record, its patient, both eyes' AI results and the saved eye readings (the double-blind detail lists). */

@@ -98,8 +98,14 @@ export function eyeAiOf(imageResult: unknown): Bag {
 const rowReply = (row: EyeRow): EyeReadingRow => ({
   id: row.id, recordId: row.record_id, imgId: row.img_id, status: row.status, paramInfo: row.param_info,
   abnormalList: row.abnormal_list, userId: row.reader_id, userName: row.reader_name, createTime: row.created_at,
-  updateTime: row.updated_at,
+  updateTime: row.updated_at, firstAbnormalList: handlingOpinion(row.abnormal_list),
 });
+
+/** The reader's handling opinion: the saved opinion lines, one per line. */
+function handlingOpinion(abnormalList: string): string {
+  const lines = parseJson<unknown>(abnormalList, []);
+  return Array.isArray(lines) ? lines.map(String).join('\n') : '';
+}
 
 /** Which rows a bundle carries: the stage's first readers (own save last), or the caller's own rows. */
 type BundleRows = 'stage' | 'own';

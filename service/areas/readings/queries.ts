@@ -66,6 +66,8 @@ function prepare(db: Db) {
       FROM experts e JOIN users u ON u.id = e.user_id JOIN institutions i ON i.id = u.institution_id ORDER BY u.id`),
     expert: db.prepare(`SELECT u.id, u.name FROM experts e JOIN users u ON u.id = e.user_id WHERE u.id = ?`),
     insertExpert: db.prepare('INSERT OR REPLACE INTO experts (user_id, department, field) VALUES (?, ?, ?)'),
+    insertBaseForm: db.prepare(`INSERT OR REPLACE INTO form_records (record_id, type, record_value, status, created_at, saved_seq)
+      VALUES (?, 3, ?, 0, ?, (SELECT COALESCE(MAX(saved_seq), 0) + 1 FROM form_records))`),
     userByName: db.prepare('SELECT id, name FROM users WHERE username = ?'),
   };
 }

@@ -22,7 +22,7 @@ interface DemoSave {
 /** A reader's per-eye save on the double-blind pages: the AI copy of both eyes with edits by member path. */
 interface DemoEyeSave {
   reader: string;
-  readType: 2 | 3;
+  readType: 1 | 2 | 3;
   status: 0 | 1;
   opinion: string;
   right?: Record<string, string>;
@@ -34,6 +34,8 @@ interface DemoReading {
   tasks: { stage: TaskStage; reader?: string; status?: 0 | 1 | -1 }[];
   saves?: DemoSave[];
   eyeSaves?: DemoEyeSave[];
+  /** The opinion of the record's basic eye-examination form. */
+  baseOpinion?: string;
 }
 
 const HEMORRHAGE_R2 = 'DRParams.LesionDistribution.HemorrhagesDistribution.R2';
@@ -65,9 +67,17 @@ export const DEMO_READINGS: DemoReading[] = [
   },
   {
     record: { reportUuid: 'rpt-read-0005', bookType: '2-1', status: 1, ageMs: 20 * MINUTE, abnormalList: ['未见明显异常'],
-      patient: patient('郭静', 1, '1980-09-09', 105), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+      patient: { ...patient('郭静', 1, '1980-09-09', 105), profile: { medical_history_list: ['4', '6'] } },
+      photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
     tasks: [{ stage: 'prevention', reader: 'reader' }],
     saves: [{ reader: 'reader', readType: 1, status: 1, overall: '建议每年复查眼底' }],
+    // the eye-layout readings of the community report: the right eye read twice, the last reading shown
+    eyeSaves: [
+      { reader: 'confirm', readType: 1, status: 1, opinion: '建议半年后复查眼底', right: { [HEMORRHAGE_R2]: '1' } },
+      { reader: 'reader', readType: 1, status: 1, opinion: '建议每年复查眼底',
+        right: { [HEMORRHAGE_R2]: '4', 'OpticDiscParams.DiscDiameter.Horizontal': '1534.87', 'OpticDiscParams.CDRatio.Horizontal': '0.456' } },
+    ],
+    baseOpinion: '双眼晶状体轻度混浊，建议一年后复查',
   },
   {
     record: { reportUuid: 'rpt-read-0006', bookType: '2-1', status: 1, ageMs: 22 * MINUTE, abnormalList: [],
@@ -207,5 +217,8 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
         });
       }
     });
+    if (demo.baseOpinion !== undefined) {
+      sql.insertBaseForm.run(seeded.recordId, JSON.stringify({ opinion: demo.baseOpinion }), created);
+    }
   }
 }
