@@ -1,6 +1,7 @@
 // Calls of the double-blind pages: a record's reading bundle by stage, and the save of a [right, left] pair.
 import { api } from '@/api.ts';
 import { readBundle, type ReadBundle } from '@/common/eye-layout.ts';
+import { readReportBundle, type ReportBundle } from '@/common/eye-report-tables.ts';
 import type { EyeReadingDetail } from '../../shared/service/readings.ts';
 import { get, post, type Result } from './request.ts';
 
@@ -15,4 +16,9 @@ export function fetchBundle(key: BundleKey, recordId: string | number): Promise<
 /** Saves both eyes; a refusal shows the service's reason. */
 export function saveEyePair(key: EyeSaveKey, pair: [EyeReadingDetail, EyeReadingDetail]): Promise<Result<unknown>> {
   return post(api[key], pair);
+}
+
+/** The bundle of a record as the read-only report tables read it; failures are quiet. */
+export function fetchReportBundle(key: 'detailList' | 'preventionDetail', recordId: string | number): Promise<Result<ReportBundle>> {
+  return get(`${api[key]}recordId=${encodeURIComponent(String(recordId))}`, { toast: false, read: readReportBundle });
 }

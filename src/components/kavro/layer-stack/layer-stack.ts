@@ -25,6 +25,17 @@ export function layerAddresses(api: StoreBase, imgId: string): [LayerKey, string
   return [['origin', photoUrl(api, imgId)], ...SERVER_LAYERS.map((key): [LayerKey, string] => [key, layerUrl(api, key, imgId)])];
 }
 
+/** The layer buttons of the photograph toolbars, with their tips and icons. */
+export const TOOLBAR_LAYERS: readonly { key: LayerKey; tip: string; icon: string }[] = [
+  { key: 'origin', tip: '原图', icon: 'origin' },
+  { key: 'vessel', tip: '血管', icon: 'vessel' },
+  { key: 'cartesianAxis', tip: '眼底坐标', icon: 'cartesianAxis' },
+  { key: 'maculaAxis', tip: '黄斑坐标', icon: 'maculaAxis' },
+  { key: 'discAxis', tip: '视盘视杯', icon: 'discAxis' },
+  { key: 'gray', tip: '无赤光', icon: 'origin' },
+];
+export const layerIcon = (icon: string, on: boolean) => `static/img/btn-${icon}-${on ? 'w' : 'b'}.png`;
+
 /** Every flag off but the source. */
 export const initialFlags = (): LayerFlags => ({
   origin: true, gray: false, vessel: false, cartesianAxis: false, maculaAxis: false, discAxis: false, segDiscCup: false,
