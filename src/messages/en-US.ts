@@ -88,7 +88,6 @@ const enUS: Catalogue = {
     submitImg: "Submit",
   },
   reportPage: {
-    partlyUnreadable: "Part of the reading data could not be read; what could be read is shown",
     sourceProvince: "Source Province",
     inspectionUnit: "Medical Institute",
     reportNum: "Serial Number",

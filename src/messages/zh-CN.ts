@@ -86,7 +86,6 @@ const zhCN = {
     submitImg: "提交检查",
   },
   reportPage: {
-    partlyUnreadable: "部分阅片数据无法读取，已显示可读取的内容",
     sourceProvince: "来源省份",
     inspectionUnit: "送检单位",
     reportNum: "报告编号",
