@@ -116,4 +116,16 @@ test('community eye report: the last reading, whole numbers and ratios, the opin
   await page.locator('.el-message-box').getByRole('button', { name: '取消' }).click();
   await expect(page.locator('.el-message').filter({ hasText: '已取消发送' })).toBeVisible();
   expect(sms).toEqual([]);
+
+  // in English the catalogue's finding is translated, the form's texts stay
+  await page.goto('./#/');
+  await page.getByRole('button', { name: 'En' }).click();
+  await submitSignIn(page, 'admin', demoPassword('admin'));
+  await expect(page).toHaveURL(/#\/drindex$/);
+  await openReport(page, { ...record, bookType: '2-1' });
+  await expect(page.getByTestId('opinion-analysis')).toHaveText('No Abnormal Findings');
+  await expect(rowOf(page, 0, 'NFD')).toHaveCount(2);
+  await page.getByTestId('report-tables').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/eye-report-en.png`, fullPage: true });
 });
