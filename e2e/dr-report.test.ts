@@ -129,3 +129,39 @@ test('community eye report: the last reading, whole numbers and ratios, the opin
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/eye-report-en.png`, fullPage: true });
 });
+
+test('DR report from a bundle with odd values: the cells by rule, and a bad JSON field leaves the rest readable with a warning', async ({ page, signInAs }) => {
+  await signInAs('admin');
+  const result = (hemorrhageR2: number) => ({
+    DRParams: { LesionDistribution: {
+      SoftExudatesDistribution: { SuperiorTemporal: '', InferiorTemporal: -1, SuperiorNasal: null, InferiorNasal: '2' },
+      HemorrhagesDistribution: { R1: 0, R2: hemorrhageR2, R3: 7 },
+    } },
+    OpticDiscParams: { DiscDiameter: { Horizontal: '1534.87', Vertical: -3.5 }, CDRatio: { Horizontal: 0.456 }, Color: { Temporal: 2, Nasal: 3 } },
+  });
+  await page.route('**/fundusDoubleBlind/detailList?**', (route) => route.fulfill({ json: { code: 2000, description: '', content: {
+    record: { id: 901, name: '测试', gender: '0', createtime: '2026-12-30 10:00:00' },
+    patients: { id: 1, medical_history_list: ['4'] },
+    rightAi: JSON.stringify(result(1)), leftAi: '{not json',
+    rightDetail: [{ paramInfo: JSON.stringify(result(2)) }, { paramInfo: JSON.stringify(result(3)) }], leftDetail: [],
+    rightImgId: '', leftImgId: '', abnormalList: '["未见明显异常","自由文本"]',
+  } } }));
+  await page.goto('./#/drreport?id=901&reportId=U&bookType=1');
+  await expect(page.locator('.el-message').filter({ hasText: '部分阅片数据无法读取' })).toBeVisible();
+  await expect(rowOf(page, 0, '软性渗出')).toHaveText(['软性渗出', '-', '不可读', '', '+']);
+  await expect(rowOf(page, 3, '出血点')).toHaveText(['出血点', '7', '3', '0']);
+  await expect(rowOf(page, 1, '视盘直径')).toHaveText(['视盘直径', '1534', '-3']);
+  await expect(rowOf(page, 1, '杯盘比值')).toHaveText(['杯盘比值', '0.456', '']);
+  await expect(rowOf(page, 2, '色泽')).toHaveText(['色泽', '偏深', '', '', '']);
+  await expect(page.getByTestId('opinion-analysis').locator('p')).toHaveText(['未见明显异常', '自由文本']);
+  await expect(page.getByTestId('header-info.diabetesHistory')).toHaveText('无');
+  await expect(page.getByTestId('header-reportPage.reportNum')).toHaveText('901');
+  // the left eye has no readable result: its tables stay empty, nothing of the right eye remains
+  await page.getByTestId('eye-left').click();
+  await expect(page.getByTestId('report-tables').locator('table')).toHaveCount(0);
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('report-print').click();
+  const viewer = await popup;
+  expect(decodeURIComponent(viewer.url())).toContain(`file=${E2E_SERVICE_URL}/resources/files/tangpdf/U.pdf`);
+  await viewer.close();
+});
