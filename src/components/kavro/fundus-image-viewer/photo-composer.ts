@@ -39,7 +39,8 @@ function loadImage(url: string): Promise<HTMLImageElement> {
  */
 async function loadPhoto(url: string): Promise<Photo> {
   if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return loadImage(url);
-  const response = await fetch(url, { mode: 'cors', credentials: 'same-origin' });
+  // at an image's low priority, so the page's own requests go first as they did for an image element
+  const response = await fetch(url, { mode: 'cors', credentials: 'same-origin', priority: 'low' });
   if (!response.ok) throw new Error(`photograph not loaded: ${response.status}`);
   return createImageBitmap(await response.blob());
 }
