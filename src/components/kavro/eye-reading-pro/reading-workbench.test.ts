@@ -174,6 +174,16 @@ describe('loading', () => {
     await service.answer('/report/getAiDetailByImgId?imgId=L1', ok(ai('l1')));
     expect(state.showResultObject).toEqual({ DiscCupResult: { RatioCDH: 'l1' } });
   });
+
+  it('takes the report\'s expert advice, but keeps advice the reader typed while the report was on its way', async () => {
+    for (const [typed, shown] of [[null, '报告建议'], ['控制血糖', '控制血糖']] as const) {
+      const { service, state } = open(COMMUNITY);
+      await service.answer('/fundusPrevention/detailListLast', ok([]));
+      if (typed !== null) state.expertAdvice = typed;
+      await service.answer('/readingreport/getreport', ok(REPORT));
+      expect(state.expertAdvice).toBe(shown);
+    }
+  });
 });
 
 describe('saving', () => {

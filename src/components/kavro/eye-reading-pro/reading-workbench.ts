@@ -188,6 +188,7 @@ export class ReadingWorkbench {
 
   async getReport(): Promise<void> {
     this.state.load.report = 'waiting';
+    const adviceBefore = this.state.expertAdvice;
     const reply = await this.get(withValue(this.api.reportInfo, this.props.reportId));
     if (!reply?.ok) {
       this.state.load.report = 'failed';
@@ -195,7 +196,10 @@ export class ReadingWorkbench {
       return;
     }
     this.state.showReportResultObject = conclusionOf(reply.content, this.props.recordInfo(), this.state.detailListLast);
-    this.state.expertAdvice = isObject(reply.content) ? textOf(reply.content.expertAdvice) : '';
+    // advice typed while the report was on its way is kept
+    if (this.state.expertAdvice === adviceBefore) {
+      this.state.expertAdvice = isObject(reply.content) ? textOf(reply.content.expertAdvice) : '';
+    }
     this.state.load.report = 'ok';
   }
 
