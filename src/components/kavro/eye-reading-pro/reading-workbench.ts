@@ -13,10 +13,13 @@ import {
   planSave, readDetailRows, readTemplates, saveCall, templatesBody,
   type AdviceTemplate, type ReadingContext, type ReadingRow, type SaveRefusal, type SaveStatus,
 } from '@/common/reading-protocol.ts';
-import { withQuery, withValue } from '@/http.ts';
+import { withValue } from '@/http.ts';
+import {
+  CODE_EXPERTS_OK, assignToExpert, chooseExpert, openExpertDialog, readExperts, type Expert,
+} from '@/components/kavro/expert-assignment/expert-assignment.ts';
 
-/** The expert list answers 1 on success. */
-export const CODE_EXPERTS_OK = 1;
+export { CODE_EXPERTS_OK };
+export type { Expert };
 
 export type Reply = Result<unknown>;
 
@@ -34,15 +37,6 @@ export interface WorkbenchHooks {
   leave(): void;
   /** The AI detail of a photograph, shared with the viewer; without it the detail is asked for by address. */
   aiDetail?(imgId: string): Promise<Reply>;
-}
-
-export interface Expert {
-  user?: { id?: number | string };
-  name?: string;
-  institution_name?: string;
-  department?: string;
-  field?: string;
-  [member: string]: unknown;
 }
 
 export type LoadState = 'waiting' | 'ok' | 'failed';
@@ -149,8 +143,7 @@ export class ReadingWorkbench {
 
   async getExperts(): Promise<void> {
     const reply = await this.get(this.api.getExpertList, CODE_EXPERTS_OK);
-    const data = reply?.ok && isObject(reply.content) ? reply.content.data : undefined;
-    this.state.expertsData = Array.isArray(data) ? data.filter(isObject) : [];
+    this.state.expertsData = readExperts(reply);
   }
 
   /** The own earlier details and, in confirm mode, the other readers' at the same time. */
@@ -378,32 +371,19 @@ export class ReadingWorkbench {
   }
 
   sendReader(): void {
-    this.state.dialogExperts = true;
+    openExpertDialog(this.state);
   }
 
   handleCurrentChange(row: Expert | null): void {
-    this.state.currentRow = row;
+    chooseExpert(this.state, row);
   }
 
-  async addRecordToReading(): Promise<void> {
-    const { state } = this;
-    const expert = state.currentRow;
-    if (!expert || state.busy.expert) return;
-    state.busy.expert = true;
-    try {
-      const url = withQuery(this.api.addRecordToReading, [
-        ['recordId', this.props.recordId], ['doctorId', textOf(expert.user?.id)], ['read_user_names', textOf(expert.name)],
-      ]);
-      const reply = await this.get(url);
-      if (!reply) return;
-      if (reply.ok) {
-        this.hooks.notify({ kind: 'success', text: textOf(reply.content) || '指派成功' });
-        state.dialogExperts = false;
-      } else {
-        this.warnFailure(reply);
-      }
-    } finally {
-      state.busy.expert = false;
-    }
+  /** Assigns the record to the chosen expert; the dialog closes on success only. */
+  addRecordToReading(): Promise<void> {
+    return assignToExpert(this.state, this.api.addRecordToReading, this.props.recordId, {
+      get: (url) => this.get(url),
+      success: (text) => this.hooks.notify({ kind: 'success', text }),
+      failed: (reply) => this.warnFailure(reply),
+    });
   }
 }

@@ -8,10 +8,13 @@ import { isObject, type AiResult } from '@/common/ai-result.ts';
 import { readAiImageDetail, readReportImageList } from '@/common/report-images.ts';
 import { detailListUrl, findingList, readDetailRows, type ReadingRow } from '@/common/reading-protocol.ts';
 import { parseJsonText } from '@/common/safe-json.ts';
-import { withQuery, withValue } from '@/http.ts';
+import { withValue } from '@/http.ts';
+import {
+  CODE_EXPERTS_OK, assignToExpert, chooseExpert, openExpertDialog, readExperts, type Expert,
+} from '@/components/kavro/expert-assignment/expert-assignment.ts';
 
-/** The expert list answers 1 on success. */
-export const CODE_EXPERTS_OK = 1;
+export { CODE_EXPERTS_OK };
+export type { Expert };
 /** The template of the report sent to the patient's phone. */
 export const SMS_TEMPLATE_ID = 30;
 
@@ -23,15 +26,6 @@ export interface PanelHooks {
   success(text: string): void;
   /** The AI detail of a photograph, shared with the viewer. */
   aiDetail?(imgId: string): Promise<Reply>;
-}
-
-export interface Expert {
-  user?: { id?: number | string };
-  name?: string;
-  institution_name?: string;
-  department?: string;
-  field?: string;
-  [member: string]: unknown;
 }
 
 export interface CheckItem {
@@ -169,8 +163,7 @@ export class ReportPanel {
 
   async getExperts(): Promise<void> {
     const reply = await this.get(this.api.getExpertList, CODE_EXPERTS_OK);
-    const data = reply?.ok && isObject(reply.content) ? reply.content.data : undefined;
-    this.state.expertsData = Array.isArray(data) ? data.filter(isObject) : [];
+    this.state.expertsData = readExperts(reply);
   }
 
   async getInsListByInsId(): Promise<void> {
@@ -257,33 +250,19 @@ export class ReportPanel {
   }
 
   sendReader(): void {
-    this.state.dialogExperts = true;
+    openExpertDialog(this.state);
   }
 
   handleCurrentChange(row: Expert | null): void {
-    this.state.currentRow = row;
+    chooseExpert(this.state, row);
   }
 
   /** Assigns the record to the chosen expert; the dialog closes on success only. */
-  async addRecordToReading(): Promise<void> {
-    const { state } = this;
-    const expert = state.currentRow;
-    if (!expert || state.busy.expert) return;
-    state.busy.expert = true;
-    try {
-      const url = withQuery(this.api.addRecordToReading, [
-        ['recordId', this.props.recordId], ['doctorId', textOf(expert.user?.id)], ['read_user_names', textOf(expert.name)],
-      ]);
-      const reply = await this.get(url);
-      if (!reply) return;
-      if (reply.ok) {
-        this.hooks.success(textOf(reply.content) || '指派成功');
-        state.dialogExperts = false;
-      } else {
-        this.warnFailure(reply);
-      }
-    } finally {
-      state.busy.expert = false;
-    }
+  addRecordToReading(): Promise<void> {
+    return assignToExpert(this.state, this.api.addRecordToReading, this.props.recordId, {
+      get: (url) => this.get(url),
+      success: (text) => this.hooks.success(text),
+      failed: (reply) => this.warnFailure(reply),
+    });
   }
 }
