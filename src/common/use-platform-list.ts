@@ -7,9 +7,9 @@ import { emptyPlatformFilter, pageCount, platformListBody } from './platform-lis
 import type { Referral } from './report-records.ts';
 import type { Result } from '@/services/request.ts';
 
-type Load = (body: ReturnType<typeof platformListBody>) => Promise<Result<{ rows: Referral[]; total: number }>>;
+export type PlatformListLoad = (body: ReturnType<typeof platformListBody>) => Promise<Result<{ rows: Referral[]; total: number }>>;
 
-export function usePlatformList(load: Load) {
+export function usePlatformList(load: PlatformListLoad) {
   const form = reactive(emptyPlatformFilter());
   const curPage = ref(1);
   const totalPage = ref(1);
