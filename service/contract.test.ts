@@ -11,15 +11,7 @@ import { startTestService, type TestService } from './testing.ts';
  * Keys whose routes are not built yet, one a line. A change that builds a key's route removes it here;
  * a key that is listed but answered fails, so the list only shrinks.
  */
-const NOT_BUILT_YET: readonly ApiPathKey[] = [
-  'patientrecord',
-  'over',
-  'adviceList',
-  'sendsms',
-  'createPdf',
-  'createBloodpdf',
-  'createLumaripdf',
-];
+const NOT_BUILT_YET: readonly ApiPathKey[] = [];
 
 let svc: TestService;
 let token: string;

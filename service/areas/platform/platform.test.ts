@@ -194,3 +194,54 @@ describe('photographs of a referred record', () => {
     expect(JSON.parse(stored.quality)).toMatchObject({ isqualified: { code: 0 } });
   });
 });
+
+describe('finishing the diagnosis of a referred report', () => {
+  let svc: TestService;
+  const tokens: Record<string, string> = {};
+  let hospital: string;
+  let city: string;
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    for (const [user, password] of [['eyehosp', 'Eyehosp123'], ['cityeye', 'Cityeye123'], ['reader', 'Reader123'], ['nurse', 'Nurse123']]) {
+      tokens[user] = await svc.login(user, password);
+    }
+    ({ eyehosp: hospital, cityeye: city } = tokens);
+  });
+  afterAll(() => svc.close());
+
+  const finish = (query: string, token = hospital) => svc.call<Reply>('GET', `/readingreport/diagnosis?${query}`, token);
+  const rowStatus = (uuid: string, to: string) => (svc.ctx.db.prepare(`SELECT f.status FROM referrals f JOIN records r ON r.id = f.record_id
+    JOIN users u ON u.id = f.target_user_id WHERE r.report_uuid = ? AND u.username = ?`).get(uuid, to) as { status: number }).status;
+
+  it('marks the read referral handled once; its sender may then refer the record again', async () => {
+    expect(await finish('report_uuid=rpt-match-0001')).toMatchObject({ code: 2000, description: '诊断已完成' });
+    expect(rowStatus('rpt-match-0001', 'eyehosp')).toBe(3);
+    expect(await finish('report_uuid=rpt-match-0001')).toMatchObject({ code: 5000, description: '该报告的诊断已完成' });
+    const admin = await svc.login('admin', 'Admin123');
+    const recordId = (svc.ctx.db.prepare("SELECT id FROM records WHERE report_uuid = 'rpt-match-0001'").get() as { id: number }).id;
+    const target = (svc.ctx.db.prepare("SELECT id FROM users WHERE username = 'eyehosp'").get() as { id: number }).id;
+    expect((await svc.call<Reply>('GET', `/record/addReadingRecord?insUserId=${target}&recordId=${recordId}&remark=`, admin)).code).toBe(2000);
+  });
+
+  it('finishes only after an opinion was saved', async () => {
+    expect(await finish('report_uuid=rpt-fundus-0001', city)).toMatchObject({ code: 5000, description: '请先提交阅片意见' });
+    expect(rowStatus('rpt-fundus-0001', 'cityeye')).toBe(2);
+    const recordId = (svc.ctx.db.prepare("SELECT id FROM records WHERE report_uuid = 'rpt-fundus-0001'").get() as { id: number }).id;
+    await svc.call<Reply>('POST', '/gtreading/gtcaseinfo', city, { busiNo: recordId, left_tags: '', right_tags: '', suggestion: '定期复查' });
+    expect((await finish('report_uuid=rpt-fundus-0001', city)).code).toBe(2000);
+  });
+
+  it.each([
+    ['no report', '', 'eyehosp', 400, '缺少参数 report_uuid'],
+    ['an over-long report id', `report_uuid=${'x'.repeat(81)}`, 'eyehosp', 400, '参数 report_uuid 格式错误'],
+    ['an unknown report', 'report_uuid=nope', 'eyehosp', 5000, '报告不存在'],
+    ["another institution's report never referred to it", 'report_uuid=rpt-dr-0002', 'eyehosp', 5000, '报告不存在'],
+    ['an already handled referral', 'report_uuid=rpt-lefteye-0001', 'eyehosp', 5000, '该报告的诊断已完成'],
+    ['an own report with no platform reading', 'report_uuid=rpt-dr-0001', 'reader', 5000, '该报告没有交给本机构的阅片'],
+    ['a user without the reading role', 'report_uuid=rpt-dr-0003', 'nurse', 4003, '无阅片权限'],
+  ])('refuses %s', async (_case, query, user, code, description) => {
+    expect(await finish(query, tokens[user])).toMatchObject({ code, description });
+    expect(rowStatus('rpt-dr-0003', 'eyehosp')).toBe(2);
+  });
+});

@@ -110,8 +110,12 @@ export const platformQueries = preparedOnce((db: Db) => {
     WHERE ins_id = '0' OR ins_id = ? ORDER BY group_sort, sort_no, id`);
   const phrases = db.prepare('SELECT id, comment, ins_id FROM advice_phrases WHERE ins_id = ? ORDER BY id');
   const record = db.prepare('SELECT id, institution_id FROM records WHERE id = ?');
+  const recordByUuid = db.prepare('SELECT id, institution_id FROM records WHERE report_uuid = ?');
   const rowsOfRecord = db.prepare(`SELECT ${REFERRAL_COLUMNS} FROM ${REFERRAL_FROM}
     WHERE f.record_id = ? AND (f.from_institution_id = ? OR t.institution_id = ?) ORDER BY f.created_at DESC, f.id DESC`);
+  const openRowForReader = db.prepare(`SELECT f.id, f.status, f.yue_pian_status FROM referrals f JOIN users t ON t.id = f.target_user_id
+    WHERE f.record_id = ? AND t.institution_id = ? ORDER BY f.status = 2 DESC, f.created_at DESC, f.id DESC LIMIT 1`);
+  const finish = db.prepare('UPDATE referrals SET status = 3 WHERE id = ? AND status = 2');
   const rowForReader = db.prepare(`SELECT f.id FROM referrals f JOIN users t ON t.id = f.target_user_id
     WHERE f.record_id = ? AND t.institution_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT 1`);
   const saveReading = db.prepare(`UPDATE referrals SET yue_pian_content = ?, yue_pian_time = ?, yue_pian_status = 1, doctor_user_id = ?
@@ -134,9 +138,15 @@ export const platformQueries = preparedOnce((db: Db) => {
     },
     phrases: (insId: string) => phrases.all(insId) as { id: number; comment: string; ins_id: string }[],
     record: (id: number) => record.get(id) as { id: number; institution_id: number } | undefined,
+    recordByUuid: (uuid: string) => recordByUuid.get(uuid) as { id: number; institution_id: number } | undefined,
     rowsOfRecord: (recordId: number, insId: number, now = new Date()) =>
       (rowsOfRecord.all(recordId, insId, insId) as ReferralRow[]).map(withAge(now)),
     rowForReader: (recordId: number, insId: number) => rowForReader.get(recordId, insId) as { id: number } | undefined,
+    /** The institution's platform row of a record, a waiting one first. */
+    openRowForReader: (recordId: number, insId: number) =>
+      openRowForReader.get(recordId, insId) as { id: number; status: number; yue_pian_status: number } | undefined,
+    /** Marks a waiting row handled; false when it was not waiting any more. */
+    finish: (id: number) => finish.run(id).changes === 1,
     saveReading: (id: number, content: string, time: string, doctorId: number) => saveReading.run(content, time, doctorId, id),
     addOwnReading: (recordId: number, insId: number, userId: number, content: string, time: string) =>
       addOwn.run(recordId, insId, userId, userId, time, content, userId, time),

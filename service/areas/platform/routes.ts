@@ -39,6 +39,8 @@ function readFilter(request: FastifyRequest): PlatformFilter {
   }) as PlatformFilter;
 }
 export const SUGGESTION_MAX = 2000;
+/** A platform row waiting for its handling institution. */
+const REFERRAL_WAITING = 2;
 
 /** An institution id of the query that must be the user's own. */
 function ownInstitution(request: FastifyRequest, user: AuthUser): number | null {
@@ -180,6 +182,20 @@ export function registerPlatformRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!phrase || phrase.ins_id !== String(user.institution_id)) return fail('建议不存在');
     sql.delPhrase(id);
     return ok(null, '删除成功');
+  });
+
+  // the handling institution ends its diagnosis of a referred report: the row is handled and no longer takes an opinion
+  app.get(routePath('over'), { config: { roles: ['ROLE_READER_NEW'], refusal: '无阅片权限' } }, async (request) => {
+    const user = currentUser(request);
+    const { report_uuid: uuid } = readQuery(request, { report_uuid: text({ max: 80 }) });
+    const record = sql.recordByUuid(uuid);
+    if (!record || !canSee(ctx, reports, user, record)) return fail('报告不存在');
+    const row = sql.openRowForReader(record.id, user.institution_id);
+    if (!row) return fail('该报告没有交给本机构的阅片');
+    if (row.status !== REFERRAL_WAITING) return fail('该报告的诊断已完成');
+    if (row.yue_pian_status !== 1) return fail('请先提交阅片意见');
+    if (!sql.finish(row.id)) return fail('该报告的诊断已完成');
+    return ok(null, '诊断已完成');
   });
 
   app.post(routePath('gtcaseinfo'), async (request) => {

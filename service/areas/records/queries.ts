@@ -65,6 +65,13 @@ export const recordQueries = preparedOnce((db) => {
   const detachImages = db.prepare('UPDATE images SET record_id = NULL WHERE record_id = ?');
   const attachImage = db.prepare('UPDATE images SET record_id = ?, sort = ? WHERE img_id = ?');
   const queueAnalysis = db.prepare('INSERT OR REPLACE INTO analyses (record_id, due_at) VALUES (?, ?)');
+  // a patient's history: the submitted examinations, bookings not yet examined left out
+  const historyWhere = 'WHERE r.patient_id = ? AND r.institution_id = ? AND r.tmp_save = 0';
+  const history = {
+    asc: db.prepare(`${RECORD_SELECT} ${historyWhere} ORDER BY r.created_at ASC, r.id ASC LIMIT ? OFFSET ?`),
+    desc: db.prepare(`${RECORD_SELECT} ${historyWhere} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`),
+    count: db.prepare(`SELECT COUNT(*) AS n FROM records r ${historyWhere}`),
+  };
   return {
     record: (id: number, institutionId: number) => record.get(id, institutionId) as RecordRow | undefined,
     imageIds: (recordId: number) => (imageIds.all(recordId) as { img_id: string }[]).map((row) => row.img_id),
@@ -82,5 +89,10 @@ export const recordQueries = preparedOnce((db) => {
       imgIds.forEach((imgId, n) => attachImage.run(recordId, n, imgId));
     },
     queueAnalysis: (recordId: number, dueAt: number) => queueAnalysis.run(recordId, dueAt),
+    /** One page of a patient's submitted records and their count. */
+    history: (patientId: number, institutionId: number, paging: { offset: number; limit: number; order: 'asc' | 'desc' }) => ({
+      rows: history[paging.order].all(patientId, institutionId, paging.limit, paging.offset) as RecordRow[],
+      total: (history.count.get(patientId, institutionId) as { n: number }).n,
+    }),
   };
 });

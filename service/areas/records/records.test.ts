@@ -224,3 +224,64 @@ describe('booking worklist (photoCheckList)', () => {
     expect((await list(query({ order: 'up' }))).code).toBe(400);
   });
 });
+
+describe("a patient's record history", () => {
+  let svc: TestService;
+  let nurse: string;
+  let partner: string;
+  let patientId: number;
+  const uuids = ['hist-0001', 'hist-0002', 'hist-0003'];
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    nurse = await svc.login('nurse', 'Nurse123');
+    partner = await svc.login('eyehosp', 'Eyehosp123');
+    const db = svc.ctx.db;
+    patientId = Number(db.prepare(`INSERT INTO patients (institution_id, name, sex, birthday, phone, created_at)
+      VALUES (1, '许文华', 1, '1970-05-06', '13700000009', '2026-01-01 08:00:00')`).run().lastInsertRowid);
+    const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, book_type, status, tmp_save, abnormal_list, created_at)
+      VALUES (?, ?, 1, '1', ?, ?, ?, ?)`);
+    // three examinations on three days, and a booking not yet examined
+    record.run(uuids[0], patientId, 1, 0, '[]', '2026-03-01 09:00:00');
+    record.run(uuids[2], patientId, 3, 0, '["糖尿病视网膜病变，右眼"]', '2026-09-01 09:00:00');
+    record.run(uuids[1], patientId, 0, 0, '[]', '2026-06-01 09:00:00');
+    record.run('hist-booked', patientId, -1, -1, '[]', '2026-12-01 09:00:00');
+  });
+  afterAll(() => svc.close());
+
+  type Page = Reply<{ data: ExamRecord[]; total: number }>;
+  const history = (query: string, token = nurse) => svc.call<Page>('GET', `/record/patientrecord?${query}`, token);
+  const uuidsOf = (reply: Page) => reply.content!.data.map((r) => r.computer_report_uuid);
+
+  it.each([
+    ['newest first by default', '', [uuids[2], uuids[1], uuids[0]]],
+    ['oldest first', '&order=asc', [uuids[0], uuids[1], uuids[2]]],
+    ['a page of one', '&offset=1&limit=1', [uuids[1]]],
+    ['past the end', '&offset=5', []],
+  ])('lists the submitted examinations, %s, with the count of all', async (_case, paging, expected) => {
+    const reply = await history(`patientId=${patientId}${paging}`);
+    expect(reply.code).toBe(2000);
+    expect(uuidsOf(reply)).toEqual(expected);
+    expect(reply.content!.total).toBe(3);
+  });
+
+  it('answers each examination as the record reader gives it', async () => {
+    const [newest] = (await history(`patientId=${patientId}&limit=1`)).content!.data;
+    expect(newest).toMatchObject({ patient_id: patientId, name: '许文华', gender: 1, status: 3, tmp_save: 0,
+      abnormalList: '["糖尿病视网膜病变，右眼"]', createTime: '2026-09-01 09:00:00', img_id_list: [] });
+  });
+
+  it.each([
+    ['no patient', '', 400, '缺少参数 patientId'],
+    ['a patient id that is no number', 'patientId=1%20OR%201=1', 400, '参数 patientId 格式错误'],
+    ['a bad page', 'patientId=1&limit=0', 400, '参数 limit 格式错误'],
+    ['a bad order', 'patientId=1&order=up', 400, '参数 order 格式错误'],
+    ['an unknown patient', 'patientId=999999', 5000, '患者不存在'],
+  ])('refuses %s', async (_case, query, code, description) => {
+    expect(await history(query)).toMatchObject({ code, description, content: null });
+  });
+
+  it("refuses another institution's patient as unknown", async () => {
+    expect(await history(`patientId=${patientId}`, partner)).toMatchObject({ code: 5000, description: '患者不存在' });
+  });
+});

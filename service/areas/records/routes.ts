@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
-import { ok, type ApiEnvelope } from '../../lib/envelope.ts';
-import { int, readQuery } from '../../lib/route.ts';
+import { fail, ok, page, type ApiEnvelope, type PagedContent } from '../../lib/envelope.ts';
+import { PAGING, int, readQuery } from '../../lib/route.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { ExamRecord } from '../../../shared/service/records.ts';
 import { startAnalyses } from './analysis.ts';
 import { ensureColumns, RECORD_COLUMNS } from './columns.ts';
-import { readRecord } from './read.ts';
+import { readRecord, toExamRecord } from './read.ts';
+import { recordQueries } from './queries.ts';
 import { readSubmission, writeSubmission } from './submit.ts';
 
 export function recordsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -25,5 +26,15 @@ export function recordsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(routePath('getrecord'), async (request): Promise<ApiEnvelope<ExamRecord | null>> => {
     const { record_id: recordId } = readQuery(request, { record_id: int({ min: 1 }) });
     return ok(readRecord(ctx, recordId, currentUser(request).institution_id));
+  });
+
+  app.get(routePath('patientrecord'), async (request): Promise<ApiEnvelope<PagedContent<ExamRecord> | null>> => {
+    const q = readQuery(request, { ...PAGING, patientId: int({ min: 1 }) });
+    const institutionId = currentUser(request).institution_id;
+    const sql = recordQueries(ctx.db);
+    // another institution's patient is as unknown as a missing one
+    if (!sql.patient(q.patientId, institutionId)) return fail('患者不存在');
+    const { rows, total } = sql.history(q.patientId, institutionId, q);
+    return page(rows.map((row) => toExamRecord(row, sql.imageIds(row.id), ctx.now())), total);
   });
 }

@@ -132,3 +132,114 @@ describe('cloud report and its outputs', () => {
     expect((await get('/report/introduction?name=nothing')).code).not.toBe(2000);
   });
 });
+
+describe('report variants, their SMS and several popular-science texts', () => {
+  let svc: TestService;
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    svc = await startTestService({ secureStorePort: 9443 });
+    for (const [user, password] of [['admin', 'Admin123'], ['eyehosp', 'Eyehosp123'], ['cityeye', 'Cityeye123']]) {
+      tokens[user] = await svc.login(user, password);
+    }
+    // a record of an institution that has no report template of its own
+    svc.ctx.db.prepare("UPDATE records SET institution_id = 13 WHERE report_uuid = 'rpt-other-0001'").run();
+  });
+  afterAll(() => svc.close());
+
+  const get = <T = unknown>(pathAndQuery: string, user = 'admin') => svc.call<Reply<T>>('GET', pathAndQuery, tokens[user]);
+  const imagesIn = (pdf: Buffer) => pdf.toString('latin1').split('/Subtype /Image').length - 1;
+  const lastSms = () => svc.ctx.db.prepare('SELECT template_id, phone, text FROM sms_outbox ORDER BY id DESC LIMIT 1').get() as
+    { template_id: number; phone: string; text: string } | undefined;
+
+  it.each([
+    ['createpdf', 'report'],
+    ['createBloodpdf', 'blood'],
+    ['createLumaripdf', 'customer'],
+  ])('/resources/%s renders the %s variant beside its picture and answers its address', async (route, variant) => {
+    const reply = await get<string>(`/resources/${route}?report_uuid=rpt-dr-0001`);
+    expect(reply).toMatchObject({ code: 2000, content: `http://127.0.0.1:9443/output/prod/report/rpt-dr-0001-${variant}.pdf` });
+    const pdf = fs.readFileSync(path.join(svc.ctx.stores.output, 'report', `rpt-dr-0001-${variant}.pdf`));
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(pdf.includes(Buffer.from('WenQuanYiMicroHei'))).toBe(true);
+    expect(fs.existsSync(path.join(svc.ctx.stores.output, 'report', `rpt-dr-0001-${variant}.jpg`))).toBe(true);
+  });
+
+  it('the blood variant adds the lesion-detection images to the photographs of the plain report', async () => {
+    const read = (variant: string) => fs.readFileSync(path.join(svc.ctx.stores.output, 'report', `rpt-dr-0001-${variant}.pdf`));
+    for (const route of ['createpdf', 'createBloodpdf']) await get(`/resources/${route}?report_uuid=rpt-dr-0001`);
+    expect(imagesIn(read('report'))).toBeGreaterThan(0);
+    expect(imagesIn(read('blood'))).toBeGreaterThan(imagesIn(read('report')));
+  });
+
+  it.each([
+    ['no report id', '', 'admin', 400, '缺少参数 report_uuid'],
+    ['a report id that is no file name', 'report_uuid=..%2Fx', 'admin', 400, '参数 report_uuid 格式错误'],
+    ['an unknown report', 'report_uuid=nope', 'admin', 5000, '报告不存在'],
+    ["another institution's report", 'report_uuid=rpt-dr-0002', 'eyehosp', 5000, '报告不存在'],
+    ['a report still analysed', 'report_uuid=rpt-analysing-0001', 'admin', 5000, 'AI分析尚未完成，不能生成报告'],
+  ])('every variant refuses %s', async (_case, query, user, code, description) => {
+    for (const route of ['createpdf', 'createBloodpdf', 'createLumaripdf']) {
+      expect(await get(`/resources/${route}?${query}`, user)).toMatchObject({ code, description, content: null });
+    }
+  });
+
+  it('the customer variant needs a template of the record\'s institution; the others do not', async () => {
+    expect(await get('/resources/createLumaripdf?report_uuid=rpt-other-0001', 'cityeye'))
+      .toMatchObject({ code: 5000, description: '该机构没有自己的报告模板' });
+    expect((await get('/resources/createpdf?report_uuid=rpt-other-0001', 'cityeye')).code).toBe(2000);
+    expect((await get('/resources/createpdf?report_uuid=rpt-other-0001')).description).toBe('报告不存在');
+  });
+
+  it.each([
+    ['report', 0, '眼底检查报告'],
+    ['blood', 0, '眼底出血与渗出检查报告'],
+    ['customer', 1, '眼底智能分析报告'],
+  ])('/report/sendsms/%s/<report> writes the SMS of that variant to the outbox', async (kind, templateId, title) => {
+    expect(await get(`/report/sendsms/${kind}/rpt-dr-0001`)).toMatchObject({ code: 2000, content: '报告已发送至138****0001' });
+    expect(lastSms()).toMatchObject({ template_id: templateId, phone: '13800000001' });
+    expect(lastSms()!.text).toContain(`您的${title}已生成，报告编号rpt-dr-0001`);
+  });
+
+  it.each([
+    ['no kind', '/report/sendsms/rpt-dr-0001', 'admin', 400, '缺少参数 短信类型或报告编号'],
+    ['nothing after the path', '/report/sendsms/', 'admin', 400, '缺少参数 短信类型或报告编号'],
+    ['a segment too many', '/report/sendsms/report/rpt-dr-0001/x', 'admin', 400, '缺少参数 短信类型或报告编号'],
+    ['an unknown kind', '/report/sendsms/fax/rpt-dr-0001', 'admin', 400, '参数 kind 格式错误'],
+    ['a report id that is no file name', "/report/sendsms/report/a'b", 'admin', 400, '参数 reportId 格式错误'],
+    ['an unknown report', '/report/sendsms/report/nope', 'admin', 5000, '报告不存在'],
+    ["another institution's report", '/report/sendsms/report/rpt-dr-0002', 'eyehosp', 5000, '报告不存在'],
+    ['a report still analysed', '/report/sendsms/report/rpt-analysing-0001', 'admin', 5000, 'AI分析尚未完成，不能发送报告'],
+  ])('the SMS refuses %s and sends nothing', async (_case, address, user, code, description) => {
+    const before = lastSms();
+    expect(await get(address, user)).toMatchObject({ code, description, content: null });
+    expect(lastSms()).toEqual(before);
+  });
+
+  it('the SMS refuses a patient without a mobile number', async () => {
+    svc.ctx.db.prepare("UPDATE patients SET phone = '138' WHERE name = '王秀英'").run();
+    expect(await get('/report/sendsms/report/rpt-dr-0002')).toMatchObject({ code: 5000, description: '患者未登记有效的手机号码，无法发送' });
+  });
+
+  const texts = (body: unknown) => svc.call<Reply<{ name: string; content: string }[]>>('POST', '/report/introductions', tokens.admin, body);
+
+  it('answers the texts of the known names once each, in the order asked, and none for unknown ones', async () => {
+    const reply = await texts(['GLAUCOMA', 'nothing', 'DR', 'GLAUCOMA', 5]);
+    expect(reply.code).toBe(2000);
+    expect(reply.content!.map((t) => t.name)).toEqual(['GLAUCOMA', 'DR']);
+    const one = await get<{ content: string }>('/report/introduction?name=DR');
+    expect(reply.content![1].content).toBe(one.content!.content);
+    expect(await texts([])).toMatchObject({ code: 2000, content: [] });
+  });
+
+  it.each([
+    ['an object', { names: ['DR'] }, '参数 names 格式错误'],
+    ['a text', 'DR', '参数 names 格式错误'],
+    ['an empty name', ['DR', ''], '缺少参数 names[1]'],
+    ['a name that is no text', [['DR']], '参数 names[0] 格式错误'],
+    ['a name too long', ['名'.repeat(51)], '参数 names[0] 格式错误'],
+    ['too many names', Array.from({ length: 51 }, (_, i) => `N${i}`), '参数 names 格式错误'],
+  ])('refuses %s as the list of names', async (_case, body, description) => {
+    expect(await texts(body)).toMatchObject({ code: 400, description, content: null });
+  });
+});

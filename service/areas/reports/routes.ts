@@ -8,6 +8,8 @@ import { parseJson, preparedOnce } from '../../lib/db.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { serviceTime } from '../../lib/time.ts';
+import { badInput, list, oneOf, readQuery, text as textField, type Field } from '../../lib/route.ts';
+import { RecordStatus } from '../../../shared/service/records.ts';
 import { buildFindings, type ReportFindings } from './build-report.ts';
 import { buildReport, hasReaderConclusion } from '../readings/report.ts';
 import { readableRecord } from '../readings/details.ts';
@@ -37,6 +39,29 @@ const REMARK_MAX = 200;
 export const FIXED_PDF_FOLDERS = ['drpdf-en', 'tangpdf', 'preventionPdf', 'picpdf'] as const;
 type FixedFolder = (typeof FIXED_PDF_FOLDERS)[number];
 
+/** The generated report variants: the plain report, the haemorrhage and exudate report, the institution's own. */
+export const REPORT_VARIANTS = ['report', 'blood', 'customer'] as const;
+export type ReportVariant = (typeof REPORT_VARIANTS)[number];
+/** The fixed templates of the variants; the customer variant takes the institution's first template. */
+const FIXED_VARIANTS = {
+  report: { showName: '眼底检查报告', reportType: '1' },
+  blood: { showName: '眼底出血与渗出检查报告', reportType: '2' },
+} as const;
+const PDF_ROUTES = { createPdf: 'report', createBloodpdf: 'blood', createLumaripdf: 'customer' } as const;
+/** Result names asked for at once, and the length of one. */
+const ADVICE_LIST_MAX = 50;
+const ADVICE_NAME_MAX = 50;
+
+/** A result name of the list body: text (a number as its text), never a nested list. */
+const ADVICE_NAME: Field<string> = (raw, name) =>
+  (Array.isArray(raw) ? badInput(`参数 ${name} 格式错误`) : textField({ max: ADVICE_NAME_MAX })(raw, name));
+
+/** A report uuid as the service makes them (also a file name). */
+const REPORT_UUID: Field<string> = (raw, name) => {
+  const value = textField({ max: 80 })(raw, name);
+  return /^[A-Za-z0-9_-]+$/.test(value) ? value : badInput(`参数 ${name} 格式错误`);
+};
+
 /** Age in whole years on `today` of a "yyyy-MM-dd" birthday; "" when there is none. */
 export function ageOn(birthday: string, today: Date): number | '' {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
@@ -63,6 +88,8 @@ export function prepareReportQueries(db: ServiceContext['db']) {
       WHERE i.record_id = ? ORDER BY i.sort, i.created_at, i.img_id`),
     rename: db.prepare('UPDATE patients SET name = ? WHERE id = ?'),
     template: db.prepare('SELECT id, show_name AS showName, report_type AS reportType FROM report_templates WHERE id = ? AND institution_id = ?'),
+    firstTemplate: db.prepare(`SELECT id, show_name AS showName, report_type AS reportType FROM report_templates
+      WHERE institution_id = ? ORDER BY sort, id LIMIT 1`),
     checkItem: db.prepare('SELECT id, comment AS showName, book_type AS bookType FROM check_items WHERE id = ? AND institution_id = ?'),
     action: db.prepare('SELECT 1 FROM report_actions WHERE record_id = ? AND kind = ? LIMIT 1'),
     addAction: db.prepare('INSERT INTO report_actions (record_id, kind, user_id, created_at) VALUES (?, ?, ?, ?)'),
@@ -328,32 +355,83 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     return templateId === SMS_TEMPLATE_ID ? { id: SMS_TEMPLATE_ID, showName: '眼底检查报告', reportType: '1' } : '报告模板不存在';
   };
 
-  app.get(routePath('getNewPdf'), async (request) => {
-    const record = visibleRecord(request, query(request).report_uuid);
-    if (typeof record === 'string') return fail(record);
-    const template = templateFor(request, record);
-    if (typeof template === 'string') return fail(template);
+  type Template = { id: number; showName: string; reportType: string };
+
+  /** Renders the report PDF and its picture into the output store under `name`; answers the PDF's address. */
+  const writeReport = async (request: FastifyRequest, record: RecordRow, template: Template, name: string) => {
     const sheet = await sheetOf(ctx, q, record, template, currentUser(request));
-    const name = `${record.report_uuid}-${template.id}`;
     const dir = path.join(ctx.stores.output, 'report');
     writeAtomically(path.join(dir, `${name}.pdf`), await renderReportPdf(sheet));
     writeAtomically(path.join(dir, `${name}.jpg`), await renderReportPicture(sheet));
     // the address a deployment gives: http on the store's host, which the client makes https
     const port = ctx.options.secureStorePort;
     const origin = port ? `http://127.0.0.1:${port}` : `${request.protocol}://${request.host}`;
-    return ok(`${origin}${STORE_PREFIX.output}report/${encodeURIComponent(name)}.pdf`);
-  });
+    return `${origin}${STORE_PREFIX.output}report/${encodeURIComponent(name)}.pdf`;
+  };
 
-  app.get(routePath('sendsmsNew'), async (request) => {
-    const user = currentUser(request);
+  /** Writes the report's SMS to the outbox; refuses a patient without a mobile number. */
+  const sendReportSms = (request: FastifyRequest, record: RecordRow, template: Template) => {
+    if (!/^1\d{10}$/.test(record.phone)) return fail('患者未登记有效的手机号码，无法发送');
+    const message = `【${record.institution_name}】${record.patient_name}您好，您的${template.showName}已生成，报告编号${record.report_uuid}，请凭此编号查看。`;
+    q.sms.run(record.id, template.id, record.phone, message, currentUser(request).id, serviceTime(ctx.now()));
+    return ok(`报告已发送至${record.phone.slice(0, 3)}****${record.phone.slice(7)}`);
+  };
+
+  /** The template of a report variant for a record, or the refusal. */
+  const variantTemplate = (record: RecordRow, variant: ReportVariant): Template | string => {
+    if (variant !== 'customer') return { id: 0, ...FIXED_VARIANTS[variant] };
+    const own = q.firstTemplate.get(record.institution_id) as Template | undefined;
+    return own ?? '该机构没有自己的报告模板';
+  };
+
+  app.get(routePath('getNewPdf'), async (request) => {
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
     const template = templateFor(request, record);
     if (typeof template === 'string') return fail(template);
-    if (!/^1\d{10}$/.test(record.phone)) return fail('患者未登记有效的手机号码，无法发送');
-    const message = `【${record.institution_name}】${record.patient_name}您好，您的${template.showName}已生成，报告编号${record.report_uuid}，请凭此编号查看。`;
-    q.sms.run(record.id, template.id, record.phone, message, user.id, serviceTime(ctx.now()));
-    return ok(`报告已发送至${record.phone.slice(0, 3)}****${record.phone.slice(7)}`);
+    return ok(await writeReport(request, record, template, `${record.report_uuid}-${template.id}`));
+  });
+
+  for (const [key, variant] of Object.entries(PDF_ROUTES) as [keyof typeof PDF_ROUTES, ReportVariant][]) {
+    app.get(routePath(key), async (request) => {
+      const { report_uuid: uuid } = readQuery(request, { report_uuid: REPORT_UUID });
+      const record = visibleRecord(request, uuid);
+      if (typeof record === 'string') return fail(record);
+      if (record.status === RecordStatus.registered || record.status === RecordStatus.aiAnalysing) return fail('AI分析尚未完成，不能生成报告');
+      const template = variantTemplate(record, variant);
+      if (typeof template === 'string') return fail(template);
+      return ok(await writeReport(request, record, template, `${record.report_uuid}-${variant}`));
+    });
+  }
+
+  app.get(routePath('sendsmsNew'), async (request) => {
+    const record = visibleRecord(request, query(request).report_uuid);
+    if (typeof record === 'string') return fail(record);
+    const template = templateFor(request, record);
+    if (typeof template === 'string') return fail(template);
+    return sendReportSms(request, record, template);
+  });
+
+  app.get(`${routePath('sendsms')}:kind/:reportId`, async (request) => {
+    const params = request.params as { kind: string; reportId: string };
+    const kind = oneOf(REPORT_VARIANTS)(params.kind, 'kind');
+    const uuid = REPORT_UUID(params.reportId, 'reportId');
+    const record = visibleRecord(request, uuid);
+    if (typeof record === 'string') return fail(record);
+    if (record.status === RecordStatus.registered || record.status === RecordStatus.aiAnalysing) return fail('AI分析尚未完成，不能发送报告');
+    const template = variantTemplate(record, kind);
+    if (typeof template === 'string') return fail(template);
+    return sendReportSms(request, record, template);
+  });
+  app.get(`${routePath('sendsms')}*`, async () => badInput('缺少参数 短信类型或报告编号'));
+
+  app.post(routePath('adviceList'), async (request) => {
+    const names = list(ADVICE_NAME, { max: ADVICE_LIST_MAX })(request.body, 'names');
+    const texts = [...new Set(names)].flatMap((name) => {
+      const row = q.science.get(name) as { html: string } | undefined;
+      return row ? [{ name, content: row.html }] : [];
+    });
+    return ok(texts);
   });
 
   app.get(routePath('getInsListByInsId'), async (request) => {
