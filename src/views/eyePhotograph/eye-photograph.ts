@@ -1,6 +1,6 @@
 // The examination worklist: its query, the default date range, the cells and the way to the workstation.
 import type { Booking } from '../../../shared/service/records.ts';
-import { plainDate } from '@/common/dates.ts';
+import { pickerDay, plainDate } from '@/common/dates.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';
@@ -17,10 +17,7 @@ export const DEFAULT_STATUS = 1;
 export const plainDay = plainDate;
 
 /** A day as a picker shows it, "yyyy-MM-dd"; text that is no day stays as it is. */
-export function paddedDay(day: string): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(day);
-  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : day;
-}
+export const paddedDay = pickerDay;
 
 /** The first load's range: from today to tomorrow (24 hours on). */
 export function defaultRange(now: number): [string, string] {

@@ -1,0 +1,5 @@
+// Pieces of the list pages with a plain table: the filter bar's date range, the empty row, the table's style.
+import './list-table.css';
+
+export { default as RangeFilterItem } from './RangeFilterItem.vue';
+export { default as EmptyRow } from './EmptyRow.vue';
