@@ -1,5 +1,5 @@
 import { test, expect, type Route } from '@playwright/test';
-import { signIn } from './sign-in-helpers.ts';
+import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -83,6 +83,33 @@ test.describe('reading platform', () => {
     await dialog.getByRole('button', { name: '确 定' }).click();
     expect(JSON.parse((await sent).postData()!)).toMatchObject({ left_tags: '', right_tags: '糖网轻度，中央静脉阻塞', suggestion: '已接收，安排复诊' });
     await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
+  });
+
+  test('referral from the report panel\'s dialog: the ticked reasons under "申请原因" on both sides', async ({ page }) => {
+    const token = await serviceToken('admin');
+    const list = await serviceCall<{ content: { data: { id: number; name: string; computer_report_uuid: string }[] } }>(token,
+      `/record/recordListForIns?searchKey=${encodeURIComponent('吴静')}&offset=0&limit=10&order=desc&end=&start=&abnormal=&status=-1&bookType=`);
+    const record = list.content.data.find((r) => r.name === '吴静');
+    expect(record).toBeDefined();
+    await signIn(page, 'admin');
+    await page.goto(`./#/eyereport?id=${record!.id}&reportId=${record!.computer_report_uuid}&bookType=1`);
+    await page.getByTestId('report-referral').click();
+    const dialog = page.getByTestId('referral-dialog');
+    await dialog.getByTestId('referral-targets').locator('.el-radio', { hasText: '城东眼科医院' }).click();
+    await dialog.getByText('本人申请').click();
+    await dialog.getByText('排查青光眼').click();
+    const sent = page.waitForRequest('**/record/addReadingRecord?*');
+    await dialog.getByTestId('referral-submit').click();
+    expect(new URL((await sent).url()).searchParams.get('remark')).toBe('排查青光眼,本人申请');
+    await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible();
+
+    const reasonOf = (name: string) => page.getByTestId('rows').locator('tbody tr', { hasText: name }).first().locator('td').nth(6);
+    await page.goto('./#/eyereferralapplylist');
+    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
+    await signIn(page, 'eyehosp');
+    await page.goto('./#/eyereferrallist');
+    await expect(page.getByTestId('rows').locator('thead th').nth(6)).toHaveText('申请原因');
+    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
   });
 
   test('dictionaries: a blank entry refused, "a&b#c%" intact, a refused create keeps the dialog, delete asks first', async ({ page }) => {
