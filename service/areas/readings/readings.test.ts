@@ -10,7 +10,7 @@ describe('the reading area', () => {
 
   beforeAll(async () => {
     svc = await startTestService();
-    for (const [user, password] of [['reader', 'Reader123'], ['blind1', 'Blind123'], ['blind2', 'Blind123'], ['confirm', 'Confirm123'], ['nurse', 'Nurse123']]) {
+    for (const [user, password] of [['reader', 'Reader123'], ['blind1', 'Blind123'], ['blind2', 'Blind123'], ['confirm', 'Confirm123'], ['quality', 'Quality123'], ['nurse', 'Nurse123']]) {
       tokens[user] = await svc.login(user, password);
     }
   });
@@ -163,6 +163,18 @@ describe('the reading area', () => {
       const reply = await list(user, path, status);
       expect(reply.code).toBe(2000);
       expect(reply.content.data.map((r) => r.name).filter((n) => names.includes(n))).toEqual(names);
+    });
+
+    it.each([
+      ['reader', '/fundusPrevention/myTask'],
+      ['blind1', '/fundusDoubleBlind/myTask'],
+      ['blind2', '/fundusDoubleBlind/myTask'],
+      ['quality', '/fundusQuality/myTask'],
+      ['confirm', '/fundusDoubleBlind/myTask'],
+      ['confirm', '/fundusQuality/myTask'],
+    ])('demo tasks of %s on %s: saved for later and ended', async (user, own) => {
+      const mine = await list(user, own, '&status=2');
+      expect(mine.content.data.map((r) => r.status)).toEqual(expect.arrayContaining([-1, 1]));
     });
 
     it('finds by name, pages and refuses bad filters', async () => {

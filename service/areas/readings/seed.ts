@@ -15,6 +15,8 @@ interface DemoSave {
   readType: 1 | 2 | 3;
   status: 0 | 1;
   overall: string;
+  /** Saved under the stage's confirmation task. */
+  confirm?: boolean;
   /** Changes to the AI copy, by member path. */
   edits?: Record<string, string>;
 }
@@ -140,6 +142,60 @@ export const DEMO_READINGS: DemoReading[] = [
     eyeSaves: [{ reader: 'quality', readType: 3, status: 1, opinion: '轻度非增殖期糖尿病视网膜病变，建议半年复查',
       right: { 'DRParams.LesionDistribution.HemorrhagesDistribution.R2': '3' } }],
   },
+  // Every reader account has tasks in every state: saved for later, and confirmations saved or ended.
+  {
+    record: { reportUuid: 'rpt-blind-0004', bookType: '1', status: 2, ageMs: 32 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，左眼'],
+      patient: patient('曹磊', 0, '1961-08-16', 112), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: -1 }, { stage: 'blind', reader: 'blind2', status: -1 }],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 0, overall: '建议半年复查' },
+      { reader: 'blind2', readType: 2, status: 0, overall: '建议三个月后复查' },
+    ],
+  },
+  {
+    record: { reportUuid: 'rpt-blind-0005', bookType: '1', status: 2, ageMs: 33 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，右眼'],
+      patient: patient('彭娜', 1, '1969-02-03', 113), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm', reader: 'confirm', status: -1 }],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
+      { reader: 'blind2', readType: 2, status: 1, overall: '建议半年复查' },
+      { reader: 'confirm', readType: 2, status: 0, confirm: true, overall: '建议半年复查眼底' },
+    ],
+  },
+  {
+    record: { reportUuid: 'rpt-blind-0006', bookType: '1', status: 3, ageMs: 34 * MINUTE, abnormalList: ['未见明显异常'],
+      patient: patient('蒋涛', 0, '1973-10-21', 114), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm', reader: 'confirm', status: 1 }],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 1, overall: '建议每年复查眼底' },
+      { reader: 'blind2', readType: 2, status: 1, overall: '建议每年复查眼底' },
+      { reader: 'confirm', readType: 2, status: 1, confirm: true, overall: '建议每年复查眼底' },
+    ],
+  },
+  {
+    record: { reportUuid: 'rpt-quality-0004', bookType: '1', status: 4, ageMs: 35 * MINUTE, abnormalList: ['糖尿病视网膜病变，左眼'],
+      patient: patient('蔡琳', 1, '1966-05-27', 115), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
+    tasks: [{ stage: 'quality', reader: 'quality', status: -1 }],
+    saves: [{ reader: 'quality', readType: 3, status: 0, overall: '建议转诊眼科' }],
+  },
+  {
+    record: { reportUuid: 'rpt-quality-0005', bookType: '1', status: 4, ageMs: 36 * MINUTE, abnormalList: ['糖尿病视网膜病变，右眼'],
+      patient: patient('田勇', 0, '1958-12-01', 116), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'quality', reader: 'quality', status: 1 }, { stage: 'qualityConfirm', reader: 'confirm', status: -1 }],
+    saves: [
+      { reader: 'quality', readType: 3, status: 1, overall: '建议转诊眼科' },
+      { reader: 'confirm', readType: 3, status: 0, confirm: true, overall: '建议转诊眼科' },
+    ],
+  },
+  {
+    record: { reportUuid: 'rpt-quality-0006', bookType: '1', status: 5, ageMs: 37 * MINUTE, abnormalList: ['未见明显异常'],
+      patient: patient('潘婷', 1, '1977-07-07', 117), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'quality', reader: 'quality', status: 1 }, { stage: 'qualityConfirm', reader: 'confirm', status: 1 }],
+    saves: [
+      { reader: 'quality', readType: 3, status: 1, overall: '建议每年复查眼底' },
+      { reader: 'confirm', readType: 3, status: 1, confirm: true, overall: '建议每年复查眼底' },
+    ],
+  },
 ];
 
 /** Tasks on records other areas seed: the community record with stored forms of every kind. */
@@ -181,7 +237,8 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
     const results = sql.aiResults.all(seeded.recordId) as { img_id: string; eye: string; ai_original_result: string }[];
     for (const save of demo.saves ?? []) {
       const reader = userId(save.reader)!;
-      const task = taskIds.find((t) => t.reader === save.reader);
+      const confirmStage = save.readType === 2 ? 'blindConfirm' : save.readType === 3 ? 'qualityConfirm' : null;
+      const task = taskIds.find((t) => t.reader === save.reader && (save.confirm ? t.stage === confirmStage : t.stage !== confirmStage));
       const ordered = [...results.filter((r) => r.eye === 'left'), ...results.filter((r) => r.eye === 'right')];
       const ext = {
         ...(save.readType === 1 ? { readIngType: '1' } : {}),
@@ -193,7 +250,7 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
         for (const [path, value] of Object.entries(save.edits ?? {})) setPath(paramInfo, path, value);
         sql.upsertDetail.run({
           record_id: seeded.recordId, img_id: row.img_id, reader_id: reader, read_type: save.readType, task_id: task?.id ?? null,
-          confirm: 0, status: save.status, param_info: JSON.stringify(paramInfo), ext: JSON.stringify(ext), now: created,
+          confirm: save.confirm ? 1 : 0, status: save.status, param_info: JSON.stringify(paramInfo), ext: JSON.stringify(ext), now: created,
         });
       }
       if (save.readType === 1) {
