@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { emitHost, installFakeHost, sentMessages } from './fake-host.ts';
+import { emitHost, installFakeHost, sentChannels, sentMessages } from './fake-host.ts';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
 
 const EXPORT_PATH = 'D:\\camera\\BackupImageInfo\\20240101.xml';
@@ -20,8 +20,9 @@ async function waitingRecords(): Promise<Waiting[]> {
   return reply.content.data;
 }
 
-async function openDesk(page: Page, path = '/uploadinterface', files?: Record<string, string>) {
-  await installFakeHost(page, { files });
+async function openDesk(page: Page, path = '/uploadinterface', files?: Record<string, string>,
+  kvconfig?: Record<string, unknown>) {
+  await installFakeHost(page, { files, kvconfig });
   await signIn(page, 'nurse');
   await page.goto(`./#${path}`);
   await expect(page).toHaveTitle('信息上传');
@@ -88,7 +89,13 @@ test.describe('upload desk identification', () => {
 
   test('an XML export fills name, age, sex and barcode and uploads nothing', async ({ page }) => {
     let uploads = 0;
+    const uploadedIds: string[] = [];
     page.on('request', (r) => { if (r.url().includes('/imgs/upload')) uploads += 1; });
+    page.on('response', (r) => {
+      if (r.url().includes('/imgs/upload')) {
+        void r.json().then((reply: { content: { img_id: string } }) => uploadedIds.push(reply.content.img_id));
+      }
+    });
     await openDesk(page, '/uploadinterface', { [EXPORT_PATH]: Buffer.from(EXPORT_XML).toString('base64') });
     await emitHost(page, 'monitor-path', EXPORT_PATH);
     await expect(field(page, 'name')).toHaveValue('张三');
@@ -175,7 +182,13 @@ test.describe('desk photographs and submission', () => {
     const feedPath = 'D:\\camera\\out\\r1.jpg';
     await openDesk(page, '/uploadinterface', { [feedPath]: photos.rightBase64 });
     let uploads = 0;
+    const uploadedIds: string[] = [];
     page.on('request', (r) => { if (r.url().includes('/imgs/upload')) uploads += 1; });
+    page.on('response', (r) => {
+      if (r.url().includes('/imgs/upload')) {
+        void r.json().then((reply: { content: { img_id: string } }) => uploadedIds.push(reply.content.img_id));
+      }
+    });
     await emitHost(page, 'monitor-path', feedPath);
     await emitHost(page, 'monitor-path', feedPath);
     await expect(page.getByTestId('photo-label')).toHaveCount(1, { timeout: 15_000 });
@@ -191,7 +204,8 @@ test.describe('desk photographs and submission', () => {
     expect('record_id' in body).toBe(false);
     expect(body.tmp_save).toBe(-1);
     expect([body.left_vision, body.right_vision, body.left_vision_corrective, body.right_vision_corrective]).toEqual(['', '', '', '']);
-    expect((body.img_id_list as string[]).length).toBe(2);
+    expect(body.img_id_list).toEqual(uploadedIds);
+    expect(uploadedIds).toHaveLength(2);
     await expect(page.locator('.el-message--success', { hasText: '已提交暂存' })).toBeVisible();
     await expect(page).toHaveURL(/#\/inspection$/);
   });
@@ -264,3 +278,14 @@ test('after leaving the desk a new file is not uploaded and a scan looks nothing
   await page.waitForTimeout(1500);
   expect([uploads, lookups]).toEqual([0, 0]);
 });
+
+for (const [version, older] of [['v3.2.0', true], ['v3.10.0', false]] as const) {
+  test(`host ${version} (versions compared as numbers) ${older ? 'names' : 'does not name'} the watched folder`, async ({ page }) => {
+    await openDesk(page, '/uploadinterface', undefined, { projectVersion: version, monitorpath: 'D:\\camera' });
+    const watching = page.locator('.el-message--success', { hasText: '正在检测文件夹D:\\camera的变化' });
+    // the readiness question goes out in the same step that would show the toast
+    await expect.poll(() => sentChannels(page)).toContain('monitor-is-ready');
+    if (older) await expect(watching).toBeVisible();
+    else await expect(watching).toHaveCount(0);
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PathQueue, baseName, cataractEffect, isPhotoPath, readinessTone } from './desk-photos.ts';
+import { PathQueue, baseName, cataractEffect, isOlderHost, isPhotoPath, readinessTone, watchingText } from './desk-photos.ts';
 
 describe('the folder feed', () => {
   it('takes each path once per visit, in arrival order', () => {
@@ -25,5 +25,16 @@ describe('the folder feed', () => {
 describe('answers and versions', () => {
   it.each([['0', true, 6], ['1', false, 4], ['2', false, 4]])('cataract answer %s', (answer, cataract, photoCount) => {
     expect(cataractEffect(answer)).toEqual({ cataract, photoCount });
+  });
+
+  it.each([
+    ['v1.0.2', true], ['v3.2.0', true], ['3.2', true], ['', true], [undefined, true], ['beta', true],
+    ['v3.2.1', false], ['v3.10.0', false], ['v10.0.0', false], ['v4.0.0', false], ['4.0.0', false],
+  ] as const)('host version %j counts as older: %s', (version, older) => {
+    expect(isOlderHost(version)).toBe(older);
+  });
+
+  it('names the watched folder whole', () => {
+    expect(watchingText('D:\\photos')).toBe('正在检测文件夹D:\\photos的变化');
   });
 });

@@ -36,6 +36,32 @@ export function readinessTone(text: string): 'success' | 'warning' {
   return String(text).startsWith('1') ? 'success' : 'warning';
 }
 
+/** The last host version whose page ran a folder watcher of its own. */
+export const LAST_OLDER_HOST = 'v3.2.0';
+
+function versionParts(version: string): number[] | null {
+  const match = /^v?(\d+(?:\.\d+)*)$/i.exec(version.trim());
+  return match ? match[1].split('.').map(Number) : null;
+}
+
+/** Whether a host counts as older: no readable version, or one at or before v3.2.0, compared part by part as numbers. */
+export function isOlderHost(version: unknown): boolean {
+  const parts = typeof version === 'string' ? versionParts(version) : null;
+  const last = versionParts(LAST_OLDER_HOST) as number[];
+  if (!parts) return true;
+  for (let i = 0; i < Math.max(parts.length, last.length); i += 1) {
+    const a = parts[i] ?? 0;
+    const b = last[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return true;
+}
+
+/** The toast of an older host's folder watch. */
+export function watchingText(folder: string): string {
+  return `正在检测文件夹${folder}的变化`;
+}
+
 /** The file type a watched photograph is handed over with. */
 export function photoType(path: string): string {
   if (/\.png$/i.test(path)) return 'image/png';
