@@ -70,6 +70,23 @@ test.describe('record list', () => {
     await expect(rowsShown(page).locator('td:first-child')).toHaveText(['21', '22', '23']);
   });
 
+  test('a page that did not load says so and keeps the rows shown numbered as their page', async ({ page }) => {
+    await openList(page);
+    await expect(rowsShown(page)).toHaveCount(10);
+    let failure: 'refused' | 'aborted' = 'refused';
+    await page.route('**/record/list?**', (route) => (failure === 'refused'
+      ? route.fulfill({ json: { code: 5000, content: null, description: '服务暂不可用' }, headers: CORS })
+      : route.abort()));
+    await page.locator('.pager').getByText('3', { exact: true }).click();
+    await expect(page.locator('.el-message--error', { hasText: '服务暂不可用' })).toBeVisible();
+    await expect(rowsShown(page).locator('td:first-child').first()).toHaveText('1');
+    await expect(page.locator('.pager .pager-current')).toHaveText('1');
+    failure = 'aborted';
+    await page.getByRole('button', { name: '查询' }).click();
+    await expect(page.locator('.el-message--warning', { hasText: '列表加载失败，请检查网络后重试' })).toBeVisible();
+    await expect(rowsShown(page)).toHaveCount(10);
+  });
+
   for (const [label, user, roles, count] of [
     ['none of the three roles', 'nurse', null, 7],
     ['ROLE_DOCTOR', 'reader', null, 8],

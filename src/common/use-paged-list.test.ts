@@ -58,7 +58,9 @@ describe('a paged list', () => {
       const failed = list.load(2);
       calls[1].answer({ ok: false, kind: 'refused', code: 5000, description: '服务异常' });
       await failed;
-      expect([list.rows.value, list.totalNum.value, list.loading.value]).toEqual(clearOnFailure ? [[], 0, false] : [['a'], 1, false]);
+      // kept rows keep their page, so they are not numbered as the page that failed
+      expect([list.rows.value, list.totalNum.value, list.loading.value, list.curPage.value])
+        .toEqual(clearOnFailure ? [[], 0, false, 2] : [['a'], 1, false, 1]);
       expect(told).toEqual(['page 1', 'refused']);
     }
   });

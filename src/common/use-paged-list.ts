@@ -64,6 +64,8 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedLis
   const totalNum = ref(0);
   const loading = ref(false);
   let latest = 0;
+  /** The page whose rows are shown; a failed request goes back to it, so the numbers match the rows. */
+  let shownPage = curPage.value;
 
   async function load(page = curPage.value): Promise<void> {
     const ticket = ++latest;
@@ -76,6 +78,7 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedLis
       rows.value = result.content.data;
       totalNum.value = result.content.total;
       totalPage.value = pageCount(result.content.total, pageSize.value);
+      shownPage = page;
       options.onPage?.(result.content);
       return;
     }
@@ -83,7 +86,7 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedLis
       rows.value = [];
       totalNum.value = 0;
       totalPage.value = 0;
-    }
+    } else curPage.value = shownPage;
     (options.onFailure ?? warnListFailure)(result);
   }
 

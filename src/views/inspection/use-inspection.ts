@@ -10,6 +10,7 @@ import {
 import { fetchReportTemplates } from '@/services/records';
 import { _openNewWindow, _toTop } from '@/common/util';
 import { saveFile } from '@/common/save-file';
+import { warnListFailure } from '@/common/reply-toast';
 import { isHost } from '@/common/host-bridge';
 import { navigateByName } from '@/router';
 import {
@@ -38,6 +39,8 @@ export function useInspection() {
   const dialogs = reactive({ zip: false, pdf: false });
   let lastWindow: DateWindow = dateWindowOf(null);
   let latest = 0;
+  /** The page whose rows are shown; a failed load goes back to it, so the numbers match the rows. */
+  let shownPage = 1;
 
   const session = useSession();
 
@@ -65,9 +68,12 @@ export function useInspection() {
     lastWindow = dateWindowOf(filters.dateRange);
     const result = await fetchRecordList(recordListQuery(page.value, filters, lastWindow), { isCurrent: () => ticket === latest });
     if (!result.ok) {
-      if (result.kind === 'transport') ElMessage.error(REQUEST_FAILED);
+      if (result.kind === 'stale') return;
+      page.value = shownPage;
+      warnListFailure(result);
       return;
     }
+    shownPage = page.value;
     rows.value = result.content.data;
     total.value = result.content.total;
     totalPage.value = pageCount(result.content.total);
