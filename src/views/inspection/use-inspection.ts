@@ -5,7 +5,7 @@ import { api } from '@/api';
 import { settings } from '@/settings';
 import { useSession } from '@/services/session';
 import {
-  REQUEST_FAILED, deleteRecord, downloadExport, exportUrl, fetchRecordList, type ExportKind, type ReportTemplate,
+  deleteRecord, downloadExport, exportUrl, fetchRecordList, type ExportKind, type ReportTemplate,
 } from '@/services/record-list';
 import { fetchReportTemplates } from '@/services/records';
 import { _openNewWindow, _toTop } from '@/common/util';
