@@ -9,10 +9,10 @@ export const FAILED_TEXT = '随诊失败';
 /** The status cell: analysing red, done green, failed red ("随诊失败" in both languages), otherwise empty. */
 export function followUpStatus(status: unknown): { key?: string; text?: string; tone: 'bad' | 'good' } | null {
   if (status === null || status === undefined || status === '') return null;
-  const code = Number(status);
-  if (code === 0) return { key: 'tablePage.aiAnalyzing', tone: 'bad' };
-  if (code === 1) return { key: 'tablePage.aiAnalyzed', tone: 'good' };
-  if (code === 2) return { text: FAILED_TEXT, tone: 'bad' };
+  const value = Number(status);
+  if (value === 0) return { key: 'tablePage.aiAnalyzing', tone: 'bad' };
+  if (value === 1) return { key: 'tablePage.aiAnalyzed', tone: 'good' };
+  if (value === 2) return { text: FAILED_TEXT, tone: 'bad' };
   return null;
 }
 

@@ -52,10 +52,10 @@ export function worklistQuery(filters: WorklistFilters & { today?: string }, pag
 
 /** The status cell of a row: "未检查" red for -1, "已检查" green for 0, nothing otherwise. */
 export function statusCell(tmpSave: unknown): { key: string; tone: 'bad' | 'good' } | null {
-  const code = Number(tmpSave);
+  const value = Number(tmpSave);
   if (tmpSave === '' || tmpSave === null || tmpSave === undefined) return null;
-  if (code === -1) return { key: 'tablePage.notChecked', tone: 'bad' };
-  if (code === 0) return { key: 'tablePage.checked', tone: 'good' };
+  if (value === -1) return { key: 'tablePage.notChecked', tone: 'bad' };
+  if (value === 0) return { key: 'tablePage.checked', tone: 'good' };
   return null;
 }
 

@@ -47,9 +47,9 @@ export function useWaiting() {
   }
 
   /** Every Enter searches page 1; a scanned code first replaces the search text. An Enter in the pager's box only jumps. */
-  function onCapture(code: string) {
-    if (code === '' && document.activeElement?.closest('.pager')) return;
-    searchText.value = searchTextAfterCapture(code, searchText.value);
+  function onCapture(scanned: string) {
+    if (scanned === '' && document.activeElement?.closest('.pager')) return;
+    searchText.value = searchTextAfterCapture(scanned, searchText.value);
     void search();
   }
 
