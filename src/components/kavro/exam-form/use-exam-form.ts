@@ -18,6 +18,9 @@ export interface ExamFormProps {
   showData?: Record<string, unknown> | null;
 }
 
+/** The defaults of a form component's props (`withDefaults(defineProps<ExamFormProps>(), EXAM_FORM_DEFAULTS)`). */
+export const EXAM_FORM_DEFAULTS = { recordId: undefined, resultMode: false, showData: null } as const;
+
 export const SAVE_OK_TEXT = '提交成功';
 export const SAVE_FAILED_TEXT = '提交失败';
 export const LOAD_FAILED_TEXT = '读取已保存的表单失败';
