@@ -1,17 +1,17 @@
 // The per-eye protocol of the double-blind pages: the record's bundle (both eyes' AI results and the
 // saved eye readings), and the save of a reader's [right, left] pair.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
 import { parseJson } from '../../lib/db.ts';
-import { fail, ok } from '../../lib/envelope.ts';
+import { ok } from '../../lib/envelope.ts';
 import { badInput, int, readQuery } from '../../lib/route.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { EyeReadingRow, ReadingBundle } from '../../../shared/service/readings.ts';
 import { readRecord } from '../records/read.ts';
 import { Refusal, fileSave, isBlindReader, isConfirmTask, readableRecord, taskFor, type ReadType } from './details.ts';
-import type { EyeProtocolHandlers, RouteHandler } from './protocols.ts';
+import { guarded, type EyeProtocolHandlers } from './protocols.ts';
 import { readingStatements, type RecordRow } from './queries.ts';
 
 type Bag = Record<string, unknown>;
@@ -226,15 +226,6 @@ export function saveEyeReading(ctx: ServiceContext, user: AuthUser, readType: Re
 }
 
 // ---- routes ----
-
-const guarded = (body: (request: FastifyRequest) => unknown): RouteHandler => async (request) => {
-  try {
-    return await body(request);
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message);
-    throw error;
-  }
-};
 
 /** The per-eye handlers of one stage's three paths. */
 export function eyeHandlers(ctx: ServiceContext, readType: ReadType): Required<EyeProtocolHandlers> {

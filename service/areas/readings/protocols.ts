@@ -2,8 +2,19 @@
 // exchange per-photograph rows; called without it, the per-eye rows of the double-blind pages.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../../lib/envelope.ts';
+import { Refusal } from './details.ts';
 
 export type RouteHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** Runs a route body; a refusal becomes the reply's reason. */
+export const guarded = (body: (request: FastifyRequest) => unknown): RouteHandler => async (request) => {
+  try {
+    return await body(request);
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message);
+    throw error;
+  }
+};
 
 /** Handlers of the per-eye protocol, by endpoint; the double-blind area provides them. */
 export interface EyeProtocolHandlers {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
-import { fail, ok } from '../../lib/envelope.ts';
+import { ok } from '../../lib/envelope.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { int, oneOf, optional, readBody, readQuery, text } from '../../lib/route.ts';
 import { routePath } from '../../../shared/service/paths.ts';
@@ -12,7 +12,7 @@ import {
   READ_TYPES, Refusal, adviceOfRecord, asReadType, checkSaveBody, detailReply, isBlindReader, readableRecord, saveDetails,
   type ReadType,
 } from './details.ts';
-import { byProtocol, type EyeProtocolHandlers, type RouteHandler } from './protocols.ts';
+import { byProtocol, guarded, type EyeProtocolHandlers } from './protocols.ts';
 import { readingStatements, type DetailRow } from './queries.ts';
 
 /** The expert list answers 1 on success. */
@@ -20,16 +20,6 @@ const CODE_EXPERTS_OK = 1;
 const MAX_TAGS_TEXT = 200_000;
 
 const RECORD_ID = int({ min: 1 });
-
-/** Runs a route body; a refusal becomes the reply's reason. */
-const guarded = (body: (request: FastifyRequest) => unknown): RouteHandler => async (request) => {
-  try {
-    return await body(request);
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message);
-    throw error;
-  }
-};
 
 export function registerReadingRoutes(app: FastifyInstance, ctx: ServiceContext, eye: EyeProtocolHandlers = {}): void {
   const sql = readingStatements(ctx.db);
