@@ -44,6 +44,27 @@ const HEMORRHAGE_R2 = 'DRParams.LesionDistribution.HemorrhagesDistribution.R2';
 
 const patient = (name: string, sex: 0 | 1, birthday: string, n: number) => ({ name, sex, birthday, phone: `1390000${String(n).padStart(4, '0')}` });
 
+/** A DR record read by both blind readers, who disagree (hemorrhages R2, IRMA), waiting for the sign-off. */
+function disagreeingSignOff(reportUuid: string, who: SeedRecord['patient'], ageMinutes: number): DemoReading {
+  return {
+    record: { reportUuid, bookType: '1', status: 2, ageMs: ageMinutes * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，左眼，右眼'],
+      patient: who, photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
+    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm' }],
+    eyeSaves: [
+      { reader: 'blind1', readType: 2, status: 1, opinion: '轻度非增殖期糖尿病视网膜病变，建议半年复查',
+        right: { [HEMORRHAGE_R2]: '2', 'OpticDiscParams.Margin.Nasal': '0' } },
+      { reader: 'blind2', readType: 2, status: 1, opinion: '中度非增殖期糖尿病视网膜病变，建议转诊眼科',
+        right: { [HEMORRHAGE_R2]: '5', 'DRParams.LesionDistribution.IRMADistribution.SuperiorTemporal': '1', 'OpticDiscParams.Margin.Nasal': '0' },
+        left: { 'OpticDiscParams.Color.Temporal': '1' } },
+    ],
+    saves: [
+      { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
+      { reader: 'blind2', readType: 2, status: 1, overall: '建议转诊眼科',
+        edits: { 'DRResult.DRResult.LesionInfor.IRMADistributionMap.SuperiorTemporal': '1', 'DiscCupResult.RatioCDH': '0.61' } },
+    ],
+  };
+}
+
 export const DEMO_READINGS: DemoReading[] = [
   {
     record: { reportUuid: 'rpt-read-0001', bookType: '2-1', status: 1, ageMs: 12 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，双眼'],
@@ -91,24 +112,9 @@ export const DEMO_READINGS: DemoReading[] = [
       patient: patient('罗军', 0, '1960-05-05', 107), photos: [{ photo: 'r-dr', eye: 'right' }, { photo: 'l-dr', eye: 'left' }] },
     tasks: [{ stage: 'blind' }, { stage: 'blind' }],
   },
-  {
-    record: { reportUuid: 'rpt-blind-0002', bookType: '1', status: 2, ageMs: 26 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，左眼，右眼'],
-      patient: { ...patient('宋梅', 1, '1959-07-14', 108), profile: { medical_history_list: ['4', '6'] } },
-      photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
-    tasks: [{ stage: 'blind', reader: 'blind1', status: 1 }, { stage: 'blind', reader: 'blind2', status: 1 }, { stage: 'blindConfirm' }],
-    eyeSaves: [
-      { reader: 'blind1', readType: 2, status: 1, opinion: '轻度非增殖期糖尿病视网膜病变，建议半年复查',
-        right: { [HEMORRHAGE_R2]: '2', 'OpticDiscParams.Margin.Nasal': '0' } },
-      { reader: 'blind2', readType: 2, status: 1, opinion: '中度非增殖期糖尿病视网膜病变，建议转诊眼科',
-        right: { [HEMORRHAGE_R2]: '5', 'DRParams.LesionDistribution.IRMADistribution.SuperiorTemporal': '1', 'OpticDiscParams.Margin.Nasal': '0' },
-        left: { 'OpticDiscParams.Color.Temporal': '1' } },
-    ],
-    saves: [
-      { reader: 'blind1', readType: 2, status: 1, overall: '建议半年复查' },
-      { reader: 'blind2', readType: 2, status: 1, overall: '建议转诊眼科',
-        edits: { 'DRResult.DRResult.LesionInfor.IRMADistributionMap.SuperiorTemporal': '1', 'DiscCupResult.RatioCDH': '0.61' } },
-    ],
-  },
+  disagreeingSignOff('rpt-blind-0002', { ...patient('宋梅', 1, '1959-07-14', 108), profile: { medical_history_list: ['4', '6'] } }, 26),
+  // the same disagreement for the sign-off page's browser test, which ends it (the DR report reads the one above)
+  disagreeingSignOff('rpt-blind-0007', { ...patient('万芳', 1, '1958-03-22', 118), profile: { medical_history_list: ['4', '6'] } }, 38),
   {
     // A sign-off read through the reading workbench (per photograph).
     record: { reportUuid: 'rpt-blind-0003', bookType: '1', status: 2, ageMs: 27 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，右眼'],
