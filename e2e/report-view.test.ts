@@ -167,6 +167,32 @@ test('referral: six reasons in order, a target required, the ticked reasons join
   expect(sent[0]).toMatch(new RegExp(`^insUserId=\\d+&recordId=${record.id}&remark=${encodeURIComponent('排查青光眼,其他')}$`));
 });
 
+test('expert dialog: its columns, nothing sent without a choice, a refusal keeps it open, success closes it', async ({ page, signInAs, fault }) => {
+  const record = await recordOf('周国强');
+  await signInAs('admin');
+  const sent = callsTo(page, '/fundusPrevention/addRecordToReading');
+  await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1`);
+  await page.getByTestId('report-assign').click();
+  const dialog = page.getByTestId('expert-dialog');
+  await expect(dialog.locator('.el-dialog__title')).toHaveText('选择专家');
+  await expect(dialog.locator('thead th')).toHaveText(['姓名', '机构', '科室', '擅长领域']);
+  await dialog.getByTestId('expert-submit').click();
+  expect(sent).toEqual([]);
+  await expect(dialog).toBeVisible();
+
+  const row = dialog.locator('.el-table__row', { hasText: '周医生' });
+  await row.click();
+  await fault({ kind: 'error', pathPrefix: '/fundusPrevention/addRecordToReading', code: 5000, description: '该专家暂不接收', times: 1 });
+  await dialog.getByTestId('expert-submit').click();
+  await expect(page.locator('.el-message--warning', { hasText: '该专家暂不接收' })).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('expert-submit').click();
+  await expect(page.locator('.el-message--success', { hasText: '周医生' })).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toMatch(new RegExp(`^recordId=${record.id}&doctorId=\\d+&read_user_names=${encodeURIComponent('周医生')}$`));
+});
+
 test('follow-up report by a link with a token: the first request carries it, the address loses it, the header and matching mode', async ({ page, signInAs }) => {
   const record = await recordOf('孙丽华');
   await signInAs('nurse');
