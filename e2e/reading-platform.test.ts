@@ -112,6 +112,44 @@ test.describe('reading platform', () => {
     await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
   });
 
+  test('advice phrases: an edit sends "&id=", a cancelled edit leaves the row, the add dialog after an edit starts empty', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('./#/adviseeditting');
+    await expect(page.getByTestId('rows')).toContainText('建议眼科门诊进一步检查');
+    const addDialog = page.getByRole('dialog', { name: '自定义综合建议' });
+    await page.getByTestId('add').click();
+    await addDialog.locator('input[name=text]').fill('审计用建议');
+    await addDialog.getByRole('button', { name: '确 定' }).click();
+    await expect(page.locator('.el-message--success', { hasText: '新增综合建议成功' })).toBeVisible();
+    const row = page.getByTestId('rows').locator('tr', { hasText: '审计用建议' });
+
+    const editDialog = page.getByRole('dialog', { name: '编辑综合建议' });
+    await row.getByRole('button', { name: '编辑' }).click();
+    await expect(editDialog.locator('input[name=text]')).toHaveValue('审计用建议');
+    await editDialog.locator('input[name=text]').fill('改过的建议');
+    await editDialog.getByRole('button', { name: '取 消' }).click();
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId('rows')).not.toContainText('改过的建议');
+
+    await row.getByRole('button', { name: '编辑' }).click();
+    await editDialog.locator('input[name=text]').fill('改过的建议');
+    const edited = page.waitForRequest('**/fundusOverallAdvice/create?*');
+    await editDialog.getByRole('button', { name: '确 定' }).click();
+    const params = new URL((await edited).url()).searchParams;
+    expect([params.get('comment'), params.get('id')]).toEqual(['改过的建议', expect.stringMatching(/^\d+$/)]);
+    await expect(page.locator('.el-message--success', { hasText: '编辑建议成功' })).toBeVisible();
+    const changed = page.getByTestId('rows').locator('tr', { hasText: '改过的建议' });
+    await expect(changed).toBeVisible();
+
+    await page.getByTestId('add').click();
+    await expect(addDialog.locator('input[name=text]')).toHaveValue('');
+    await addDialog.getByRole('button', { name: '取 消' }).click();
+    await changed.getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('.el-message-box')).toContainText('确定删除该条建议吗?');
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('rows')).not.toContainText('改过的建议');
+  });
+
   test('dictionaries: a blank entry refused, "a&b#c%" intact, a refused create keeps the dialog, delete asks first', async ({ page }) => {
     await signIn(page, 'admin');
     await page.goto('./#/entryeditting');
