@@ -195,6 +195,22 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
 
   onBeforeUnmount(() => progressBar.dispose());
 
+  /** The upload control's settings and hooks: `<el-upload ref="control" v-bind="upload.controlProps">`. */
+  const controlProps = {
+    action,
+    headers,
+    accept: 'image/*',
+    multiple: true,
+    limit: cap,
+    showFileList: false,
+    beforeUpload,
+    onProgress: uploadOnProgress,
+    onChange: uploadOnChange,
+    onSuccess: uploadOnSuccess,
+    onError: uploadOnError,
+    onExceed: chooseimg,
+  };
+
   return {
     items,
     rightList,
@@ -203,6 +219,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     headers,
     action,
     cap,
+    controlProps,
     /** Photographs that count toward the screen's photograph count (failed uploads do not). */
     listed: computed(() => countedItems(items.value)),
     /** Image ids the DR page and the workstation form submit. */
