@@ -50,6 +50,14 @@ describe('photo upload, quality check and correction', () => {
     expect(reply.description).toContain(reason);
   });
 
+  it('takes a photograph far above the 1 MB limit of JSON bodies (the upload limit holds for uploads only)', async () => {
+    const large = await sharp(demo('r-dr')).png({ compressionLevel: 0 }).toBuffer();
+    expect(large.length).toBeGreaterThan(4 * 1024 * 1024);
+    const reply = await upload(large, 'large.png');
+    expect(reply.code).toBe(2000);
+    expect(reply.content!.img_id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('refuses an upload without a token as the other calls do', async () => {
     expect((await upload(demo('r-dr'), 'a.jpg', '')).code).toBe(4001);
   });
