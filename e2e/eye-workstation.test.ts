@@ -289,6 +289,7 @@ test('follow-up selection: tick order, "全选" and its partial state, the selec
   await form.locator('.el-checkbox', { hasText: '全选' }).click();
   expect(await ids('left')).toEqual([...byEye(a, 1), ...byEye(b, 1)]);
 
+  for (const id of ['501', '502']) await expect(form.getByRole('checkbox', { name: `记录${id}` })).toBeChecked();
   const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
   await form.getByRole('button', { name: '临时保存' }).click();
   const value = JSON.parse((await posted).postDataJSON().recordValue);
