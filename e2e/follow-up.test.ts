@@ -82,7 +82,8 @@ test.describe('follow-up upload', () => {
     const birthday = page.locator('.patient-form .el-date-editor input');
     await birthday.fill('1970-05-06');
     await birthday.press('Enter');
-    await page.getByRole('button', { name: '开始随诊分析' }).click();
+    // a double press while the request runs starts one follow-up
+    await page.getByRole('button', { name: '开始随诊分析' }).dblclick();
     await expect(page.locator('.el-message--success', { hasText: '保存成功，开始随诊分析' })).toBeVisible();
     await expect(page).toHaveURL(/#\/eyematchinglist$/);
     expect(sent).toHaveLength(1);

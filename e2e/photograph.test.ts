@@ -127,7 +127,8 @@ test.describe('DR photograph upload page', () => {
     await page.locator('[data-eye=left] .thumb img').click();
     await expect(page.getByTestId('preview')).toHaveAttribute('src', /\.jpg-thumb$/);
     const ids = await page.locator('.thumb').evaluateAll((els) => els.map((e) => e.getAttribute('data-img')));
-    await page.getByRole('button', { name: '提交检查' }).click();
+    // a double press while the request runs sends one record
+    await page.getByRole('button', { name: '提交检查' }).dblclick();
     await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
     expect(submits).toHaveLength(1);
     const body = JSON.parse(submits[0]);
