@@ -13,7 +13,7 @@ import { test as base, expect, type Browser, type CDPSession, type Page } from '
 import type { FaultRule } from '../service/lib/faults.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { demoPassword, signIn } from './sign-in-helpers.ts';
-import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 
 export { expect };
 
@@ -130,7 +130,7 @@ export const test = base.extend<Fixtures>({
     } finally {
       await browser?.close().catch(() => undefined);
       if (host.child.exitCode === null) host.child.kill();
-      fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await removeHostFolder(userData);
       await testInfo.attach('host output', { body: host.output(), contentType: 'text/plain' });
     }
   },

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
 import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
 import { ensureCertificate } from '../service/lib/tls.ts';
 import { E2E_SECURE_URL, E2E_SERVICE_URL, E2E_TLS_DIR } from './stack-config.ts';
@@ -100,6 +100,6 @@ test('photographs from the watched folder are uploaded once each, and the report
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
   }
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
 import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
@@ -50,6 +50,6 @@ test('a spreadsheet exported from the record list inside the host is kept in the
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
   }
 });

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT, other: OTHER_PORT } = hostTestPorts(7, { ui: 18891, debug: 18892, other: 18893 });
@@ -163,6 +163,6 @@ test('the host window holds: large files, the shell, refresh and new-window keys
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await new Promise<void>((resolve) => other.close(() => resolve()));
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
   }
 });

@@ -1,5 +1,6 @@
 // Starting the real host for browser tests and reaching its window through Chromium's debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 export interface HostProcess {
@@ -57,4 +58,25 @@ export function hostTestPorts(offset: number, defaults: { ui: number; debug: num
   if (base === null) return { ui: defaults.ui, debug: defaults.debug, other: defaults.other ?? defaults.debug + 1 };
   if (offset === 0) return { ui: base, debug: Number(process.env.E2E_HOST_DEBUG_PORT ?? base + 1), other: base + 10 };
   return { ui: base + offset, debug: base + offset + 1, other: base + offset + 2 };
+}
+
+/**
+ * Removes a host's user-data folder once the host has ended. The window's browser helpers may still write into the
+ * profile for a moment after the host is gone, so the removal is tried for a while; a folder that stays is only
+ * reported, since a leftover temporary folder says nothing about the test.
+ */
+export async function removeHostFolder(dir: string, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      fs.rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (Date.now() > until) {
+        console.warn(`could not remove ${dir}: ${(error as Error).message}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }

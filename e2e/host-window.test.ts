@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT, other: OTHER_PORT } = hostTestPorts(4, { ui: 18885, debug: 18886, other: 18887 });
 
@@ -146,6 +146,6 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
     if (host.child.exitCode === null) host.child.kill();
     await host.exited;
     await new Promise<void>((resolve) => other.close(() => resolve()));
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
   }
 });

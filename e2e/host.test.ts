@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(2, { ui: 18845, debug: 18852 });
@@ -157,6 +157,6 @@ test('the host window: shared kvconfig, watched folder, readiness, close confirm
     }
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
   }
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostWindowPage, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { storageOf, submitSignIn, demoPassword } from './sign-in-helpers.ts';
 
@@ -179,7 +179,7 @@ test('settings inside the host: folders from the shell dialog, delay, camera typ
   } finally {
     await browser?.close().catch(() => undefined);
     if (host.child.exitCode === null) host.child.kill();
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeHostFolder(userData);
     await test.info().attach('host output', { body: hostOutput(), contentType: 'text/plain' });
   }
 });
