@@ -2,7 +2,13 @@
 // from opening a record in the reading workbench to its first photograph composed with the AI
 // layers (and to the finding tables being filled), beside loading that photograph alone; and from
 // "结束阅片" to the worklist shown again. The viewer's own layer switch is measured in the same run.
-// `npx tsx bench/reading-open.ts`
+//
+// Every figure ends when the pixels are in the canvas shown: a canvas records its drawing and
+// draws it later, so each measure reads one pixel back, which makes the canvas draw what it
+// recorded. The photograph alone is fetched as the viewer fetches it, decoded, and drawn into a
+// canvas of its size shown on the same page. The reader's layers are switched on before each open,
+// and after each open the shown canvas is checked to be the first photograph with layers on it.
+// `npx tsx bench/reading-open.ts` (BENCH_RUNS rounds after two warm-up rounds)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,37 +18,115 @@ import { CHROMIUM_QUIET_FLAGS, findChromium } from '../host/platform/find-chromi
 import { buildService } from '../service/app.ts';
 import { startUiServer } from '../host/ui-server.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
+import type { LayerFlags } from '../src/common/layer-flags.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 6);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const WARM_UP = 2;
 const HARNESS_ROOT = process.env.HARNESS_OUT_DIR ?? 'dist/harness';
 const RECORDS = ['rpt-read-0001', 'rpt-read-0002', 'rpt-read-0004'];
+/** The layers a reader works with, switched on before each open. */
+const READER_LAYERS: (keyof LayerFlags)[] = [
+  'checkOriginImg', 'checkArteryVesselImg', 'checkVeinVesselImg', 'checkDiscAxisImg', 'checkSegDiscCupImg',
+  'checkMaculaAxisImg', 'checkMicroaneurysms', 'checkHemorrhages', 'checkHardExudates',
+];
 const executablePath = findChromium();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-type ProbeWindow = { readingProbe: { open(query: string): Promise<void>; router: { push(path: string): Promise<void> } } };
+type ProbeWindow = {
+  readingProbe: {
+    open(query: string): Promise<void>;
+    router: { push(path: string): Promise<void> };
+    store: { check_layers: Record<string, boolean> };
+  };
+};
 
-interface OpenTimes { composed: number; tables: number; photoAlone: number; viewerAlone: number; layerSwitch: number; end: number }
+interface OpenTimes { composed: number; tables: number; photoAlone: number; viewerAlone: number; layerSwitch: number[]; end: number }
+
+type ShownCheck = (started: number, done: (took: number) => void) => boolean;
+
+/**
+ * Installs `benchShown` in the page: once the viewer shows a composition, reads a pixel of the
+ * shown canvas back and hands over the time since `started`; false while nothing is shown.
+ */
+function installShownCheck(page: Page): Promise<void> {
+  // as text: a function written here would carry the bundler's naming helper into the page
+  return page.evaluate(`window.benchShown = (started, done) => {
+    const viewer = document.querySelector('.fundus-viewer');
+    if (!(Number(viewer?.getAttribute('data-shown-count')) > 0)) return false;
+    const canvas = viewer.querySelector('canvas[data-testid=viewer-image]');
+    if (!canvas) return false;
+    canvas.getContext('2d').getImageData(0, 0, 1, 1);
+    done(performance.now() - started);
+    return true;
+  }; undefined`);
+}
+
+async function switchLayersOn(page: Page): Promise<void> {
+  await page.evaluate((layers) => {
+    const flags = (window as unknown as ProbeWindow).readingProbe.store.check_layers;
+    for (const key of Object.keys(flags)) flags[key] = (layers as string[]).includes(key);
+  }, READER_LAYERS);
+}
+
+/** The photograph alone, as the viewer loads it: a distinct low-priority request, decoded, drawn into a shown canvas. */
+function photoAlone(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const box = document.createElement('div');
+    box.style.cssText = 'position: fixed; left: 150px; top: 50px; height: 500px; width: 600px';
+    document.body.append(box);
+    const started = performance.now();
+    const response = await fetch(`${address}?time=${Date.now()}`, { mode: 'cors', credentials: 'same-origin', priority: 'low' });
+    const bitmap = await createImageBitmap(await response.blob());
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.style.cssText = 'display: block; height: 100%; width: auto';
+    box.append(canvas);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    ctx.getImageData(0, 0, 1, 1);
+    const took = performance.now() - started;
+    bitmap.close();
+    box.remove();
+    return took;
+  }, url);
+}
+
+/** The share of pixels in which the shown composition differs from the photograph itself, and the photograph shown. */
+function layerCheck(page: Page, url: string): Promise<{ shown: string; changed: number }> {
+  return page.evaluate(async (address) => {
+    const viewer = document.querySelector('.fundus-viewer') as HTMLElement;
+    const shown = viewer.querySelector('canvas[data-testid=viewer-image]') as HTMLCanvasElement;
+    const bitmap = await createImageBitmap(await (await fetch(`${address}?time=${Date.now()}`, { mode: 'cors' })).blob());
+    const plain = document.createElement('canvas');
+    plain.width = bitmap.width;
+    plain.height = bitmap.height;
+    const ctx = plain.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    const a = ctx.getImageData(0, 0, plain.width, plain.height).data;
+    const b = (shown.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, shown.width, shown.height).data;
+    if (a.length !== b.length) return { shown: viewer.dataset.shown ?? '', changed: 1 };
+    let changed = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) changed += 1;
+    }
+    return { shown: viewer.dataset.shown ?? '', changed: changed / (a.length / 4) };
+  }, url);
+}
 
 /** One round on one record: open, wait for the composition and the tables, switch a layer, end, back to the list. */
-async function round(page: Page, query: string, photoUrl: string): Promise<OpenTimes> {
+async function round(page: Page, query: string, photoUrl: string, firstId: string): Promise<OpenTimes> {
   await page.evaluate(() => (window as unknown as ProbeWindow).readingProbe.router.push('/list'));
   await page.waitForSelector('[data-testid=probe-worklist]');
-  // The photograph alone, as the viewer loads it: a distinct request, decoded into a bitmap.
-  const photoAlone = await page.evaluate(async (url) => {
-    const started = performance.now();
-    const response = await fetch(`${url}?time=${Date.now()}`, { mode: 'cors' });
-    await createImageBitmap(await response.blob());
-    return performance.now() - started;
-  }, photoUrl);
+  await switchLayersOn(page);
+  const alone = await photoAlone(page, photoUrl);
   // The viewer alone on the same report: from its creation to its first composition.
   const viewerAlone = await page.evaluate((reportId) => new Promise<number>((resolve) => {
+    const shown = (window as unknown as { benchShown: ShownCheck }).benchShown;
     const started = performance.now();
     const observer = new MutationObserver(() => {
-      if (!(Number(document.querySelector('.fundus-viewer')?.getAttribute('data-shown-count')) > 0)) return;
-      observer.disconnect();
-      resolve(performance.now() - started);
+      if (shown(started, resolve)) observer.disconnect();
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-shown-count'] });
     void (window as unknown as ProbeWindow).readingProbe.router.push(`/viewer?reportId=${reportId}`);
@@ -51,12 +135,12 @@ async function round(page: Page, query: string, photoUrl: string): Promise<OpenT
   // The AI details the viewer fetched are shared for 10 s: the workbench opens once they are gone.
   await page.waitForTimeout(10_500);
   const opened = await page.evaluate((q) => new Promise<{ composed: number; tables: number }>((resolve) => {
+    const shown = (window as unknown as { benchShown: ShownCheck }).benchShown;
     const started = performance.now();
     let composed = 0;
     let tables = 0;
     const observer = new MutationObserver(() => {
-      const viewer = document.querySelector('.fundus-viewer');
-      if (!composed && Number(viewer?.getAttribute('data-shown-count')) > 0) composed = performance.now() - started;
+      if (!composed) shown(started, (t) => { composed = t; });
       if (!tables && document.querySelectorAll('.kavro-eye-report-table-edit input').length > 0) tables = performance.now() - started;
       if (composed && tables) {
         observer.disconnect();
@@ -66,18 +150,27 @@ async function round(page: Page, query: string, photoUrl: string): Promise<OpenT
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-shown-count'] });
     void (window as unknown as ProbeWindow).readingProbe.open(q);
   }), query);
-  const layerSwitch = await page.evaluate(() => new Promise<number>((resolve) => {
-    const root = document.querySelector('.fundus-viewer')!;
-    const before = root.getAttribute('data-shown-count');
-    const observer = new MutationObserver(() => {
-      if (root.getAttribute('data-shown-count') === before) return;
-      observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
-    });
-    observer.observe(root, { attributes: true, attributeFilter: ['data-shown-count'] });
-    const started = performance.now();
-    (document.querySelector('[data-layer=arteryVessel]') as HTMLButtonElement).click();
-  }));
+  const check = await layerCheck(page, photoUrl);
+  if (check.shown !== firstId || check.changed < 0.005) {
+    throw new Error(`the first composition is not the photograph with its layers (${check.shown}, ${(check.changed * 100).toFixed(2)} % changed)`);
+  }
+  // The layer switch, off and on again: from the press to the new composition in the canvas.
+  const layerSwitch: number[] = [];
+  for (let press = 0; press < 2; press++) {
+    layerSwitch.push(await page.evaluate(() => new Promise<number>((resolve) => {
+      const root = document.querySelector('.fundus-viewer')!;
+      const before = root.getAttribute('data-shown-count');
+      const observer = new MutationObserver(() => {
+        if (root.getAttribute('data-shown-count') === before) return;
+        observer.disconnect();
+        (root.querySelector('canvas[data-testid=viewer-image]') as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
+        resolve(performance.now() - started);
+      });
+      observer.observe(root, { attributes: true, attributeFilter: ['data-shown-count'] });
+      const started = performance.now();
+      (document.querySelector('[data-layer=arteryVessel]') as HTMLButtonElement).click();
+    })));
+  }
   // The reader has looked at the left eye, so "结束阅片" saves at once.
   await page.locator('[data-testid=tab-left]').click();
   const end = await page.evaluate(() => new Promise<number>((resolve) => {
@@ -90,7 +183,7 @@ async function round(page: Page, query: string, photoUrl: string): Promise<OpenT
     const started = performance.now();
     (document.querySelector('[data-testid=reading-end]') as HTMLButtonElement).click();
   }));
-  return { ...opened, photoAlone, viewerAlone, layerSwitch, end };
+  return { ...opened, photoAlone: alone, viewerAlone, layerSwitch, end };
 }
 
 async function main(): Promise<void> {
@@ -117,6 +210,7 @@ async function main(): Promise<void> {
     await page.evaluate((token) => localStorage.setItem('token', token), auth.token);
     await page.goto(`${harness.url}?mount=eye-reading`);
     await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await installShownCheck(page);
 
     const times: OpenTimes[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
@@ -135,20 +229,23 @@ async function main(): Promise<void> {
         id: String(recordId), status: '0', curr: 'RG', backFlag: 'rgFlag', bookType: '2-1', preventionId: String(task.id),
         readIngType: '1', reportId: uuid,
       }).toString();
-      const result = await round(page, query, `${settingsFor(serviceUrl).img_repo}/${first}.jpg`);
+      const result = await round(page, query, `${settingsFor(serviceUrl).img_repo}/${first}.jpg`, first);
       if (i >= WARM_UP) times.push(result);
     }
-    const pick = (key: keyof OpenTimes) => median(times.map((t) => t[key]));
+    const pick = (key: Exclude<keyof OpenTimes, 'layerSwitch'>) => median(times.map((t) => t[key]));
     const composed = pick('composed');
     const photo = pick('photoAlone');
-    console.log(`reading workbench on ${RECORDS.length} demo records, median of ${RUNS} rounds:`);
-    console.log(`  photograph alone (load and decode):            ${photo.toFixed(1)} ms`);
+    console.log(`reading workbench on ${RECORDS.length} demo records, ${READER_LAYERS.length} layers on, median of ${RUNS} rounds:`);
+    console.log(`  photograph alone (fetch, decode, draw):        ${photo.toFixed(1)} ms`);
     console.log(`  viewer alone → its first composition:          ${pick('viewerAlone').toFixed(1)} ms`);
     console.log(`  open → first photograph with its AI layers:    ${composed.toFixed(1)} ms`);
     console.log(`  open → finding tables filled:                  ${pick('tables').toFixed(1)} ms`);
     console.log(`  ratio (open / photograph alone):               ${(composed / photo).toFixed(2)} (goal <= 2)`);
     console.log(`  "结束阅片" → worklist shown:                    ${pick('end').toFixed(1)} ms`);
-    console.log(`  viewer layer switch in the workbench:          ${pick('layerSwitch').toFixed(1)} ms`);
+    console.log(`  viewer layer switch in the workbench:          ${median(times.flatMap((t) => t.layerSwitch)).toFixed(1)} ms`);
+    if (process.env.BENCH_ROUNDS) {
+      for (const t of times) console.log(`    ${t.photoAlone.toFixed(0)} ${t.viewerAlone.toFixed(0)} ${t.composed.toFixed(0)} ${t.tables.toFixed(0)} ${t.end.toFixed(0)} ${t.layerSwitch.map((n) => n.toFixed(0)).join('/')}`);
+    }
   } finally {
     await browser.close();
     await harness.close();

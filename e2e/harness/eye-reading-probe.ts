@@ -2,7 +2,7 @@
 // The reading workbench on a page of its own, inside a small router: "/list" stands for the
 // worklist that opened the reading, "/eyereading" for the reading page (the reading context is
 // `?reading=` of the harness address; `props` carry the record as the reading page would load it);
-// "/viewer" shows the viewer alone on `reportId`.
+// "/viewer" shows the viewer alone on `reportId`. The shared layer flags are reachable as `store`.
 import { defineComponent, h } from 'vue';
 import { createRouter, createWebHashHistory, useRoute, RouterView } from 'vue-router';
 import type { HarnessEntry } from './mounts.ts';
@@ -12,6 +12,7 @@ import '../../src/common/iconfont.css';
 import '../../src/common/common.css';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n, setLocale } from '../../src/i18n.ts';
+import { store } from '../../src/store/index.ts';
 import Workbench from '../../src/components/kavro/eye-reading-pro/KavroEyeReadingProComponent.vue';
 import Viewer from '../../src/components/kavro/fundus-image-viewer/KavroFundusImageViewerComponent.vue';
 
@@ -61,7 +62,7 @@ export async function eyeReadingProbe(): Promise<HarnessEntry> {
       return () => h(RouterView);
     },
   });
-  Object.assign(window, { readingProbe: { router, open: (query: string) => router.push(`/eyereading?${query}`) } });
+  Object.assign(window, { readingProbe: { router, store, open: (query: string) => router.push(`/eyereading?${query}`) } });
   return {
     component: Root,
     async setup(app) {
