@@ -37,6 +37,8 @@ export interface WorkbenchHooks {
   leave(): void;
   /** The AI detail of a photograph, shared with the viewer; without it the detail is asked for by address. */
   aiDetail?(imgId: string): Promise<Reply>;
+  /** Settles once the viewer has shown its first photograph (or cannot); the other photographs' details wait for it. */
+  viewerSettled?: Promise<unknown>;
 }
 
 export type LoadState = 'waiting' | 'ok' | 'failed';
@@ -216,7 +218,8 @@ export class ReadingWorkbench {
 
   /**
    * The AI details, once, when the image list is there and no detail list is still on its way: the
-   * shown photograph's first (the viewer composes it meanwhile), then the others, left eye first.
+   * shown photograph's first (the viewer composes it meanwhile), then, once the viewer has shown
+   * it, the others, left eye first.
    */
   private downloadWhenSettled(): void {
     const { load } = this.state;
@@ -226,7 +229,7 @@ export class ReadingWorkbench {
     const shown = this.state.showImgId;
     const others = [...this.state.leftImageList, ...this.state.rightImageList].filter((imgId) => imgId !== shown);
     const first = shown ? this.downloadAiDetailInfo(shown) : Promise.resolve();
-    void first.finally(() => {
+    void Promise.allSettled([first, this.hooks.viewerSettled]).then(() => {
       for (const imgId of others) void this.downloadAiDetailInfo(imgId);
     });
   }

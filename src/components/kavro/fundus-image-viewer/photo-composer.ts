@@ -18,6 +18,8 @@ export interface ComposerHooks {
   options(): ComposeOptions;
   /** The surface holds a new composition of the photograph. */
   show(surface: HTMLCanvasElement, imgId: string): void;
+  /** A load or composition ended without showing anything (no photograph, no AI detail, a failed composition). */
+  unshown?(imgId: string): void;
 }
 
 type Photo = ImageBitmap | HTMLImageElement;
@@ -89,6 +91,7 @@ export class PhotoComposer {
     } catch {
       // not cached: the next choice requests it again
       this.loading.delete(imgId);
+      if (!this.disposed) this.hooks.unshown?.(imgId);
       return;
     }
     this.loading.delete(imgId);
@@ -96,7 +99,12 @@ export class PhotoComposer {
     this.photos.set(imgId, photo);
     if (this.hooks.chosenId() === imgId) this.prepareSpare(photo);
     const detail = await detailReply;
-    if (this.disposed || !detail) return; // without a detail it composes as its base alone from now on
+    if (this.disposed) return;
+    if (!detail) {
+      // without a detail it composes as its base alone from now on
+      this.hooks.unshown?.(imgId);
+      return;
+    }
     this.details.set(imgId, detail);
     if (this.hooks.chosenId() === imgId) this.drawLayer(imgId);
   }
@@ -123,6 +131,7 @@ export class PhotoComposer {
       }, this.hooks.options());
     } catch (error) {
       console.error('fundus viewer: composition failed', error);
+      this.hooks.unshown?.(imgId);
       return;
     }
     this.spare = this.shown;
