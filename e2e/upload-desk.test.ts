@@ -164,6 +164,29 @@ test.describe('the /upload variant', () => {
     await second;
     await expect(field(page, 'name')).toHaveValue('田振东');
     await expect(field(page, 'phone')).toHaveValue('13712345604');
+
+    // no number, or text that is no number, is not looked up and says why under the field
+    const lookups: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/record/getrecord')) lookups.push(r.url()); });
+    const reservationLine = page.locator('[data-field=reservation] .el-form-item__error');
+    await field(page, 'reservationId').fill('');
+    await field(page, 'reservationId').press('Enter');
+    await expect(reservationLine).toHaveText('请输入预约号');
+    await field(page, 'reservationId').fill('BC-12');
+    await expect(reservationLine).toHaveCount(0);
+    await field(page, 'reservationId').press('Enter');
+    await expect(reservationLine).toHaveText('请输入6位数字预约号');
+    await field(page, 'phone').click();
+    await expect(reservationLine).toHaveText('请输入6位数字预约号');
+    expect(lookups).toEqual([]);
+    await expect(field(page, 'name')).toHaveValue('田振东');
+    // leaving the field with a number looks it up too
+    await field(page, 'reservationId').fill(String(booking.id));
+    const third = page.waitForRequest(`**/record/getrecord?record_id=${booking.id}`);
+    await field(page, 'phone').click();
+    await third;
+    await expect(field(page, 'name')).toHaveValue('蔡明辉');
+    await expect(reservationLine).toHaveCount(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CardOutput, ageRule, idCardRule, isCameraExport, keepLeadingNumber, lookupOutcome, parseCameraExport, parseCardLine,
-  phoneRule, pluginFill, reservationRule,
+  phoneRule, pluginFill, reservationLookupProblem, reservationRule,
 } from './desk-identity.ts';
 import type { ExamRecord } from '../../../../shared/service/records.ts';
 
@@ -25,6 +25,13 @@ describe('form rules', () => {
     [reservationRule, '12345a', 1500, '请输入6位数字预约号'],
   ] as const)('%o of %j waits %i ms and says %j', (rule, value, delay, message) => {
     expect(rule(value)).toEqual({ delay, message });
+  });
+
+  it.each([
+    ['', '请输入预约号'], ['  ', '请输入预约号'], ['abc', '请输入6位数字预约号'], ['12a', '请输入6位数字预约号'], ['1.5', '请输入6位数字预约号'],
+    ['69', null], [' 123456 ', null], [69, null],
+  ] as const)('a typed booking number %j is looked up unless %j', (value, problem) => {
+    expect(reservationLookupProblem(value)).toBe(problem);
   });
 });
 

@@ -58,6 +58,16 @@ export function reservationRule(value: unknown): RuleVerdict {
   return later(/^\d{6,}$/.test(text) ? null : '请输入6位数字预约号', RESERVATION_RULE_DELAY_MS);
 }
 
+/**
+ * What stops the lookup of a typed booking number: none typed, or not a number. Booking numbers are
+ * record ids, which the service hands out from 1, so a shorter number is still looked up.
+ */
+export function reservationLookupProblem(value: unknown): '请输入预约号' | '请输入6位数字预约号' | null {
+  const text = textOf(value).trim();
+  if (text === '') return '请输入预约号';
+  return /^\d+$/.test(text) ? null : '请输入6位数字预约号';
+}
+
 /** The identity form. `sex` holds "0" / "1", or "男" / "女" after a lookup, or what the plug-in answered. */
 export interface IdentityForm {
   name: string;
