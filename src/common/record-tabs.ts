@@ -19,11 +19,7 @@ export function reportIdOf(record: { computer_report_uuid?: unknown } | null): s
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
-/** A query value as text: the first of a repeated key, '' when absent. */
-export function queryText(value: unknown): string {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one : typeof one === 'number' ? String(one) : '';
-}
+export { queryText } from './route-query.ts';
 
 export const historyDate = (row: FormHistoryRow): string => formDate(row);
 export const historyDoctor = (row: FormHistoryRow): string => formDoctor(row);

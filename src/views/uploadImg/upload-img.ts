@@ -2,6 +2,7 @@
 import type { LocationQuery } from 'vue-router';
 import { drSubmitBody } from '@/common/exam-record.ts';
 import { genderText } from '@/common/record-codes.ts';
+import { queryText } from '@/common/route-query.ts';
 import type { ExamRecordBody, LocationTag } from '../../../shared/service/records.ts';
 
 export interface UploadImgQuery {
@@ -14,16 +15,11 @@ export interface UploadImgQuery {
   bookDate: string;
 }
 
-const first = (value: LocationQuery[string] | undefined): string => {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one : '';
-};
-
 /** The route query, read once when the page opens. */
 export function readUploadImgQuery(query: LocationQuery): UploadImgQuery {
   return {
-    id: first(query.id), patient_id: first(query.patient_id), name: first(query.name), gender: first(query.gender),
-    age: first(query.age), idcard: first(query.idcard), bookDate: first(query.bookDate),
+    id: queryText(query.id), patient_id: queryText(query.patient_id), name: queryText(query.name), gender: queryText(query.gender),
+    age: queryText(query.age), idcard: queryText(query.idcard), bookDate: queryText(query.bookDate),
   };
 }
 

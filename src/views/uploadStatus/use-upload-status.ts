@@ -8,16 +8,12 @@ import { reportPictureUrl } from '@/common/report-outputs';
 import { fetchRecord, fetchReportTemplates } from '@/services/records';
 import { fetchRecordStatus } from '@/services/record-list';
 import { generatePdf } from '@/services/reports';
+import { queryText } from '@/common/route-query.ts';
 import type { ExamRecord, ReportTemplate } from '../../../shared/service/records.ts';
 import {
   EXPORTED_LINE, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, initialStatus, isJpeg, isWebAddress,
   reportFileName, reportFilePath, type StatusState,
 } from './upload-status.ts';
-
-const queryText = (value: unknown): string => {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one : '';
-};
 
 export function useUploadStatus() {
   const route = useRoute();

@@ -8,6 +8,7 @@ import { installCapture } from '@/common/barcode-capture';
 import { _toTop } from '@/common/util';
 import { fetchLocation, type LocationTag } from '@/http';
 import { useSession } from '@/services/session';
+import { queryText } from '@/common/route-query.ts';
 import {
   fetchCheckItems, fetchMainActions, fetchMedicalHistories, fetchReadingDoctors, fetchRecord,
 } from '@/services/records';
@@ -25,11 +26,6 @@ export type DeskVariant = 'desk' | 'upload';
 export const CARD_OUTPUT_PAUSE_MS = 500;
 /** A second lookup of the same number within this time (scanner and field together) is not sent. */
 const REPEAT_LOOKUP_MS = 1000;
-
-const queryText = (value: unknown): string => {
-  const one = Array.isArray(value) ? value[0] : value;
-  return typeof one === 'string' ? one : '';
-};
 
 export function useDeskIdentity(variant: DeskVariant) {
   const route = useRoute();
