@@ -1,6 +1,6 @@
 // The reading worklists and the reading page as a reader meets them, against the local service.
 import { test, expect, type Page } from '@playwright/test';
-import { signIn } from './sign-in-helpers.ts';
+import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const today = () => { const d = new Date(); return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`; };
@@ -87,6 +87,32 @@ test('the sign-off list opens a confirmation reading; English wording', async ({
   await expect(page.locator('.kavro-dr-report-result .earlier')).toHaveCount(4);
   await page.getByTestId('reading-back').click();
   await expect(page).toHaveURL(/#\/Doctorsure$/);
+});
+
+test('a double-blind record a reader has read to its end leaves that reader\'s waiting list, though its other reader\'s task is open', async ({ page }) => {
+  const token = await serviceToken('blind1');
+  const all = await serviceCall<{ content: { data: { recordId: number; name: string }[] } }>(token,
+    `/fundusDoubleBlind/list?searchKey=${encodeURIComponent('罗军')}&offset=0&limit=10&order=asc`);
+  const id = all.content.data.find((row) => row.name === '罗军')!.recordId;
+  const bundle = (await serviceCall<{ content: { rightImgId: string; leftImgId: string; rightAi: string; leftAi: string } }>(token,
+    `/fundusDoubleBlind/detailList?recordId=${id}`)).content;
+  // ended by blind1 (another test may have done so already: then this is refused, and the state is the same)
+  await serviceCall(token, '/fundusDoubleBlind/addDetail?', [
+    { imgId: bundle.rightImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.rightAi) },
+    { imgId: bundle.leftImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.leftAi) },
+  ]);
+
+  await signIn(page, 'blind1');
+  await page.getByTestId('side-menu').getByText('人工阅片', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/Docreading$/);
+  await expect(page.locator('.worklist tr.row, .worklist tr.empty').first()).toBeVisible();
+  await expect(rowOf(page, '罗军')).toHaveCount(0);
+  const names = await page.locator('.worklist tr.row td:first-child').allInnerTexts();
+  expect(new Set(names).size).toBe(names.length);
+  await page.getByRole('tab', { name: '全部列表' }).click();
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('罗军');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(rowOf(page, '罗军').first()).toBeVisible();
 });
 
 test('the all-records list: its request, its cells, one unreadable row among good ones, inert and default rows', async ({ page }) => {

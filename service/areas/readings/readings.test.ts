@@ -95,7 +95,13 @@ describe('the reading area', () => {
   it('double-blind: each reader sees only their own rows until the sign-off, which sees both and is confirmed', async () => {
     const uuid = 'rpt-blind-0001';
     const { id } = recordOf(uuid);
+    /** How often the record stands in a reader's list of tasks to read. */
+    const waiting = async (user: string) => (await get<{ data: { recordId: number }[] }>(user,
+      '/fundusDoubleBlind/list?searchKey=&offset=0&limit=50&order=asc&status=0')).content.data.filter((r) => r.recordId === id).length;
+    // two open tasks, one record: each reader sees it once
+    expect([await waiting('blind1'), await waiting('blind2')]).toEqual([1, 1]);
     expect((await post('blind1', '/fundusDoubleBlind/addDetail?readType=2', detailsOf(uuid, 0, { overall: '甲' }))).code).toBe(2000);
+    expect([await waiting('blind1'), await waiting('blind2')]).toEqual([1, 1]);
     expect((await get<Row[]>('blind2', `/fundusDoubleBlind/myDetailList?recordId=${id}&readType=2`)).content).toEqual([]);
     expect((await get<Row[]>('blind1', `/fundusDoubleBlind/myDetailList?recordId=${id}&readType=2`)).content).toHaveLength(2);
     expect(await get('blind1', `/fundusDoubleBlind/detailList?recordId=${id}&readType=2`)).toMatchObject({ code: 5000, description: '双盲阅片中不能查看其他医生的结果' });
@@ -105,6 +111,7 @@ describe('the reading area', () => {
     expect(tasksOf(uuid).map((t) => t.stage)).toEqual(['blind', 'blind']);
     await post('blind1', '/fundusDoubleBlind/addDetail?readType=2', detailsOf(uuid, 1, { overall: '甲' }));
     expect(tasksOf(uuid).map((t) => [t.stage, t.status, t.username])).toEqual([['blind', 1, 'blind1'], ['blind', 1, 'blind2'], ['blindConfirm', 0, null]]);
+    expect([await waiting('blind1'), await waiting('blind2')]).toEqual([0, 0]);
 
     const others = await get<Row[]>('confirm', `/fundusDoubleBlind/detailList?recordId=${id}&readType=2`);
     expect(others.content.map((r) => [r.userName, JSON.parse(r.ext).overall])).toEqual([['赵医生', '甲'], ['赵医生', '甲'], ['钱医生', '乙'], ['钱医生', '乙']]);

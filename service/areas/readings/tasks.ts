@@ -59,7 +59,10 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
   const user = currentUser(request);
   const where = [`t.stage IN (${stages.map(() => '?').join(', ')})`, 'r.institution_id = ?'];
   const params: (string | number)[] = [...stages, user.institution_id];
-  const openToMe = '(t.reader_id IS NULL OR t.reader_id = ?)';
+  // a free task, unless the caller holds another task of the record's stage or a free one comes first: a record
+  // with two open blind tasks shows once, and not at all to the reader who already took one of them
+  const openToMe = `(t.reader_id = ? OR (t.reader_id IS NULL AND NOT EXISTS (SELECT 1 FROM reading_tasks o
+    WHERE o.record_id = t.record_id AND o.stage = t.stage AND o.id <> t.id AND (o.reader_id = ? OR (o.reader_id IS NULL AND o.id < t.id)))))`;
   if (kind === 'mine') {
     where.push('t.reader_id = ?');
     params.push(user.id);
@@ -67,11 +70,11 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
   } else if (kind === 'confirm') {
     if (status !== 1) {
       where.push(`t.status <> 1 AND ${openToMe}`);
-      params.push(user.id);
+      params.push(user.id, user.id);
     }
   } else if (status === 0) {
     where.push(`t.status <> 1 AND ${openToMe}`);
-    params.push(user.id);
+    params.push(user.id, user.id);
   }
   if (searchKey) {
     where.push("(p.name LIKE ? ESCAPE '\\' OR CAST(r.id AS TEXT) = ?)");
