@@ -81,6 +81,17 @@ test.describe('sign-in and the side menu', () => {
     expect(await storageOf(page)).toEqual({});
   });
 
+  test('a sign-in that gets no answer says so, in place of nothing; the form keeps its values', async ({ page }) => {
+    await page.route('**/auth', (route) => route.abort('connectionrefused'));
+    await page.goto('./#/');
+    await submitSignIn(page, 'admin', 'Admin123');
+    await expect(page.locator('.el-message--error')).toHaveText('登录失败，请检查网络后重试');
+    await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/is-loading/);
+    await expect(page.locator('input[name=username]')).toHaveValue('admin');
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await storageOf(page)).toEqual({});
+  });
+
   test('field rules stop the request and show their messages', async ({ page }) => {
     let requests = 0;
     await page.route('**/auth', (route) => {

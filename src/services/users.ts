@@ -19,10 +19,16 @@ export function readLoginReply(body: unknown): LoginReply {
   };
 }
 
-/** The outcome of a sign-in: the token, or the service's message ('' when there was no reply to tell). */
-export type SignInOutcome = { ok: true; token: string } | { ok: false; msg: string };
+/**
+ * The outcome of a sign-in: the token, or the service's message ('' when there was none to tell);
+ * `noReply` when no answer of the service came (no connection, an HTTP error status).
+ */
+export type SignInOutcome = { ok: true; token: string } | { ok: false; msg: string; noReply?: boolean };
 
-/** Signs in. A body that is no reply (malformed, empty) and a transport failure give no message. */
+/** Shown when the sign-in got no answer of the service. */
+export const SIGN_IN_NO_REPLY_TEXT = '登录失败，请检查网络后重试';
+
+/** Signs in. A body that is no reply (malformed, empty) gives no message. */
 export async function signIn(username: string, password: string): Promise<SignInOutcome> {
   try {
     const reply = readLoginReply((await http.post(api.login, { username, password })).data);
@@ -30,7 +36,8 @@ export async function signIn(username: string, password: string): Promise<SignIn
   } catch (failure) {
     // 4001/4002 come back as the reply itself
     const body = (failure as { data?: unknown })?.data;
-    return { ok: false, msg: body && typeof body === 'object' ? readLoginReply(body).msg : '' };
+    if (body && typeof body === 'object') return { ok: false, msg: readLoginReply(body).msg };
+    return { ok: false, msg: '', noReply: true };
   }
 }
 
