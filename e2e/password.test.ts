@@ -64,6 +64,18 @@ test.describe('password change', () => {
     await expect(field(page, 'newpwd')).toHaveValue(NEW_PASSWORD);
   });
 
+  test('a change that gets no answer says so; the fields keep their values', async ({ page }) => {
+    await page.route('**/users/doctors/editPwd', (route) => route.abort('connectionrefused'));
+    await openPasswordPage(page);
+    await field(page, 'initpwd').fill(demoPassword(USER));
+    await field(page, 'newpwd').fill(NEW_PASSWORD);
+    await field(page, 'renewpwd').fill(NEW_PASSWORD);
+    await page.getByTestId('save').click();
+    await expect(page.locator('.el-message--error')).toHaveText('修改密码失败，请检查网络后重试');
+    await expect(page.getByTestId('save')).toBeEnabled();
+    await expect(field(page, 'newpwd')).toHaveValue(NEW_PASSWORD);
+  });
+
   test('field rules show their messages and nothing is sent', async ({ page }) => {
     let sent = 0;
     await page.route('**/users/doctors/editPwd', (route) => {

@@ -18,3 +18,6 @@ export function validateRepeatedPassword(value: string, newPassword: string): st
 }
 
 export { usernameOf } from '@/services/users.ts';
+
+/** Shown when a password change got no answer of the service. */
+export const PASSWORD_NO_REPLY_TEXT = '修改密码失败，请检查网络后重试';
