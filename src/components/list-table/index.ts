@@ -3,3 +3,4 @@ import './list-table.css';
 
 export { default as RangeFilterItem } from './RangeFilterItem.vue';
 export { default as EmptyRow } from './EmptyRow.vue';
+export { default as TableEmptyText } from './TableEmptyText.vue';
