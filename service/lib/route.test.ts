@@ -32,6 +32,7 @@ describe('typed query and body values', () => {
     [{ name: 'ab', age: '42', page: '3', sex: '1', from: '2024-3-5', done: 'true' },
       { name: 'ab', age: 42, page: 3, sex: '1', from: '2024-03-05', done: true }],
     [{ name: ['first', 'second'], age: '' }, { name: 'first', age: undefined, page: 1, sex: undefined, from: undefined, done: false }],
+    [{ name: 'a\tb\n😀' }, { name: 'a\tb\n😀', age: undefined, page: 1, sex: undefined, from: undefined, done: false }],
   ])('reads %j', (query, values) => {
     expect(readQuery(asRequest(query), fields)).toEqual(values);
   });
@@ -46,6 +47,9 @@ describe('typed query and body values', () => {
     ['a value outside the choices', { name: 'a', sex: '2' }, '参数 sex 格式错误'],
     ['a day that does not exist', { name: 'a', from: '2024-02-30' }, '参数 from 格式错误'],
     ['SQL text for a day', { name: 'a', from: "2024-3-5' OR 1=1" }, '参数 from 格式错误'],
+    ['a NUL in text', { name: 'a\u0000b' }, '参数 name 含有无效字符'],
+    ['an escape character in text', { name: 'a\u001bb' }, '参数 name 含有无效字符'],
+    ['half a surrogate pair in text', { name: 'a\ud800' }, '参数 name 含有无效字符'],
     ['a word for a flag', { name: 'a', done: 'yes' }, '参数 done 格式错误'],
   ])('refuses %s with 400 and the reason', (_label, query, reason) => {
     expect(refusal(() => readQuery(asRequest(query), fields))).toEqual([400, reason]);

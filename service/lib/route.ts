@@ -30,7 +30,19 @@ export function optional<T>(field: Field<T>, fallback?: T): Field<T | undefined>
   return (raw, name) => (absent(single(raw)) ? fallback : field(raw, name));
 }
 
-/** Text, trimmed, of at most `max` characters; required unless wrapped in `optional`. */
+// control characters but tab and line breaks, and halves of a surrogate pair without their other half
+// eslint-disable-next-line no-control-regex
+const BAD_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether a text holds a character no name or note holds: a control character or a broken one. */
+export function hasBadCharacter(value: string): boolean {
+  return BAD_CHARACTER.test(value);
+}
+
+/** The refusal of a text with such a character. */
+export const badCharacter = (name: string): never => badInput(`参数 ${name} 含有无效字符`);
+
+/** Text, trimmed, of at most `max` characters and no control character; required unless wrapped in `optional`. */
 export function text(opts: { max?: number } = {}): Field<string> {
   return (raw, name) => {
     const value = single(raw);
@@ -39,6 +51,7 @@ export function text(opts: { max?: number } = {}): Field<string> {
     const result = String(value).trim();
     if (result === '') return missing(name);
     if (opts.max !== undefined && [...result].length > opts.max) return malformed(name);
+    if (hasBadCharacter(result)) return badCharacter(name);
     return result;
   };
 }

@@ -1,4 +1,5 @@
 // Checks of the patient record and of a booking date, before anything is stored.
+import { hasBadCharacter } from '../../lib/route.ts';
 
 /** The stored form of a patient: the table's own columns and the rest of the record. */
 export interface StoredPatient {
@@ -72,6 +73,8 @@ const OTHER_DOCUMENT = /^[A-Za-z0-9-]{1,32}$/;
 export function checkPatient(body: unknown, today: Date): Checked<StoredPatient> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('请求内容格式错误');
   const b = body as Record<string, unknown>;
+  const broken = Object.keys(b).find((key) => typeof b[key] === 'string' && hasBadCharacter(b[key]));
+  if (broken !== undefined) return refuse(`参数 ${broken.slice(0, 50)} 含有无效字符`);
 
   const name = textOf(b.username);
   if (!name) return refuse('请输入姓名');

@@ -8,7 +8,7 @@ import { parseJson, preparedOnce } from '../../lib/db.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { serviceTime } from '../../lib/time.ts';
-import { badInput, list, oneOf, readQuery, text as textField, type Field } from '../../lib/route.ts';
+import { badInput, hasBadCharacter, list, oneOf, readQuery, text as textField, type Field } from '../../lib/route.ts';
 import { RecordStatus } from '../../../shared/service/records.ts';
 import { buildFindings, type ReportFindings } from './build-report.ts';
 import { buildReport, hasReaderConclusion } from '../readings/report.ts';
@@ -317,6 +317,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     const name = (raw ?? '').trim();
     if (name === '') return fail('姓名不能为空');
     if ([...name].length > NAME_MAX) return fail(`姓名不能超过${NAME_MAX}个字`);
+    if (hasBadCharacter(name)) return badInput('参数 name 含有无效字符');
     q.rename.run(name, record.patient_id);
     return ok(null, '修改成功');
   });
@@ -452,6 +453,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!q.isTarget.get(record.institution_id, target)) return fail('该机构不在可转诊机构中');
     const remark = (rawRemark ?? '').trim();
     if ([...remark].length > REMARK_MAX) return fail(`备注不能超过${REMARK_MAX}个字`);
+    if (hasBadCharacter(remark)) return badInput('参数 remark 含有无效字符');
     if (q.pendingReferral.get(record.id, target)) return fail('该记录已转诊至该机构，等待处理中');
     q.addReferral.run(record.id, user.institution_id, user.id, target, remark, serviceTime(ctx.now()));
     return ok('转诊成功');
