@@ -2,11 +2,14 @@
 // (or a success where the input is acceptable) or a 4xx, never a 500, a stack or SQL text, and a refused request
 // changes no stored row. The fields are the ones the route's readers ask for, plus those a few routes read directly.
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { API_PATHS, API_PATH_KEYS, UNUSED_API_PATHS, routePath, type ApiPathKey } from '../shared/service/paths.ts';
 import { DEMO_USERS } from './areas/users/seed.ts';
+import { PAGE_PREFIX } from './lib/pages.ts';
+import { STORE_PREFIX } from './lib/stores.ts';
 import { startTestService } from './testing.ts';
 
 type Source = 'query' | 'body';
@@ -47,7 +50,7 @@ vi.mock('./lib/route.ts', async (importOriginal) => {
 });
 
 // a submission's analysis never lands during the sweep: every stored change is a request's own
-const svc = await startTestService({ analysisDelayMs: 60 * 60 * 1000 });
+const svc = await startTestService({ analysisDelayMs: 60 * 60 * 1000, signInThrottle: { baseMs: 1, maxMs: 1 } });
 afterAll(async () => {
   watcher.close();
   await svc.close();
@@ -57,13 +60,15 @@ const db = svc.ctx.db;
 const demoRecord = db.prepare(`SELECT id, report_uuid, patient_id FROM records WHERE institution_id = 1 AND status >= 1
   ORDER BY id LIMIT 1`).get() as { id: number; report_uuid: string; patient_id: number };
 const referralTarget = db.prepare('SELECT target_user_id FROM referral_links WHERE institution_id = 1 ORDER BY sort LIMIT 1').pluck().get();
+const demoImage = db.prepare(`SELECT i.img_id FROM images i JOIN records r ON r.id = i.record_id WHERE r.institution_id = 1
+  ORDER BY i.img_id LIMIT 1`).pluck().get() as string;
 const demoTemplate = db.prepare('SELECT id FROM report_templates WHERE institution_id = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined;
 
 /** Demo values of fields by name, so a call reaches past its first lookup. */
 const DEMO_VALUES: Record<string, unknown> = {
   ins_id: 1, insId: 1, insUserId: 1, report_uuid: demoRecord.report_uuid, reportUuid: demoRecord.report_uuid,
   record_id: demoRecord.id, recordId: demoRecord.id, busiNo: demoRecord.id, patientId: demoRecord.patient_id,
-  templateId: demoTemplate?.id ?? 1, limit: 2,
+  templateId: demoTemplate?.id ?? 1, limit: 1, imgId: demoImage,
 };
 
 const DAY = '2026-06-01';
@@ -187,7 +192,7 @@ async function userFor(method: string, path: string, key: ApiPathKey): Promise<s
 
 const samplePath = (url: string) => url
   .replace(/:kind/, 'report').replace(/:reportId/, demoRecord.report_uuid).replace(/:usable/, '1').replace(/:eye/, '0')
-  .replace(/:imgId/, '0123456789abcdef01234567').replace(/\*$/, '');
+  .replace(/:imgId/, demoImage).replace(/\*$/, '');
 
 /** The fields of a route: learnt from its readers over a few calls, with valid samples, plus the direct ones. */
 async function fieldsOf(route: { method: string; url: string; key: ApiPathKey }, token: string) {
@@ -316,6 +321,48 @@ async function tracked(method: string, c: Case, token: string | undefined) {
   }
   return { reply, changed, refused: isRefused };
 }
+
+/** A GET of a path sent as it is (fetch would resolve its dot segments first). */
+function rawGet(pathText: string): Promise<{ status: number; body: Buffer }> {
+  const { hostname, port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: pathText, method: 'GET', timeout: 10_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('timeout', () => req.destroy(new Error('no reply')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// the database lies two folders above the stores; the system's files further up
+const ESCAPES = [
+  '../../service.sqlite', '..%2F..%2Fservice.sqlite', '%2e%2e/%2e%2e/service.sqlite', '%2e%2e%2f%2e%2e%2fservice.sqlite',
+  '..%5C..%5Cservice.sqlite', '....//....//service.sqlite', '..%252F..%252Fservice.sqlite', '%c0%ae%c0%ae/%c0%ae%c0%ae/service.sqlite',
+  '../../../../../../../../etc/passwd', '..%2F..%2F..%2F..%2F..%2F..%2F..%2F..%2Fetc%2Fpasswd', 'a%00.jpg', '%00', '/etc/passwd',
+  `${'%2e%2e%2f'.repeat(12)}etc%2fpasswd`,
+];
+
+describe('paths outside the stores and the plain pages', () => {
+  const prefixes = [...Object.values(STORE_PREFIX), ...Object.values(PAGE_PREFIX), '/', '/output/prod/picpdf/'];
+  it('serves the files inside them', async () => {
+    expect((await rawGet(`${STORE_PREFIX.output}versions/exe/tc/latest.yml`)).status).toBe(200);
+  });
+
+  it.each(prefixes)('%s gives nothing outside its folder', async (prefix) => {
+    const leaks: string[] = [];
+    for (const escape of ESCAPES) {
+      const reply = await rawGet(prefix + escape);
+      const text = reply.body.toString('latin1');
+      if (reply.status >= 500 || text.includes('SQLite format') || /root:.*:0:0:/.test(text) || reply.status === 200) {
+        leaks.push(`${escape}: HTTP ${reply.status} ${text.slice(0, 60)}`);
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+});
 
 describe('malformed input to every route', () => {
   it('covers the routes of the table', () => {

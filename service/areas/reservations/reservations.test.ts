@@ -49,6 +49,8 @@ describe('mobile booking service', () => {
     ['a check item of no institution', (code: string) => [`institution_id=1&sms_code=${code}`, body({ phone: '13912340003', check_item_list: [999] })]],
     ['a number that is no mobile number', (code: string) => [`institution_id=1&sms_code=${code}`, body({ phone: '1391234000' })]],
     ['an empty name', (code: string) => [`institution_id=1&sms_code=${code}`, body({ phone: '13912340003', username: ' ' })]],
+    ['a NUL in the name', (code: string) => [`institution_id=1&sms_code=${code}`, body({ phone: '13912340003', username: '手机\u0000预约' })]],
+    ['half a surrogate pair in the agent', (code: string) => [`institution_id=1&sms_code=${code}`, body({ phone: '13912340003', ext1: '代理\ud800' })]],
     ['a creator who is no user of the institution', (code: string) =>
       [`institution_id=1&sms_code=${code}&create_user=9999`, body({ phone: '13912340003', create_user: 9999 })]],
     ['a creator in the address only', (code: string) => [`institution_id=1&sms_code=${code}&create_user=2`, body({ phone: '13912340003' })]],

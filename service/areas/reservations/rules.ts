@@ -1,5 +1,6 @@
 // Checks of the mobile pages' requests.
 import { createHash } from 'node:crypto';
+import { hasBadCharacter } from '../../lib/route.ts';
 
 export const MOBILE_NUMBER = /^1[35789]\d{9}$/;
 /** One code a minute per phone; a code holds 10 minutes and 5 wrong tries. */
@@ -34,7 +35,7 @@ export function checkReservation(body: unknown, queryUser: unknown): Checked<Res
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('请求内容格式错误');
   const b = body as Record<string, unknown>;
   const name = typeof b.username === 'string' ? b.username.trim() : '';
-  if (!name || name.length > 100) return refuse('姓名不正确');
+  if (!name || name.length > 100 || hasBadCharacter(name)) return refuse('姓名不正确');
   if (b.gender !== 0 && b.gender !== 1) return refuse('性别不正确');
   const age = wholeNumber(typeof b.age === 'string' ? b.age.trim() : b.age);
   if (age === null || age > 150) return refuse('年龄不正确');
@@ -47,7 +48,7 @@ export function checkReservation(body: unknown, queryUser: unknown): Checked<Res
   let agent: string | undefined;
   if (b.ext1 !== undefined) {
     agent = typeof b.ext1 === 'string' ? b.ext1.trim() : '';
-    if (!agent || agent.length > 100) return refuse('代理人不正确');
+    if (!agent || agent.length > 100 || hasBadCharacter(agent)) return refuse('代理人不正确');
   }
   let createUser: number | undefined;
   if (queryUser !== undefined || b.create_user !== undefined) {
