@@ -35,8 +35,33 @@ export function reportImageList(ctx: ServiceContext, reportUuid: string, institu
   return list;
 }
 
+/** How many photographs' AI detail replies are kept as text. */
+const PREPARED_DETAILS = 32;
+
+/**
+ * AI detail replies as JSON text, by image id, with the stored texts they were made from: a
+ * detail runs to half a megabyte, and reading it again is cheaper than parsing and writing it.
+ */
+class PreparedDetails {
+  private readonly kept = new Map<string, { rle: string; result: string | null; body: string }>();
+
+  body(imgId: string, rle: string, result: string | null): string {
+    const kept = this.kept.get(imgId);
+    if (kept && kept.rle === rle && kept.result === result) return kept.body;
+    const body = JSON.stringify(ok<AiImageDetail>({
+      runLengthEncoding: parseJson<RunLengthEncoding>(rle, {}),
+      aiOriginalResult: parseJson<Record<string, unknown>>(result, {}),
+    }));
+    this.kept.delete(imgId);
+    this.kept.set(imgId, { rle, result, body });
+    if (this.kept.size > PREPARED_DETAILS) this.kept.delete(this.kept.keys().next().value as string);
+    return body;
+  }
+}
+
 export function imagesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = imagesQueries(ctx.db);
+  const prepared = new PreparedDetails();
 
   app.get(routePath('getImgListByReportId'), async (request): Promise<ApiEnvelope<ReportImageListReply>> => {
     const { report_uuid: reportUuid } = request.query as { report_uuid?: string };
@@ -48,7 +73,7 @@ export function imagesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return list ? ok(list) : fail('报告不存在');
   });
 
-  app.get(routePath('preventionAiDetailByImgId'), async (request): Promise<ApiEnvelope<AiImageDetail>> => {
+  app.get(routePath('preventionAiDetailByImgId'), async (request, reply): Promise<ApiEnvelope<AiImageDetail> | string> => {
     const { imgId } = request.query as { imgId?: string };
     if (!imgId) return fail('缺少图片编号');
     const row = sql.detailOf(imgId);
@@ -56,9 +81,7 @@ export function imagesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return fail('图片不存在');
     }
     if (row.run_length_encoding === null) return fail('AI分析尚未完成');
-    return ok({
-      runLengthEncoding: parseJson<RunLengthEncoding>(row.run_length_encoding, {}),
-      aiOriginalResult: parseJson<Record<string, unknown>>(row.ai_original_result, {}),
-    });
+    reply.type('application/json; charset=utf-8');
+    return prepared.body(imgId, row.run_length_encoding, row.ai_original_result);
   });
 }

@@ -35,16 +35,63 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   return image.decode().then(() => image);
 }
 
+/** How much of a JPEG file is searched for its frame header. */
+const HEAD_BYTES = 64 * 1024;
+/** Larger claims are not believed: no surface is readied for them. */
+const MAX_SIDE = 16_384;
+
+/**
+ * The size a JPEG file's frame header gives, or null (no JPEG, no frame header within `head`). The
+ * decoded image may still differ (a rotation written in its metadata): the size is only a hint.
+ */
+export function jpegSize(head: Uint8Array): { width: number; height: number } | null {
+  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < head.length) {
+    if (head[at] !== 0xff) return null;
+    const marker = head[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2; // markers without a length
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // end of image, start of scan: no frame header before them
+    const length = (head[at + 2] << 8) | head[at + 3];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (head[at + 5] << 8) | head[at + 6];
+      const width = (head[at + 7] << 8) | head[at + 8];
+      return width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE ? { width, height } : null;
+    }
+    if (length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
+
 /**
  * The photograph, decoded. Where the browser decodes a fetched file into a bitmap, the decoding runs
  * off the page's thread and the bitmap draws without decoding again; else an image element decodes it.
+ * `sized` hears the size its header gives while the decoding runs.
  */
-async function loadPhoto(url: string): Promise<Photo> {
+async function loadPhoto(url: string, sized: (width: number, height: number) => void): Promise<Photo> {
   if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return loadImage(url);
   // at an image's low priority, so the page's own requests go first as they did for an image element
   const response = await fetch(url, { mode: 'cors', credentials: 'same-origin', priority: 'low' });
   if (!response.ok) throw new Error(`photograph not loaded: ${response.status}`);
-  return createImageBitmap(await response.blob());
+  const blob = await response.blob();
+  const decoded = createImageBitmap(blob);
+  // handled by the caller; marked here so a failure while the header is read is not reported unhandled
+  decoded.catch(() => undefined);
+  try {
+    const size = jpegSize(new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer()));
+    if (size) sized(size.width, size.height);
+  } catch {
+    // only a hint
+  }
+  return decoded;
 }
 
 /** The red-free form of a photograph, as an opaque image of its size. */
@@ -87,7 +134,9 @@ export class PhotoComposer {
     const detailReply = this.hooks.fetchDetail(imgId);
     let photo: Photo;
     try {
-      photo = await loadPhoto(this.hooks.photoUrl(imgId));
+      photo = await loadPhoto(this.hooks.photoUrl(imgId), (width, height) => {
+        if (this.hooks.chosenId() === imgId) this.prepareSurface(width, height);
+      });
     } catch {
       // not cached: the next choice requests it again
       this.loading.delete(imgId);
@@ -156,6 +205,23 @@ export class PhotoComposer {
       canvas.getContext('2d')?.drawImage(photo, 0, 0);
     } catch {
       // only a head start: the composition draws it anyway
+    }
+  }
+
+  /**
+   * Readies the surface the next composition is drawn into at this size while the photograph
+   * decodes: the first drawing on a fresh surface allocates its pixels, the slowest step of all.
+   */
+  private prepareSurface(width: number, height: number): void {
+    if (this.disposed) return;
+    try {
+      const canvas = this.spare ?? document.createElement('canvas');
+      this.spare = canvas;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
+    } catch {
+      // only a head start
     }
   }
 
