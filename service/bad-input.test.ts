@@ -111,6 +111,8 @@ const LONG = 'x'.repeat(100_000);
 /** A long text that still fits in a request line (the HTTP parser refuses longer ones with 431). */
 const LONG_QUERY = 'x'.repeat(8_000);
 const SQL = "' OR 1=1 --";
+/** Unbalanced quotes: text pasted into a statement breaks it. */
+const QUOTES = `a'b"c`;
 const TRAVERSAL = '../../etc/passwd';
 
 /** Query values: raw, already URL-encoded texts, or lists (the name given more than once). */
@@ -118,7 +120,7 @@ const QUERY_INPUTS: [string, string | string[]][] = [
   ['empty', ''], ['blank', '%20%20'], ['long', LONG_QUERY], ['very long', LONG], ['text for a number', 'abc'],
   ['number for a text', '12345'], ['negative', '-1'], ['zero', '0'], ['huge', '99999999999999999999999'],
   ['fraction', '1.5'], ['exponent', '1e3'], ['NaN', 'NaN'], ['Infinity', 'Infinity'], ['array', ['1', '2']],
-  ['object as text', '%5Bobject%20Object%5D'], ['SQL', encodeURIComponent(SQL)], ['traversal', encodeURIComponent(TRAVERSAL)],
+  ['object as text', '%5Bobject%20Object%5D'], ['SQL', encodeURIComponent(SQL)], ['quotes', encodeURIComponent(QUOTES)], ['traversal', encodeURIComponent(TRAVERSAL)],
   ['NUL', 'a%00b'], ['invalid UTF-8', '%FF%FE'], ['cut UTF-8', '%E4%B8'], ['lone surrogate', '%ED%A0%80'],
   ['percent', '%'], ['JSON', encodeURIComponent('{"a":1}')],
 ];
@@ -128,7 +130,7 @@ const BODY_INPUTS: [string, unknown][] = [
   ['negative', -1], ['zero', 0], ['huge', 1e300], ['unsafe integer', 2 ** 53 + 1], ['fraction', 1.5], ['NaN text', 'NaN'],
   ['null', null], ['true', true], ['empty array', []], ['array', [1, 'a', null]], ['nested array', [[1]]],
   ['empty object', {}], ['object', { a: 1, toString: 'x' }], ['proto', JSON.parse('{"__proto__":{"x":1}}')],
-  ['SQL', SQL], ['traversal', TRAVERSAL], ['NUL', 'a\u0000b'], ['lone surrogate', '\ud800'],
+  ['SQL', SQL], ['quotes', QUOTES], ['traversal', TRAVERSAL], ['NUL', 'a\u0000b'], ['lone surrogate', '\ud800'],
 ];
 /** List bodies with bad entries. */
 const LIST_BODIES: [string, unknown][] = [
@@ -213,7 +215,6 @@ async function fieldsOf(route: { method: string; url: string; key: ApiPathKey },
   return fields;
 }
 
-
 /** The valid call of a route, every known field at its sample. */
 function baseline(route: { method: string }, fields: Map<string, SeenField>, path: string,
   change?: { name: string; value: unknown; raw?: string | string[] }): Case {
@@ -264,7 +265,8 @@ function casesOf(route: { method: string; url: string }, fields: Map<string, See
 
 // --- what a reply may be
 const STACK = /\n\s+at |\bat [\w.<>]+ \(|node:internal|\.ts:\d+:\d+/;
-const SQL_TEXT = /SQLITE_|SqliteError|\bSELECT\b[\s\S]{0,200}\bFROM\b|\bINSERT INTO\b|\bUPDATE \w+ SET\b|\bDELETE FROM\b|no such (table|column)|constraint failed|syntax error/i;
+const SQL_ERROR = /SQLITE_|SqliteError|no such (table|column)|constraint failed|syntax error|parameter values|named parameter|can only bind/i;
+const SQL_STATEMENT = /\bSELECT\b[\s\S]{0,200}\bFROM\b|\bINSERT INTO\b|\bUPDATE \w+ SET\b|\bDELETE FROM\b/;
 const CODE_OK = 2000;
 
 /** What is wrong with a reply, or null. */
@@ -274,8 +276,8 @@ function faultOf(reply: { status: number; type: string; bytes: Buffer }): string
   if (!isText) return reply.status === 200 ? null : `HTTP ${reply.status} without an envelope (${reply.type})`;
   const body = reply.bytes.toString();
   if (STACK.test(body)) return `stack in the reply: ${body.slice(0, 200)}`;
-  if (SQL_TEXT.test(body) && !/html/.test(reply.type)) return `SQL text in the reply: ${body.slice(0, 200)}`;
-  if (!reply.type.includes('json')) return reply.status < 400 ? null : null;
+  if ((SQL_ERROR.test(body) || SQL_STATEMENT.test(body)) && !/html/.test(reply.type)) return `SQL text in the reply: ${body.slice(0, 200)}`;
+  if (!reply.type.includes('json')) return null;
   let json: { code?: unknown; description?: unknown; msg?: unknown };
   try {
     json = JSON.parse(body);
@@ -365,8 +367,9 @@ describe('paths outside the stores and the plain pages', () => {
 });
 
 describe('malformed input to every route', () => {
-  it('covers the routes of the table', () => {
-    expect(routes.length).toBeGreaterThan(80);
+  it('covers every path of the table the pages call', () => {
+    const swept = new Set(routes.map((r) => r.key));
+    expect(Object.keys(API_PATHS).filter((key) => !swept.has(key as ApiPathKey))).toEqual([]);
   });
 
   it.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', async (_name, route) => {
