@@ -139,6 +139,11 @@ const LIST_BODIES: [string, unknown][] = [
   ['list of nearly good entries', [{ imgId: 'a', recordId: 1, status: 0, paramInfo: { a: LONG }, ext: { b: '\u0000' } }]],
   ['long list', Array.from({ length: 5000 }, (_, i) => `a${i}`)],
 ];
+/** A multipart body of one file. */
+function filePart(fileName: string, content: string): Uint8Array<ArrayBuffer> {
+  const text = `--b\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: image/jpeg\r\n\r\n${content}\r\n--b--\r\n`;
+  return new Uint8Array(Buffer.from(text, 'latin1'));
+}
 /** Whole bodies: raw text with a content type. */
 const RAW_BODIES: [string, string | Uint8Array<ArrayBuffer>, string][] = [
   ['no JSON', '{"a":', 'application/json'], ['JSON array', '[1,2]', 'application/json'], ['JSON text', '"abc"', 'application/json'],
@@ -147,6 +152,10 @@ const RAW_BODIES: [string, string | Uint8Array<ArrayBuffer>, string][] = [
   ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 'application/json'],
   ['deep JSON', '['.repeat(5000) + ']'.repeat(5000), 'application/json'],
   ['multipart without file', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+  ['multipart with a text file', filePart(TRAVERSAL, 'root:x:0:0'), 'multipart/form-data; boundary=b'],
+  ['multipart with a cut photograph', filePart('a.jpg', '\xff\xd8\xff\xe0\x00\x10JFIF\x00'), 'multipart/form-data; boundary=b'],
+  ['multipart with an empty file', filePart('a.jpg', ''), 'multipart/form-data; boundary=b'],
+  ['multipart cut short', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc', 'multipart/form-data; boundary=b'],
 ];
 
 interface Case {

@@ -47,9 +47,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(routePath('uploadimg'), async (request): Promise<ApiEnvelope<UploadedImage>> => {
     const user = currentUser(request);
     if (!request.isMultipart()) return fail('请以表单上传图片文件');
-    const part = await request.file();
-    if (!part) return fail('缺少图片文件');
-    const bytes = await part.toBuffer();
+    let part: Awaited<ReturnType<typeof request.file>>;
+    let bytes: Buffer;
+    try {
+      part = await request.file();
+      if (!part) return fail('缺少图片文件');
+      bytes = await part.toBuffer();
+    } catch (error) {
+      // a size refusal keeps its own status; a form cut short or malformed is the sender's
+      if ((error as { statusCode?: number }).statusCode) throw error;
+      return badInput('图片上传不完整，请重新上传');
+    }
     if (bytes.length === 0) return fail('图片文件为空');
     let meta: Awaited<ReturnType<Sharp['metadata']>>;
     try {

@@ -58,6 +58,18 @@ describe('photo upload, quality check and correction', () => {
     expect(reply.content!.img_id).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('refuses a form cut short with 400 and a reason, and stores nothing', async () => {
+    const before = svc.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
+    const res = await fetch(`${svc.url}/imgs/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b' },
+      body: `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n${demo('r-dr').subarray(0, 1000).toString('latin1')}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ code: 400, content: null, description: '图片上传不完整，请重新上传' });
+    expect(svc.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(before);
+  });
+
   it('refuses an upload without a token as the other calls do', async () => {
     expect((await upload(demo('r-dr'), 'a.jpg', '')).code).toBe(4001);
   });
