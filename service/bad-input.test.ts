@@ -193,6 +193,12 @@ async function send(method: string, c: Case, token: string | undefined) {
 /** Routes whose handler asks for a role of its own, and the demo user who holds it. */
 const USER_OF: Partial<Record<ApiPathKey, string>> = { endreview: 'confirm' };
 
+/** Reading routes take other roads for a reader of a task than for the institution: they are swept as both. */
+const READERS: [string, string][] = [
+  ['/fundusDoubleBlind/', 'blind1'], ['/fundusQuality/', 'quality'], ['/fundusPrevention/', 'reader'],
+  ['/readingreport/', 'reader'], ['/gtreading/', 'reader'], ['/record/reading/', 'reader'],
+];
+
 /** The first demo user the route's role guard lets in (the route's own checks may still refuse). */
 async function userFor(method: string, path: string, key: ApiPathKey): Promise<string> {
   if (USER_OF[key]) return USER_OF[key];
@@ -384,8 +390,13 @@ describe('malformed input to every route', () => {
     expect(Object.keys(API_PATHS).filter((key) => !swept.has(key as ApiPathKey))).toEqual([]);
   });
 
-  it.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', async (_name, route) => {
-    const user = await userFor(route.method, samplePath(route.url), route.key);
+  const sweeps = [
+    ...routes.map((r) => [`${r.method} ${r.url}`, r, undefined] as const),
+    ...routes.flatMap((r) => READERS.filter(([prefix]) => r.url.startsWith(prefix))
+      .map(([, user]) => [`${r.method} ${r.url} as ${user}`, r, user] as const)),
+  ];
+  it.each(sweeps)('%s', async (_name, route, reader) => {
+    const user = reader ?? await userFor(route.method, samplePath(route.url), route.key);
     const token = tokens.get(user)!;
     const fields = await fieldsOf(route, token);
     const faults: string[] = [];
