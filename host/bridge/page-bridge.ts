@@ -54,7 +54,12 @@ export function pageBridge(transport: PreloadTransport, init: BridgeInit): void 
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   };
-  const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  const fromBase64 = (text: string) => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
   const call = (op: 'readLocalFile' | 'writeLocalFile' | 'chooseFolder', args: unknown[]) =>
     new Promise<unknown>((resolve, reject) => {
       const id = nextCall++;

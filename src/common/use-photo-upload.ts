@@ -61,6 +61,9 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
   const bar = reactive({ uploading: false, progressing: 0 });
   const progressBar = new UploadProgressBar((state) => Object.assign(bar, state));
 
+  /** The upload control's own list, as its change hook last passed it. */
+  let controlFiles: UploadFile[] = [];
+
   const findByUid = (uid: number) => items.value.find((item) => item.uid === uid);
   const findByImgId = (imgId: string) => items.value.find((item) => item.imgId === imgId);
 
@@ -111,11 +114,33 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     if (variant === 'dr' || variant === 'form') progressBar.progress();
   }
 
-  function uploadOnChange(file: Pick<UploadFile, 'status'>): void {
+  function uploadOnChange(file: Pick<UploadFile, 'status'>, files?: UploadFile[]): void {
+    if (files) controlFiles = files;
     if (file.status === 'fail' && variant === 'dr') ElMessage.error(UPLOAD_TEXTS.uploadError);
   }
 
+  /**
+   * Hands a file read from the watched folder to the upload control, which posts it at once. The control posts
+   * every file of its list still marked "ready", and an earlier file keeps that mark until its first progress
+   * event (a request waiting for a free connection has none): such files are marked as posted here, so none is
+   * posted twice.
+   */
+  function handOver(file: UploadRawFile): boolean {
+    const control = options.control?.value;
+    if (!control) return false;
+    control.handleStart(file);
+    control.submit();
+    for (const posted of controlFiles) if (posted.status === 'ready') posted.status = 'uploading';
+    return true;
+  }
+
+  /** The control keeps its files in its list: a finished one gives its bytes up. */
+  function releaseBytes(file: object): void {
+    if ('raw' in file) (file as { raw?: unknown }).raw = undefined;
+  }
+
   function uploadOnError(_error: unknown, file: Pick<UploadFile, 'uid'>): void {
+    releaseBytes(file);
     const item = findByUid(file.uid);
     if (item) replace(file.uid, failedItem(item));
     progressBar.failed();
@@ -123,6 +148,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
   }
 
   async function uploadOnSuccess(reply: UploadReply, file: Pick<UploadFile, 'uid'>): Promise<void> {
+    releaseBytes(file);
     const item = findByUid(file.uid);
     if (!item) return;
     if (endsSignIn(reply)) {
@@ -229,6 +255,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     fits,
     refile,
     beforeUpload,
+    handOver,
     chooseimg,
     uploadOnProgress,
     uploadOnChange,
