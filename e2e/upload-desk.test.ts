@@ -233,6 +233,33 @@ test.describe('desk photographs and submission', () => {
     await expect(page).toHaveURL(/#\/inspection$/);
   });
 
+  test('watched photographs whose posts are held up are posted once each; a card\'s chooser corrects its label', async ({ page }) => {
+    const paths = ['h1', 'h2', 'h3'].map((name) => `D:\\camera\\out\\${name}.jpg`);
+    await openDesk(page, '/uploadinterface', Object.fromEntries(paths.map((p) => [p, photos.rightBase64])));
+    const posted: string[] = [];
+    // each post waits before it leaves, as behind busy connections: no progress event until then
+    await page.route('**/imgs/upload', async (route) => {
+      posted.push(/filename="([^"]+)"/.exec(route.request().postDataBuffer()?.toString('latin1') ?? '')?.[1] ?? '?');
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    for (const p of paths) await emitHost(page, 'monitor-path', p);
+    const labels = page.getByTestId('photo-label');
+    await expect(labels).toHaveCount(3, { timeout: 15_000 });
+    for (let i = 0; i < 3; i += 1) await expect(labels.nth(i)).toContainText(/合格|质控/, { timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(posted.sort()).toEqual(['h1.jpg', 'h2.jpg', 'h3.jpg']);
+
+    await page.locator('.desk-photos .card').first().getByRole('button', { name: '修改' }).click();
+    const chooser = page.getByRole('tooltip').filter({ has: page.getByRole('combobox') });
+    await chooser.locator('.el-select__wrapper').click();
+    await chooser.getByRole('option', { name: '合格 左眼' }).click();
+    await chooser.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.el-message--success', { hasText: '质控结果修改成功' })).toBeVisible();
+    await expect(labels.first()).toHaveText('合格 左眼');
+    await expect(chooser).toBeHidden();
+  });
+
   test('leaving with unsaved input asks first; 取消 keeps the page and its input', async ({ page }) => {
     await openDesk(page, '/upload');
     await field(page, 'name').fill('未保存');

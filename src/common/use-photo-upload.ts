@@ -61,7 +61,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
   const bar = reactive({ uploading: false, progressing: 0 });
   const progressBar = new UploadProgressBar((state) => Object.assign(bar, state));
 
-  /** The upload control's own list, as its change hook last passed it. */
+  /** The upload control's own list, as its change hook last passed it (a tick after each change). */
   let controlFiles: UploadFile[] = [];
 
   const findByUid = (uid: number) => items.value.find((item) => item.uid === uid);
@@ -121,16 +121,16 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
 
   /**
    * Hands a file read from the watched folder to the upload control, which posts it at once. The control posts
-   * every file of its list still marked "ready", and an earlier file keeps that mark until its first progress
-   * event (a request waiting for a free connection has none): such files are marked as posted here, so none is
-   * posted twice.
+   * every file of its list still marked "ready", and an earlier file, posted already, keeps that mark until its
+   * first progress event (a request waiting for a free connection has none): such files are marked as posted
+   * first, so that none is posted twice.
    */
   function handOver(file: UploadRawFile): boolean {
     const control = options.control?.value;
     if (!control) return false;
+    for (const posted of controlFiles) if (posted.status === 'ready') posted.status = 'uploading';
     control.handleStart(file);
     control.submit();
-    for (const posted of controlFiles) if (posted.status === 'ready') posted.status = 'uploading';
     return true;
   }
 
