@@ -288,8 +288,12 @@ if (!executablePath) {
     const stored = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const deadline = Date.now() + SETTLE_MS + DELAY_MS + COUNT * PUMP_MS * 2 + 60_000;
     let middle: MemorySample | null = null;
+    let middleAt = 0;
     while (stored() < COUNT && Date.now() < deadline) {
-      if (!middle && stored() >= COUNT / 2) middle = await sampleMemory(hostPid, diagnostics);
+      if (!middle && stored() >= COUNT / 2) {
+        middleAt = stored();
+        middle = await sampleMemory(hostPid, diagnostics);
+      }
       await sleep(100);
     }
     // every label answered, then a quiet moment in which a repeated upload would still show
@@ -348,6 +352,8 @@ if (!executablePath) {
     const client = way.map((w, i) => w - (service[i] ?? 0));
     check(percentile(client, 0.95) <= GOAL_MS, `per photograph beyond the timers, its own way (tick → answer, less the service's time): `
       + `${spread(client)} (goal: p95 at most ${GOAL_MS} ms)`);
+    // the halfway sample stops the host for its heap snapshot: the photograph read meanwhile waits for it
+    console.log(`  the slowest: photograph ${client.indexOf(Math.max(...client)) + 1} of ${COUNT} (the halfway sample was taken after ${middleAt})`);
 
     console.log('\nmemory                      before    halfway      after  desk left');
     const line = (label: string, key: keyof MemorySample) => console.log(label.padEnd(24)
