@@ -11,11 +11,12 @@
 // - each photograph's own way after the pump took it: from the tick that took its path to the service's answer to
 //   its upload, less the service's own time for the upload (its request's arrival to its reply): the host's read
 //   through the bridge, the page's hand-over to the upload control and the request on loopback.
-// Memory: a photograph kept after its upload would add at least its size to one of these figures, so from halfway
-// to the end each grows by less than a tenth of the bytes of the photographs uploaded meanwhile. The page's list of
-// photograph cards is the page's own state: its cost per card is printed, and once the desk is left the page's heap
-// is back within a tenth of all the photographs' bytes. The host is sampled after a full collection (it writes a
-// heap snapshot on a signal), the page after one through the DevTools protocol.
+// Memory: the page holds no file and no byte array of a photograph's size once its photographs are uploaded (the
+// DevTools protocol counts the live objects), and a photograph kept in any other form would add at least its size:
+// from halfway to the end the host's and Chromium's memory grow by less than a tenth of the bytes of the
+// photographs uploaded meanwhile. The page's list of photograph cards is the page's own state: a card costs less
+// than half a photograph, and once the desk is left the page's heap is back within a tenth of all the photographs'
+// bytes. The host is sampled after a full collection (it writes a heap snapshot on a signal), the page after one.
 // `npx tsx bench/desk-folder.ts` (the UI built first: npx vite build)
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -164,17 +165,38 @@ async function collectHost(pid: number, folder: string): Promise<number> {
   throw new Error('the host wrote no heap snapshot');
 }
 
-interface MemorySample { host: number; hostHeap: number; page: number; renderer: number; browser: number; chromium: number }
+interface MemorySample {
+  host: number; hostHeap: number; page: number; renderer: number; browser: number; chromium: number;
+  /** Blobs (files) and byte arrays of a photograph's size the page still holds. */
+  blobs: number; arrays: number;
+}
+
+/** How many live objects of the page have `prototype` in their chain and pass `test` (a function's source). */
+async function liveObjects(cdp: CDPSession, prototype: string, test: string): Promise<number> {
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: prototype });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId! });
+  // prototypes further down the chain (File.prototype) throw on their getters
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: `function () { return this.filter((o) => { try { return (${test})(o); } catch { return false; } }).length; }`, returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
+  return result.value as number;
+}
 
 async function sampleMemory(hostPid: number, diagnostics: string): Promise<MemorySample> {
-  const page = await withPage(async (_page, cdp) => {
+  const { page, blobs, arrays } = await withPage(async (_page, cdp) => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return {
+      page: (await cdp.send('Runtime.getHeapUsage')).usedSize,
+      blobs: await liveObjects(cdp, 'Blob.prototype', '(o) => o.size >= 50 * 1024'),
+      arrays: await liveObjects(cdp, 'Uint8Array.prototype', '(o) => o.byteLength >= 50 * 1024'),
+    };
   });
   const hostHeap = await collectHost(hostPid, diagnostics);
   const tree = descendants(hostPid);
   const sum = (type?: string) => tree.filter((p) => !type || p.type === type).reduce((total, p) => total + rss(p.pid), 0);
-  return { host: rss(hostPid), hostHeap, page, renderer: sum('renderer'), browser: sum('browser'), chromium: sum() };
+  return { host: rss(hostPid), hostHeap, page, renderer: sum('renderer'), browser: sum('browser'), chromium: sum(), blobs, arrays };
 }
 
 /** In the page (no named inner functions: the loader would wrap them): the ticks of its 500 ms intervals, and the bridge's decoding of each file it read. */
@@ -364,6 +386,8 @@ if (!executablePath) {
     line('page renderer RSS', 'renderer');
     line('Chromium browser RSS', 'browser');
     line('Chromium in all RSS', 'chromium');
+    console.log('page: files ≥ 50 KB'.padEnd(24) + [before, middle, after, left].map((sample) => String(sample.blobs).padStart(11)).join(''));
+    console.log('page: byte arrays ≥ 50 KB'.padEnd(24) + [before, middle, after, left].map((sample) => String(sample.arrays).padStart(11)).join(''));
     // the first half also warms caches and connections up; the second half shows what each photograph leaves behind
     const secondHalf = sources.slice(Math.ceil(COUNT / 2)).reduce((sum, s) => sum + s.size, 0);
     const flat = (label: string, growth: number, bytes: number) => check(growth < bytes / 10,
@@ -371,8 +395,12 @@ if (!executablePath) {
     flat('host process RSS, halfway → after', after.host - middle.host, secondHalf);
     flat('host JS heap, halfway → after', after.hostHeap - middle.hostHeap, secondHalf);
     flat('Chromium browser RSS (the files handed to the page), halfway → after', after.browser - middle.browser, secondHalf);
-    console.log(`page JS heap per photograph on the desk, halfway → after: ${((after.page - middle.page) / (COUNT - Math.ceil(COUNT / 2)) / 1024).toFixed(0)} KB `
-      + `(a photograph: ${(totalBytes / COUNT / 1024).toFixed(0)} KB on average)`);
+    check(after.blobs + after.arrays === 0, `photographs the page still holds once uploaded: ${after.blobs} files and `
+      + `${after.arrays} byte arrays of 50 KB or more (halfway ${middle.blobs} and ${middle.arrays})`);
+    flat('page renderer RSS, halfway → after', after.renderer - middle.renderer, secondHalf);
+    const perCard = (after.page - middle.page) / (COUNT - Math.ceil(COUNT / 2));
+    check(perCard < totalBytes / COUNT / 2, `page JS heap per photograph card, halfway → after: ${(perCard / 1024).toFixed(0)} KB `
+      + `(half a photograph's ${(totalBytes / COUNT / 1024).toFixed(0)} KB at most)`);
     flat('page JS heap, before → desk left', left.page - before.page, totalBytes);
   } finally {
     if (host.child.exitCode === null) host.child.kill();
