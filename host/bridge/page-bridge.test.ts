@@ -42,6 +42,17 @@ describe('the page side of the bridge', () => {
     expect(up).toEqual([]);
   });
 
+  it('readLocalFile gives the bytes of the host\'s answer back exactly, every byte value included', async () => {
+    const { up, down } = install('bridgeD');
+    const api = (window as unknown as Record<string, { readLocalFile(path: string): Promise<Uint8Array> }>).bridgeD;
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    const read = api.readLocalFile('/photos/a.jpg');
+    const call = up.at(-1) as Extract<BridgeUp, { t: 'call' }>;
+    expect(call).toMatchObject({ t: 'call', op: 'readLocalFile', args: ['/photos/a.jpg'] });
+    down({ t: 'ret', id: call.id, ok: true, value: Buffer.from(bytes).toString('base64') });
+    expect(await read).toEqual(bytes);
+  });
+
   it('a document of another origin gets no bridge', () => {
     const { api } = install('bridgeC', 'http://127.0.0.1:9999');
     expect(api).toBeUndefined();
