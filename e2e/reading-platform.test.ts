@@ -85,6 +85,28 @@ test.describe('reading platform', () => {
     await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
   });
 
+  test('a patient registered with an age and no birthday shows that age in both referral lists', async ({ page }) => {
+    const token = await serviceToken('nurse');
+    const record = await serviceCall<{ code: number; content: { id: number } }>(token, '/record/submit', {
+      patient_id: '', username: '年龄乙', gender: 1, age: 47, phone: '', left_vision: '', right_vision: '', left_vision_corrective: '',
+      right_vision_corrective: '', idcard: '', img_id_list: [], check_item_list: [31], main_action_list: [], other_main_action: '',
+      camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
+    });
+    expect(record.code).toBe(2000);
+    const targets = await serviceCall<{ content: { userId: number; name: string }[] }>(token, '/record/getInsListByInsId?insUserId=1');
+    const hospital = targets.content.find((t) => t.name === '城东眼科医院')!.userId;
+    expect((await serviceCall<{ code: number }>(token,
+      `/record/addReadingRecord?insUserId=${hospital}&recordId=${record.content.id}&remark=${encodeURIComponent('本人申请')}`)).code).toBe(2000);
+    const ageCell = () => page.getByTestId('rows').locator('tr', { hasText: '年龄乙' }).locator('td').nth(3);
+
+    await signIn(page, 'nurse');
+    await page.goto('./#/eyereferralapplylist');
+    await expect(ageCell()).toHaveText('47');
+    await signIn(page, 'eyehosp');
+    await page.goto('./#/readinglist');
+    await expect(ageCell()).toHaveText('47');
+  });
+
   test('referral from the report panel\'s dialog: the ticked reasons under "申请原因" on both sides', async ({ page }) => {
     const token = await serviceToken('admin');
     const list = await serviceCall<{ content: { data: { id: number; name: string; computer_report_uuid: string }[] } }>(token,

@@ -1,5 +1,5 @@
 import { preparedOnce, type Db } from '../../lib/db.ts';
-import { ageOn } from '../reports/routes.ts';
+import { recordAge } from '../records/read.ts';
 
 export interface LesionEntryRow {
   id: number;
@@ -33,7 +33,7 @@ export interface ReferralRow {
 }
 
 /** The columns of a platform row as the lists read it. */
-export const REFERRAL_COLUMNS = `f.id, f.record_id, r.report_uuid, p.name AS patient_name, p.sex, p.birthday, p.phone,
+export const REFERRAL_COLUMNS = `f.id, f.record_id, r.report_uuid, p.name AS patient_name, p.sex, p.birthday, r.age AS record_age, p.phone,
   c.name AS create_user_name, r.created_at AS record_created_at,
   CASE WHEN r.abnormal_list NOT IN ('', '[]') OR EXISTS (SELECT 1 FROM cloud_reports cr, json_each(cr.findings, '$.result_array') e
     WHERE cr.record_id = r.id AND (json_extract(e.value, '$.right') > 0 OR json_extract(e.value, '$.left') > 0)) THEN 1 ELSE 0 END AS ai_result,
@@ -41,9 +41,9 @@ export const REFERRAL_COLUMNS = `f.id, f.record_id, r.report_uuid, p.name AS pat
 export const REFERRAL_FROM = `referrals f JOIN records r ON r.id = f.record_id JOIN patients p ON p.id = r.patient_id
   JOIN users t ON t.id = f.target_user_id LEFT JOIN users c ON c.id = r.create_user LEFT JOIN users d ON d.id = f.doctor_user_id`;
 
-export const withAge = (now: Date) => (row: ReferralRow & { birthday?: string }): ReferralRow => {
-  const { birthday, ...rest } = row;
-  return { ...rest, age: ageOn(birthday ?? '', now) };
+export const withAge = (now: Date) => (row: ReferralRow & { birthday?: string; record_age?: string }): ReferralRow => {
+  const { birthday, record_age, ...rest } = row;
+  return { ...rest, age: recordAge(record_age, birthday, now) };
 };
 
 /** Filters of the platform lists, as the lists send them. */

@@ -13,15 +13,20 @@ export function ageAt(birthday: string, at: Date): number | '' {
   return age >= 0 ? age : '';
 }
 
+/** A record's age: the one entered with it, else whole years from the patient's birthday to `at`. */
+export function recordAge(storedAge: string | null | undefined, birthday: string | null | undefined, at: Date): number | '' {
+  const stored = storedAge === '' || storedAge === null || storedAge === undefined ? NaN : Number(storedAge);
+  return Number.isFinite(stored) ? stored : ageAt(birthday ?? '', at);
+}
+
 /** The record as the client reads it. */
 export function toExamRecord(row: RecordRow, imgIds: string[], now: number): ExamRecord {
   const extra = parseJson<Record<string, unknown>>(row.extra, {});
-  const storedAge = row.age === '' ? '' : Number(row.age);
   return {
     id: row.id,
     patient_id: row.patient_id,
     name: row.name,
-    age: storedAge === '' || !Number.isFinite(storedAge) ? ageAt(row.birthday, new Date(now)) : storedAge,
+    age: recordAge(row.age, row.birthday, new Date(now)),
     gender: row.sex === 1 ? 1 : 0,
     phone: row.phone,
     idcard: row.id_number,
