@@ -289,6 +289,21 @@ test.describe('desk photographs and submission', () => {
     expect(body.tmp_save).toBe(0);
     await expect(page).toHaveURL(new RegExp(`#/uploadstatus\\?recordId=${reply.content.id}&report_uuid=${reply.content.computer_report_uuid}&insId=${reply.content.institution_id}$`));
   });
+
+  test('the report of a patient entered with an age and no birthday shows that age', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await field(page, 'name').fill('年龄丙');
+    await field(page, 'age').fill('47');
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photos.right);
+    await expect(page.getByTestId('photo-label').first()).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+    const submitted = page.waitForResponse('**/record/submit');
+    await page.locator('[data-action=analyse]').click();
+    const { content } = await (await submitted).json() as { content: { computer_report_uuid: string; institution_id: number } };
+    await expect(page.getByText('AI分析已完成，正在导出报告，请稍后...')).toBeVisible({ timeout: 20_000 });
+    await page.goto(`./#/report?reportId=${content.computer_report_uuid}&insId=${content.institution_id}`);
+    await expect(page.getByTestId('patient-name')).toHaveText('年龄丙');
+    await expect(page.getByTestId('patient-table')).toContainText('年龄：47');
+  });
 });
 
 test('opened from a booking with patientid and checkItem only, /upload preselects the item and saves for that patient', async ({ page }) => {

@@ -13,6 +13,7 @@ import { RecordStatus } from '../../../shared/service/records.ts';
 import { buildFindings, type ReportFindings } from './build-report.ts';
 import { buildReport, hasReaderConclusion } from '../readings/report.ts';
 import { readableRecord } from '../readings/details.ts';
+import { recordAge } from '../records/read.ts';
 import { renderLesionImages, renderReportPdf, renderReportPicture, SHEET_NOTE, writeAtomically, type ReportSheet } from './render.ts';
 
 interface RecordRow {
@@ -27,6 +28,8 @@ interface RecordRow {
   patient_name: string;
   sex: number;
   birthday: string;
+  /** The age entered with the record ('' when none). */
+  age: string;
   phone: string;
   profile: string;
   institution_name: string;
@@ -76,7 +79,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function prepareReportQueries(db: ServiceContext['db']) {
   return {
     recordByUuid: db.prepare(`SELECT r.id, r.report_uuid, r.institution_id, r.patient_id, r.status, r.created_at, r.book_type, r.abnormal_list,
-        p.name AS patient_name, p.sex, p.birthday, p.phone, p.profile, i.name AS institution_name
+        p.name AS patient_name, p.sex, p.birthday, r.age, p.phone, p.profile, i.name AS institution_name
       FROM records r JOIN patients p ON p.id = r.patient_id LEFT JOIN institutions i ON i.id = r.institution_id
       WHERE r.report_uuid = ?`),
     recordById: db.prepare('SELECT report_uuid FROM records WHERE id = ?'),
@@ -165,7 +168,7 @@ function patientBlock(record: RecordRow, now: Date) {
     id: record.id,
     username: record.patient_name,
     gender: String(record.sex),
-    age: ageOn(record.birthday, now),
+    age: recordAge(record.age, record.birthday, now),
     create_time: record.created_at,
     right_vision: text(profile.right_vision),
     left_vision: text(profile.left_vision),
