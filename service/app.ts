@@ -11,6 +11,7 @@ import { registerStores, storePaths } from './lib/stores.ts';
 import { registerRequestGuards } from './lib/guards.ts';
 import { registerPages } from './lib/pages.ts';
 import { fail } from './lib/envelope.ts';
+import { BadInput } from './lib/route.ts';
 import { AREAS } from './areas/index.ts';
 
 /** Largest JSON body of a route; larger ones are refused with 413 before they are parsed. */
@@ -49,6 +50,20 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   // a client that stops reading a large photograph must not hold up the shutdown
   // JSON bodies up to 1 MB; photographs come as multipart uploads with their own limit
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  // JSON bodies are UTF-8: bytes that are none are refused, never kept as replacement characters
+  const parseJsonText = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      textBody = utf8.decode(body as Buffer);
+    } catch {
+      done(new BadInput('请求内容不是有效的UTF-8文本'), undefined);
+      return;
+    }
+    parseJsonText(request, textBody, done);
+  });
   const routes: Service['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });

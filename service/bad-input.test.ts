@@ -139,6 +139,12 @@ const LIST_BODIES: [string, unknown][] = [
   ['list of nearly good entries', [{ imgId: 'a', recordId: 1, status: 0, paramInfo: { a: LONG }, ext: { b: '\u0000' } }]],
   ['long list', Array.from({ length: 5000 }, (_, i) => `a${i}`)],
 ];
+const MARK = 'a-mark-for-bad-bytes-b';
+/** The JSON text with the marker's middle replaced by bytes that are no UTF-8. */
+function withBadBytes(json: string | Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const [before, after] = String(json).split('mark-for-bad-bytes');
+  return new Uint8Array(Buffer.concat([Buffer.from(before), Buffer.from([0xff, 0xfe, 0xc0, 0xaf]), Buffer.from(after)]));
+}
 /** A multipart body of one file. */
 function filePart(fileName: string, content: string): Uint8Array<ArrayBuffer> {
   const text = `--b\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: image/jpeg\r\n\r\n${content}\r\n--b--\r\n`;
@@ -260,6 +266,9 @@ function casesOf(route: { method: string; url: string }, fields: Map<string, See
       for (const [label, raw] of QUERY_INPUTS) cases.push({ ...baseline(route, fields, path, { name, value: '', raw }), name: `${name}: ${label}` });
     } else {
       for (const [label, value] of BODY_INPUTS) cases.push({ ...baseline(route, fields, path, { name, value }), name: `${name}: ${label}` });
+      // bytes that are no UTF-8 inside the field's text
+      const marked = baseline(route, fields, path, { name, value: MARK });
+      cases.push({ ...marked, name: `${name}: invalid UTF-8`, body: withBadBytes(marked.body!) });
     }
   }
   if (route.method === 'POST') {

@@ -77,6 +77,7 @@ describe('routes with readers and a role guard', () => {
     const { app } = await buildService({ dataDir, analysisDelayMs: 50 });
     app.get('/_probe/guarded', { config: { roles: ['ROLE_DR_CHECK'] } }, async (request) =>
       ok(readQuery(request, { n: int({ min: 1 }) })));
+    app.post('/_probe/body', async (request) => ok(readBody(request, { name: text() })));
     app.get('/_probe/open', { config: { public: true, roles: ['ROLE_ADMIN'] } }, async () => ok('open'));
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
@@ -95,6 +96,17 @@ describe('routes with readers and a role guard', () => {
       expect(await call('/_probe/guarded?n=2', reader)).toEqual([200, { code: 4003, content: null, description: '无权访问' }]);
       expect((await call('/_probe/guarded?n=2'))[1]).toMatchObject({ code: 4001 });
       expect((await call('/_probe/open'))[1]).toMatchObject({ code: 2000, content: 'open' });
+
+      // JSON bodies: text as it came, bytes that are no UTF-8 and prototype keys refused
+      const post = async (body: Uint8Array<ArrayBuffer> | string) => {
+        const headers = { authorization: `Bearer ${nurse}`, 'content-type': 'application/json' };
+        const res = await fetch(`${url}/_probe/body`, { method: 'POST', headers, body });
+        return [res.status, await res.json()];
+      };
+      expect(await post('{"name":"张三"}')).toEqual([200, { code: 2000, content: { name: '张三' }, description: '' }]);
+      expect(await post(new Uint8Array([...Buffer.from('{"name":"a'), 0xff, 0xfe, ...Buffer.from('"}')])))
+        .toEqual([400, { code: 400, content: null, description: '请求内容不是有效的UTF-8文本' }]);
+      expect((await post('{"__proto__":{"x":1}}'))[0]).toBe(400);
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
