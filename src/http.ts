@@ -89,13 +89,15 @@ export function createHttp(options: HttpOptions = {}): HttpClient {
   const signInEnded = options.onSignInEnded ?? (() => signInEndedHandler());
   const instance = axios.create();
 
+  // Synchronous, so a request leaves at once rather than after the work the page is busy with
+  // (a page being built sends its requests while it builds).
   instance.interceptors.request.use((config) => {
     const token = storage()?.getItem(TOKEN_KEY);
     // With a token the request carries that header alone; the page's own headers are dropped.
     if (token) config.headers = new AxiosHeaders({ Authorization: `Bearer ${token}` });
     if (isJsonBody(config.data)) config.headers.set('Content-Type', JSON_CONTENT_TYPE);
     return config;
-  });
+  }, undefined, { synchronous: true });
 
   instance.interceptors.response.use((response) => {
     // File replies are raw bytes in every environment (some adapters hand over a byte view).

@@ -35,6 +35,15 @@ export function _getSexByIdNO(idNumber: string): 'M' | 'F' | '' {
   return Number(digit) % 2 === 0 ? 'F' : 'M';
 }
 
+/**
+ * `_toTop` at the next frame: reading the scroll position lays the page out, which a page just
+ * created would otherwise do before its requests leave.
+ */
+export function toTopNextFrame(): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => _toTop());
+  else _toTop();
+}
+
 export const util = { _toTop, _openNewWindow, _getSexByIdNO };
 
 export default util;
