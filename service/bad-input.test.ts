@@ -333,6 +333,18 @@ const dataVersion = () => watcher.pragma('data_version', { simple: true }) as nu
 const tables = (watcher.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]);
 const rowCounts = () => Object.fromEntries(tables.map((t) => [t, watcher.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]));
 
+/** What the sweep's broken texts become when stored: NUL, replacement characters, escapes kept as they came. */
+const BROKEN_MARKS = ['char(0)', 'char(65533)', "'%FF%FE'", "'%E4%B8'", "'%ED%A0%80'"];
+const brokenTextChecks = tables.flatMap((t) => {
+  const columns = (watcher.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(t) as string[]);
+  const tests = columns.flatMap((c) => BROKEN_MARKS.map((mark) => `instr("${c}", ${mark}) > 0`));
+  return tests.length ? [{ table: t, statement: watcher.prepare(`SELECT 1 FROM "${t}" WHERE ${tests.join(' OR ')} LIMIT 1`) }] : [];
+});
+/** Cases whose input is a broken text. */
+const BROKEN_INPUT = /: (NUL|invalid UTF-8|cut UTF-8|lone surrogate)$/;
+/** Tables holding a broken text now. */
+const tablesWithBrokenText = () => brokenTextChecks.filter((check) => check.statement.get() !== undefined).map((check) => check.table);
+
 const countsBefore = rowCounts();
 /** Tables a successful call of the sweep wrote to. */
 const writtenBySuccess = new Set<string>();
@@ -344,11 +356,13 @@ async function tracked(method: string, c: Case, token: string | undefined) {
   const reply = await send(method, c, token);
   const changed = dataVersion() !== version;
   const isRefused = refused(reply);
+  let broken: string[] = [];
   if (changed && !isRefused) {
     const after = rowCounts();
     for (const t of tables) if (after[t] !== counts[t]) writtenBySuccess.add(t);
+    if (BROKEN_INPUT.test(c.name)) broken = tablesWithBrokenText();
   }
-  return { reply, changed, refused: isRefused };
+  return { reply, changed, refused: isRefused, broken };
 }
 
 /** A GET of a path sent as it is (fetch would resolve its dot segments first). */
@@ -419,6 +433,7 @@ describe('malformed input to every route', () => {
       }
       const fault = faultOf(result.reply);
       if (fault) faults.push(`${c.name}: ${fault}`);
+      if (result.broken.length) faults.push(`${c.name}: accepted, and stored a broken text in ${result.broken.join(', ')}`);
       if (result.changed && result.refused) {
         faults.push(`${c.name}: refused (${result.reply.bytes.toString().slice(0, 120)}) but stored data changed`);
       }
@@ -426,14 +441,14 @@ describe('malformed input to every route', () => {
     expect(faults, `as ${user}, fields ${[...fields.keys()].join(', ')}`).toEqual([]);
   });
 
-  it('stores no control character or broken character the sweep sent', () => {
+  it('stores no control character, broken character or broken escape the sweep sent', () => {
     const found: string[] = [];
     for (const t of tables) {
       const columns = (watcher.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(t) as { name: string; type: string }[]);
       for (const { name } of columns) {
         const rows = watcher.prepare(`SELECT "${name}" AS v FROM "${t}" WHERE typeof("${name}") = 'text'`).pluck().all() as string[];
         // eslint-disable-next-line no-control-regex
-        const bad = rows.filter((v) => /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffd]/.test(v));
+        const bad = rows.filter((v) => /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffd]|%FF%FE|%E4%B8|%ED%A0%80/.test(v));
         if (bad.length) found.push(`${t}.${name}: ${bad.length} (${JSON.stringify(bad[0].slice(0, 60))})`);
       }
     }

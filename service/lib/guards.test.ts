@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { startTestService, type TestService } from '../testing.ts';
-import { isServiceHost, repeatedQueryKey } from './guards.ts';
+import { hasBrokenQueryEscape, isServiceHost, repeatedQueryKey } from './guards.ts';
 
 let svc: TestService;
 let token: string;
@@ -63,6 +63,23 @@ describe('query keys given twice', () => {
     ['/a', null],
   ])('%s repeats %s', (url, key) => {
     expect(repeatedQueryKey(url)).toBe(key);
+  });
+
+  it.each([
+    ['/a?name=%E5%BC%A0+%25&x', false],
+    ['/a', false],
+    ['/a?name=%FF%FE', true],
+    ['/a?name=%E5%BC', true],
+    ['/a?name=%ED%A0%80', true],
+    ['/a?name=50%', true],
+    ['/a?%zz=1', true],
+  ])('%s has a broken escape: %s', (url, broken) => {
+    expect(hasBrokenQueryEscape(url)).toBe(broken);
+  });
+
+  it('refuses a query with a broken escape with 400 and the reason, before any route', async () => {
+    const res = await fetch(`${svc.url}/patients/pclist?nameorphone=%FF%FE`, { headers: { authorization: `Bearer ${token}` } });
+    expect([res.status, await res.json()]).toEqual([400, { code: 400, content: null, description: '请求参数的编码错误' }]);
   });
 });
 

@@ -1,5 +1,5 @@
-// Checks of every request before anything else reads it: the Host header (a DNS-rebinding page gets nothing) and
-// query keys given twice (a 400 with the reason, never a guess).
+// Checks of every request before anything else reads it: the Host header (a DNS-rebinding page gets nothing),
+// query keys given twice and query escapes that are no UTF-8 (a 400 with the reason, never a guess).
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_INPUT, fail } from './envelope.ts';
 
@@ -36,6 +36,18 @@ export function repeatedQueryKey(url: string): string | null {
   return null;
 }
 
+/** Whether the query holds an escape that is no percent sign with two hex digits or no UTF-8 text. */
+export function hasBrokenQueryEscape(url: string): boolean {
+  const at = url.indexOf('?');
+  if (at < 0) return false;
+  try {
+    decodeURIComponent(url.slice(at + 1));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 export function registerRequestGuards(app: FastifyInstance, allowedHosts: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isServiceHost(request.headers.host, request.socket.localAddress, allowedHosts)) {
@@ -43,5 +55,7 @@ export function registerRequestGuards(app: FastifyInstance, allowedHosts: readon
     }
     const repeated = repeatedQueryKey(request.url);
     if (repeated !== null) return reply.code(400).send(fail(`参数 ${repeated.slice(0, 50)} 重复`, CODE_BAD_INPUT));
+    // fast-querystring would keep such an escape as its text; it is a malformed request, not a name
+    if (hasBrokenQueryEscape(request.url)) return reply.code(400).send(fail('请求参数的编码错误', CODE_BAD_INPUT));
   });
 }
