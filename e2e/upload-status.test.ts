@@ -59,6 +59,19 @@ test.describe('analysis status', () => {
     await expect(page).toHaveURL(/#\/upload$/);
   });
 
+  test('inside the host without a report folder the last line says so, not "please wait"', async ({ page }) => {
+    const row = await analysedRecord();
+    await installFakeHost(page, { kvconfig: { savereportpath: '' } });
+    await answerStatuses(page, [1]);
+    await signIn(page, 'nurse');
+    await open(page, row);
+    await expect(page.locator('.el-message--warning', { hasText: '未设置报告保存文件夹，请在设置中选择' })).toBeVisible();
+    await expect(page.getByTestId('log').locator('li')).toHaveText(['AI智能分析中，请稍后...', 'AI分析已完成，正在导出报告，请稍后...',
+      '未设置报告保存文件夹，请在设置中选择']);
+    await expect(page.getByTestId('ring')).toHaveClass(/is-warning/);
+    expect(await writtenFiles(page)).toEqual([]);
+  });
+
   test('an error reply shows its reason and ends the poll; no poll after leaving', async ({ page }) => {
     const row = await analysedRecord();
     const asked = await answerStatuses(page, ['模型异常']);

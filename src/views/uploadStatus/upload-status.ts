@@ -8,6 +8,8 @@ export const EXPORTED_LINE = '报告导出完成，开始下载到本地';
 export const SAVED_LINE = '报告下载成功，文件保存在';
 export const FAILED_PREFIX = 'AI分析失败，失败原因：';
 export const WRITE_FAILED_LINE = '报告写入本地失败';
+export const NO_FOLDER_TEXT = '未设置报告保存文件夹，请在设置中选择';
+export const NO_TEMPLATE_TEXT = '该机构没有报告模板，无法导出报告';
 
 export type RingTone = '' | 'warning' | 'success';
 

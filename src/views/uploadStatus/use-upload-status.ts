@@ -11,7 +11,7 @@ import { generatePdf } from '@/services/reports';
 import { queryText } from '@/common/route-query.ts';
 import type { ExamRecord, ReportTemplate } from '../../../shared/service/records.ts';
 import {
-  EXPORTED_LINE, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, initialStatus, isJpeg, isWebAddress,
+  EXPORTED_LINE, NO_FOLDER_TEXT, NO_TEMPLATE_TEXT, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, initialStatus, isJpeg, isWebAddress,
   reportFileName, reportFilePath, type StatusState,
 } from './upload-status.ts';
 
@@ -77,13 +77,19 @@ export function useUploadStatus() {
     completed = true;
     stop();
     if (!host.isHost) return;
+    // the page's last line says why no report follows, in place of "please wait"
+    const endWithout = (reason: string) => {
+      ElMessage.warning(reason);
+      state.value = { ...state.value, tone: 'warning' };
+      addLine(reason);
+    };
     if (!folder) {
-      ElMessage.warning('未设置报告保存文件夹，请在设置中选择');
+      endWithout(NO_FOLDER_TEXT);
       return;
     }
     const template = reportList.value[0];
     if (!template) {
-      ElMessage.warning('该机构没有报告模板，无法导出报告');
+      endWithout(NO_TEMPLATE_TEXT);
       return;
     }
     const pdf = await generatePdf(reportUuid, template.id);
