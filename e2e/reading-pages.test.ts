@@ -73,6 +73,22 @@ test('the community list: tabs, colours and wording; a task read to its end come
   await expect(rowOf(page, '马超').locator('td').nth(4)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
+test('a reading save that gets no answer says so; the reading stays open and can be saved again', async ({ page }) => {
+  await signIn(page, 'reader');
+  await page.goto('./#/eyereadinglist');
+  await rowOf(page, '黄建国').click();
+  await expect(page.locator('.kavro-eye-report-table-edit input').first()).toBeVisible();
+  await page.route('**/fundusPrevention/addDetail*', (route) => route.abort('connectionrefused'));
+  const save = page.getByRole('button', { name: '临时保存' });
+  // pressed again while the reading is still loading its conclusion (that refusal is a warning)
+  await expect(async () => {
+    await save.click();
+    await expect(page.locator('.el-message--error')).toHaveText('保存失败，请检查网络后重试', { timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+  await expect(page).toHaveURL(/#\/eyereading\?/);
+  await expect(save).toBeEnabled();
+});
+
 test('the sign-off list opens a confirmation reading; English wording', async ({ page }) => {
   await signIn(page, 'confirm');
   await page.goto('./#/Doctorsure?lang=en-GB');

@@ -28,6 +28,9 @@ export type Notice =
   | { kind: 'success' | 'warning' | 'error'; text: string }
   | { kind: 'success' | 'warning' | 'error'; key: string };
 
+/** Shown when a save of the reading got no answer of the service. */
+export const SAVE_NO_REPLY_TEXT = '保存失败，请检查网络后重试';
+
 /** The transport: calls that settle as `Result`s and show no toast of their own. */
 export interface WorkbenchHooks {
   get(url: string, options?: { okCode?: number }): Promise<Reply>;
@@ -308,6 +311,9 @@ export class ReadingWorkbench {
       if (reply.ok) {
         this.hooks.notify({ kind: 'success', text: '保存成功' });
         if (status !== 0) this.hooks.leave();
+      } else if (reply.kind === 'transport') {
+        // the reading stays on the page: the reader is told it was not saved
+        this.hooks.notify({ kind: 'error', text: SAVE_NO_REPLY_TEXT });
       } else {
         this.warnFailure(reply, 'error');
       }
