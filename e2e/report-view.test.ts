@@ -288,6 +288,15 @@ test('the DR report list by a link: the token goes first and leaves the address;
   await page.goto('about:blank');
   await page.goto(`./#/AIreport?lang=en-US`);
   await expect(rows.locator('thead th').nth(7)).toHaveText('Comments/Suggestions');
+  await expect(rows.locator('tr.row').first()).toBeVisible();
+  // each patient's name stands on one line
+  const nameLines = await rows.locator('tr.row td:first-child').evaluateAll((cells) => cells.map((cell) => {
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    return range.getClientRects().length;
+  }));
+  expect(nameLines.length).toBeGreaterThan(0);
+  expect(nameLines.every((n) => n === 1)).toBe(true);
   await page.screenshot({ path: `${SHOTS}/report-list-dr-en.png` });
 });
 
