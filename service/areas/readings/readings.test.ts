@@ -210,4 +210,23 @@ describe('the reading area', () => {
     expect([page.content.data.length, page.content.total > 10]).toEqual([2, true]);
     expect((await get('reader', '/record/recordListForAdmin?status=9')).code).toBe(400);
   });
+
+  it('a patient entered with an age and no birthday shows that age in the reading lists', async () => {
+    const submitted = await post<{ id: number }>('nurse', '/record/submit', {
+      patient_id: '', username: '年龄丙', gender: 1, age: 52, phone: '', left_vision: '', right_vision: '', left_vision_corrective: '',
+      right_vision_corrective: '', idcard: '', img_id_list: [], check_item_list: [31], main_action_list: [], other_main_action: '',
+      camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
+    });
+    expect(submitted.code).toBe(2000);
+    // submitted for analysis, with a community reading task
+    svc.ctx.db.prepare('UPDATE records SET tmp_save = 0 WHERE id = ?').run(submitted.content.id);
+    svc.ctx.db.prepare("INSERT INTO reading_tasks (record_id, stage, reader_id, status, created_at) VALUES (?, 'prevention', NULL, 0, ?)")
+      .run(submitted.content.id, svc.ctx.db.prepare('SELECT created_at FROM records WHERE id = ?').pluck().get(submitted.content.id));
+    type Rows = { data: { name: string; age: number | '' }[] };
+    const ageIn = async (user: string, path: string, status: string) =>
+      (await get<Rows>(user, `${path}?searchKey=${encodeURIComponent('年龄丙')}&offset=0&limit=15&order=asc&end=&start=&status=${status}`))
+        .content.data.find((r) => r.name === '年龄丙')?.age;
+    expect(await ageIn('nurse', '/fundusPrevention/list', '0')).toBe(52);
+    expect(await ageIn('reader', '/record/recordListForAdmin', '-1')).toBe(52);
+  });
 });

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
 import { page } from '../../lib/envelope.ts';
 import { PAGING, day, int, optional, readQuery, text } from '../../lib/route.ts';
-import { ageAt } from '../records/read.ts';
+import { recordAge } from '../records/read.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { AdminRecordRow } from '../../../shared/service/readings.ts';
 import { preparedStatement } from './tasks.ts';
@@ -51,15 +51,15 @@ export function registerRecordsForAdmin(app: FastifyInstance, ctx: ServiceContex
       WHERE ${where.join(' AND ')}`;
     const total = (preparedStatement(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
     const rows = preparedStatement(ctx.db, `SELECT r.id, r.report_uuid, r.patient_id, r.book_type, r.status, r.abnormal_list,
-        r.created_at, r.checked_at, r.user_from, p.name, p.sex, p.birthday, i.name AS institution_name ${from} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
+        r.created_at, r.checked_at, r.user_from, r.age, p.name, p.sex, p.birthday, i.name AS institution_name ${from} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
       .all([...params, q.limit, q.offset]) as {
         id: number; report_uuid: string; patient_id: number; book_type: string; status: number; abnormal_list: string;
-        created_at: string; checked_at: string | null; user_from: number | null; name: string; sex: number; birthday: string; institution_name: string | null;
+        created_at: string; checked_at: string | null; user_from: number | null; age: string | null; name: string; sex: number; birthday: string; institution_name: string | null;
       }[];
     const now = new Date(ctx.now());
     const data: AdminRecordRow[] = rows.map((row) => ({
       id: row.id, computer_report_uuid: row.report_uuid, patient_id: row.patient_id, bookType: row.book_type, status: row.status,
-      abnormalList: row.abnormal_list, name: row.name, gender: String(row.sex), age: ageAt(row.birthday, now),
+      abnormalList: row.abnormal_list, name: row.name, gender: String(row.sex), age: recordAge(row.age, row.birthday, now),
       createTime: row.created_at, create_time: row.created_at, computer_detect_time: row.checked_at ?? '',
       user_from: row.user_from ?? 0, institution_name: row.institution_name ?? '',
     }));

@@ -9,6 +9,7 @@ import { PAGING, int, optional, readQuery, text, day } from '../../lib/route.ts'
 import { routePath, type ApiPathKey } from '../../../shared/service/paths.ts';
 import type { ReadingTaskRow } from '../../../shared/service/readings.ts';
 import type { TaskStage } from './schema.ts';
+import { recordAge } from '../records/read.ts';
 
 /** Which tasks a list shows: the stage's pool, the caller's own tasks, or the confirmations. */
 type ListKind = 'pool' | 'mine' | 'confirm';
@@ -31,13 +32,6 @@ const LIST_QUERY = {
   end: optional(day(), ''),
   status: optional(int({ min: 0, max: 2 })),
 };
-
-function ageOn(birthday: string, now: Date): number | '' {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
-  if (!match) return '';
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  return now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d) ? 1 : 0);
-}
 
 type Statement = ReturnType<Db['prepare']>;
 const cache = new WeakMap<Db, Map<string, Statement>>();
@@ -91,14 +85,14 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
   const from = `FROM reading_tasks t JOIN records r ON r.id = t.record_id JOIN patients p ON p.id = r.patient_id WHERE ${where.join(' AND ')}`;
   const total = (preparedStatement(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
   const rows = preparedStatement(ctx.db, `SELECT t.id, t.record_id, t.status, t.created_at, t.finish_time, p.name, p.sex, p.birthday,
-      r.checked_at, r.book_type ${from} ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
+      r.age, r.checked_at, r.book_type ${from} ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
     .all([...params, limit, offset]) as {
       id: number; record_id: number; status: number; created_at: string; finish_time: string | null; name: string;
-      sex: number; birthday: string; checked_at: string | null; book_type: string;
+      sex: number; birthday: string; age: string | null; checked_at: string | null; book_type: string;
     }[];
   const now = new Date(ctx.now());
   const data: ReadingTaskRow[] = rows.map((row) => ({
-    id: row.id, recordId: row.record_id, name: row.name, sex: String(row.sex), age: ageOn(row.birthday, now),
+    id: row.id, recordId: row.record_id, name: row.name, sex: String(row.sex), age: recordAge(row.age, row.birthday, now),
     createTime: row.created_at, finishTime: row.finish_time, computer_detect_time: row.checked_at, status: row.status,
     bookType: row.book_type,
   }));

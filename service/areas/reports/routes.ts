@@ -65,15 +65,6 @@ const REPORT_UUID: Field<string> = (raw, name) => {
   return /^[A-Za-z0-9_-]+$/.test(value) ? value : badInput(`参数 ${name} 格式错误`);
 };
 
-/** Age in whole years on `today` of a "yyyy-MM-dd" birthday; "" when there is none. */
-export function ageOn(birthday: string, today: Date): number | '' {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
-  if (!m) return '';
-  let age = today.getFullYear() - Number(m[1]);
-  if (today.getMonth() + 1 < Number(m[2]) || (today.getMonth() + 1 === Number(m[2]) && today.getDate() < Number(m[3]))) age -= 1;
-  return Math.max(0, age);
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function prepareReportQueries(db: ServiceContext['db']) {
