@@ -461,3 +461,19 @@ test('a composition that fails leaves the shown image as it was and raises nothi
   expect(grey).not.toEqual(before);
   for (let i = 0; i < grey.length; i += 4) expect([grey[i + 1], grey[i + 2]]).toEqual([grey[i], grey[i]]);
 });
+
+test('a toolbar control under the pointer names itself after a rest, one hint at a time', async ({ page }) => {
+  await openViewer(page, { reportId: 'rpt-dr-0001' });
+  await nextComposition(page, 0);
+  const hint = page.getByRole('tooltip');
+  await expect(hint).toHaveCount(0);
+  await page.getByTestId('zoom').hover();
+  await expect(hint).toBeVisible();
+  await expect(hint).toHaveText('放大镜');
+  const artery = page.locator('[data-layer=arteryVessel]');
+  await artery.hover();
+  await expect(hint).toHaveText((await artery.getAttribute('aria-label'))!);
+  await expect(page.getByRole('tooltip').filter({ visible: true })).toHaveCount(1);
+  await page.mouse.move(0, 0);
+  await expect(hint).toBeHidden();
+});
