@@ -2,13 +2,9 @@
 // with their quality labels; the analysis is started and
 // its report picture written into the real report folder.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
-import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
-import { ensureCertificate } from '../service/lib/tls.ts';
-import { E2E_SECURE_URL, E2E_SERVICE_URL, E2E_TLS_DIR } from './stack-config.ts';
+import { expect, test } from '@playwright/test';
+import { hostTestPorts, withStackHost } from './host-helpers.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(14, { ui: 18907, debug: 18908 });
 
@@ -16,31 +12,12 @@ test('photographs from the watched folder are uploaded once each, and the report
   test.setTimeout(150_000);
   const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
   const cache = await ensurePhotoCache();
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-desk-'));
-  const watched = path.join(userData, 'camera');
-  const reports = path.join(userData, 'reports');
-  fs.mkdirSync(watched);
-  fs.mkdirSync(reports);
-  fs.mkdirSync(path.join(userData, 'app'));
-  fs.writeFileSync(path.join(userData, 'app', 'config.json'), JSON.stringify({ kvconfig: { monitorpath: watched, savereportpath: reports, isautosave: true, delay: 200 } }));
-  const host = spawnHost({
-    HOME: userData,
-    HOST_USER_DATA: path.join(userData, 'app'),
-    HOST_DEBUG_PORT: String(DEBUG_PORT),
-    HOST_SETTLE_MS: '300',
-    UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
-    UI_PORT: String(UI_PORT),
-    SERVICE_URL: E2E_SERVICE_URL,
-    SECURE_STORE_URL: E2E_SECURE_URL,
-    HOST_TRUSTED_SPKI: ensureCertificate(E2E_TLS_DIR).spki,
-  });
-  let browser: Browser | null = null;
-  try {
-    browser = await connectToHost(DEBUG_PORT);
-    const page = hostWindowPage(browser, UI_PORT);
-    await expect(page.locator('input[name=username]')).toBeVisible({ timeout: 20_000 });
-    await submitSignIn(page, 'nurse', demoPassword('nurse'));
-    await expect(page.getByTestId('side-menu')).toBeVisible();
+  await withStackHost({
+    name: 'host-desk', ports: { ui: UI_PORT, debug: DEBUG_PORT }, folders: ['camera', 'reports'], user: 'nurse',
+    kvconfig: (folder) => ({ monitorpath: folder('camera'), savereportpath: folder('reports'), isautosave: true, delay: 200 }),
+  }, async ({ page, folder }) => {
+    const watched = folder('camera');
+    const reports = folder('reports');
     await page.goto(`http://127.0.0.1:${UI_PORT}/#/uploadinterface`);
     await expect(page).toHaveTitle('信息上传');
     await expect(page.locator('.el-message--success', { hasText: `1文件监控已就绪${watched}` })).toBeVisible({ timeout: 15_000 });
@@ -95,11 +72,5 @@ test('photographs from the watched folder are uploaded once each, and the report
       await page.waitForTimeout(2500);
       expect(uploads).toHaveLength(4);
     });
-  } finally {
-    await browser?.close().catch(() => undefined);
-    if (host.child.exitCode === null) host.child.kill();
-    await host.exited;
-    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    await removeHostFolder(userData);
-  }
+  });
 });

@@ -1,7 +1,12 @@
 // Starting the real host for browser tests and reaching its window through Chromium's debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { ensureCertificate } from '../service/lib/tls.ts';
+import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
+import { E2E_SECURE_URL, E2E_SERVICE_URL, E2E_TLS_DIR } from './stack-config.ts';
 
 export interface HostProcess {
   child: ChildProcess;
@@ -78,5 +83,55 @@ export async function removeHostFolder(dir: string, timeoutMs = 20_000): Promise
       }
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
+  }
+}
+
+export interface StackHost {
+  host: HostProcess;
+  page: Page;
+  /** A folder made beside the host's user data (its home folder holds them all). */
+  folder(name: string): string;
+}
+
+/**
+ * Runs `body` in the real host window on the test stack's service and secure stores, signed in as `user`: the home
+ * folder is a fresh temporary one holding `folders`, the host's configuration starts as `kvconfig` (given the
+ * folders), and everything is ended and removed afterwards.
+ */
+export async function withStackHost(
+  options: { name: string; ports: { ui: number; debug: number }; folders: string[]; user: string;
+    kvconfig(folder: (name: string) => string): Record<string, unknown> },
+  body: (host: StackHost) => Promise<void>,
+): Promise<void> {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), `${options.name}-`));
+  const folder = (name: string) => path.join(userData, name);
+  for (const name of [...options.folders, 'app']) fs.mkdirSync(folder(name));
+  fs.writeFileSync(path.join(folder('app'), 'config.json'), JSON.stringify({ kvconfig: options.kvconfig(folder) }));
+  const { ui, debug } = options.ports;
+  const host = spawnHost({
+    HOME: userData,
+    HOST_USER_DATA: folder('app'),
+    HOST_DEBUG_PORT: String(debug),
+    HOST_SETTLE_MS: '300',
+    UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
+    UI_PORT: String(ui),
+    SERVICE_URL: E2E_SERVICE_URL,
+    SECURE_STORE_URL: E2E_SECURE_URL,
+    HOST_TRUSTED_SPKI: ensureCertificate(E2E_TLS_DIR).spki,
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await connectToHost(debug);
+    const page = hostWindowPage(browser, ui);
+    await expect(page.locator('input[name=username]')).toBeVisible({ timeout: 20_000 });
+    await submitSignIn(page, options.user, demoPassword(options.user));
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await body({ host, page, folder });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (host.child.exitCode === null) host.child.kill();
+    await host.exited;
+    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
+    await removeHostFolder(userData);
   }
 }

@@ -1,13 +1,10 @@
 // The fundus photographs form of the workstation inside the real host: photographs copied into a real watched
 // folder go up one a turn, at most four, and the feed then says it is full and takes nothing more.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, spawnHost } from './host-helpers.ts';
-import { demoPassword, serviceCall, serviceToken, submitSignIn } from './sign-in-helpers.ts';
-import { ensureCertificate } from '../service/lib/tls.ts';
-import { E2E_SECURE_URL, E2E_SERVICE_URL, E2E_TLS_DIR } from './stack-config.ts';
+import { expect, test } from '@playwright/test';
+import { hostTestPorts, withStackHost } from './host-helpers.ts';
+import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(17, { ui: 18909, debug: 18910 });
 
@@ -30,29 +27,11 @@ test('photographs copied into the watched folder: four uploads a turn apart, the
   const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
   const cache = await ensurePhotoCache();
   const booking = await bookingWithoutPhotos();
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-workstation-'));
-  const watched = path.join(userData, 'camera');
-  fs.mkdirSync(watched);
-  fs.mkdirSync(path.join(userData, 'app'));
-  fs.writeFileSync(path.join(userData, 'app', 'config.json'), JSON.stringify({ kvconfig: { monitorpath: watched, delay: 200 } }));
-  const host = spawnHost({
-    HOME: userData,
-    HOST_USER_DATA: path.join(userData, 'app'),
-    HOST_DEBUG_PORT: String(DEBUG_PORT),
-    HOST_SETTLE_MS: '300',
-    UI_OUT_DIR: process.env.UI_OUT_DIR ?? 'dist/ui',
-    UI_PORT: String(UI_PORT),
-    SERVICE_URL: E2E_SERVICE_URL,
-    SECURE_STORE_URL: E2E_SECURE_URL,
-    HOST_TRUSTED_SPKI: ensureCertificate(E2E_TLS_DIR).spki,
-  });
-  let browser: Browser | null = null;
-  try {
-    browser = await connectToHost(DEBUG_PORT);
-    const page = hostWindowPage(browser, UI_PORT);
-    await expect(page.locator('input[name=username]')).toBeVisible({ timeout: 20_000 });
-    await submitSignIn(page, 'nurse', demoPassword('nurse'));
-    await expect(page.getByTestId('side-menu')).toBeVisible();
+  await withStackHost({
+    name: 'host-workstation', ports: { ui: UI_PORT, debug: DEBUG_PORT }, folders: ['camera'], user: 'nurse',
+    kvconfig: (folder) => ({ monitorpath: folder('camera'), delay: 200 }),
+  }, async ({ page, folder }) => {
+    const watched = folder('camera');
     // the institution works with the fundus photographs module only, so its form opens first
     await page.route('**/users/info', async (route) => {
       const response = await route.fetch();
@@ -85,11 +64,5 @@ test('photographs copied into the watched folder: four uploads a turn apart, the
     fs.copyFileSync(path.join(cache, 'l-amd.jpg'), path.join(watched, 'later.jpg'));
     await page.waitForTimeout(2000);
     expect(uploads).toHaveLength(4);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    if (host.child.exitCode === null) host.child.kill();
-    await host.exited;
-    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-  }
+  });
 });
