@@ -47,8 +47,3 @@ export function toTopNextFrame(): void {
 export const util = { _toTop, _openNewWindow, _getSexByIdNO };
 
 export default util;
-
-/** A default date as the pages write it: year, month and day joined by "-" without leading zeros (2024-3-5). */
-export function plainDay(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}

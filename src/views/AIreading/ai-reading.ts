@@ -1,6 +1,7 @@
 // The all-records reading list: its filters and their first values, the query of a page, the
 // findings cell and the way to a record's report.
 import type { AdminRecordRow } from '../../../shared/service/readings.ts';
+import { plainDate } from '@/common/dates.ts';
 import { parseJsonText } from '@/common/safe-json.ts';
 
 export const PAGE_SIZE = 15;
@@ -20,7 +21,7 @@ export const STATUS_OPTIONS = [
 ] as const;
 
 /** A calendar day without leading zeros: 5 March 2024 is "2024-3-5". */
-export const plainDay = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+export const plainDay = plainDate;
 
 /** The first range: today to the moment 24 hours on (tomorrow). */
 export const firstRange = (now: number): [string, string] => [plainDay(new Date(now)), plainDay(new Date(now + 24 * 60 * 60 * 1000))];

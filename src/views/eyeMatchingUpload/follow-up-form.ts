@@ -1,5 +1,5 @@
 // The follow-up upload: the patient form, the dated photograph pairs and the request they make.
-import { plainDay } from '@/common/util.ts';
+import { plainDate } from '@/common/dates.ts';
 import type { FollowUpImage, FollowUpRecord } from '../../../shared/service/followups.ts';
 
 export interface FollowUpForm {
@@ -50,7 +50,7 @@ export function emptyEntry(now: Date = new Date()): EntryRow {
 
 /** The date a saved pair carries: today without leading zeros while kept, the picked day, or null when cleared. */
 export function entryTime(entry: EntryRow, now: Date = new Date()): string | null {
-  return entry.picked ? entry.tmpDate : plainDay(now);
+  return entry.picked ? entry.tmpDate : plainDate(now);
 }
 
 export interface Pairs {

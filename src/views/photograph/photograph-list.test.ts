@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { interceptTarget } from '@/common/page-intercept.ts';
-import { plainDay } from '@/common/util.ts';
+import { plainDate } from '@/common/dates.ts';
 import { initialFilters, opensUpload, statusCell, uploadQuery, worklistQuery } from './photograph-list.ts';
 import type { Booking } from '../../../shared/service/records.ts';
 
@@ -20,7 +20,7 @@ describe('worklist query', () => {
   ])('%j on page %i', (filters, page, query) => expect(worklistQuery(filters, page)).toEqual(query));
 
   it.each([[new Date(2024, 11, 31), '2024-12-31'], [new Date(2027, 0, 1), '2027-1-1']])('%s is written %s', (date, text) => {
-    expect(plainDay(date)).toBe(text);
+    expect(plainDate(date)).toBe(text);
   });
 });
 

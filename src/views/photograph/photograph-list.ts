@@ -1,6 +1,6 @@
 // The DR photography worklist: its query, its status cells and where a row leads.
 import type { Booking } from '../../../shared/service/records.ts';
-import { plainDay } from '@/common/util.ts';
+import { plainDate } from '@/common/dates.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';
@@ -27,7 +27,7 @@ const padded = (date: Date) =>
 
 /** The filters of a new visit: today to today (shown in the picker), status "1". */
 export function initialFilters(now: Date = new Date()): WorklistFilters & { today: string } {
-  return { searchKey: '', range: [padded(now), padded(now)], picked: false, status: '1', today: plainDay(now) };
+  return { searchKey: '', range: [padded(now), padded(now)], picked: false, status: '1', today: plainDate(now) };
 }
 
 /** The range a load sends: the default day without leading zeros until the picker is changed. */
