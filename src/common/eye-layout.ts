@@ -249,4 +249,4 @@ export function readBundle(content: unknown): ReadBundle | null {
 }
 
 /** The sex of a record: "0" male, otherwise female. */
-export const genderText = (gender: string): '男' | '女' => (gender === '0' ? '男' : '女');
+export { genderText } from './record-codes.ts';

@@ -42,10 +42,6 @@ export function relationshipLabel(value: unknown): string {
   return RELATIONSHIPS.find((t) => t.code === value)?.label ?? '';
 }
 
-/** Lists show "男" for gender 0 (number or text) and "女" for any other value. */
-export function isMale(gender: unknown): boolean {
-  return gender === 0 || gender === '0';
-}
 
 
 /** A birth date that stands for none. */

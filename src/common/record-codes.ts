@@ -82,7 +82,17 @@ export function checkItemBookType(item: Pick<CheckItem, 'bookType'> | null | und
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** Gender 0 (number or text) is male, any other value female. */
+export function isMale(gender: unknown): boolean {
+  return gender === 0 || gender === '0';
+}
+
 /** How lists show a sex: "男" for 0 (number or text), "女" for any other value. */
 export function genderText(gender: unknown): '男' | '女' {
-  return gender === 0 || gender === '0' ? '男' : '女';
+  return isMale(gender) ? '男' : '女';
+}
+
+/** The sex in the active language, by the same rule. */
+export function genderLabel(gender: unknown): string {
+  return t(isMale(gender) ? 'info.genderM' : 'info.genderF');
 }

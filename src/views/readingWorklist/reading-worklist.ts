@@ -106,4 +106,4 @@ export function fifthText(row: Partial<ReadingTaskRow>, member: Pick<WorklistMem
   return typeof value === 'string' && value !== '' ? value : '--';
 }
 
-export const isMale = (sex: unknown): boolean => sex === '0' || sex === 0;
+export { isMale } from '@/common/record-codes.ts';
