@@ -6,12 +6,14 @@
 //
 //   test.use({ hostOptions: { uiDir: 'e2e/fixtures/host-page', env: { HOST_SETTLE_MS: '300' } } });
 //   test('…', async ({ hostWindow }) => { const { page, inShell } = hostWindow; … });
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
-import type { FaultRule } from '../service/lib/faults.ts';
+import { FAULT_SCOPE_HEADER, type FaultRule } from '../service/lib/fault-rules.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
+import { addFaultRule } from './fault-helpers.ts';
 import { demoPassword, signIn } from './sign-in-helpers.ts';
 import { connectToHost, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 
@@ -46,8 +48,11 @@ export interface HostWindow {
 interface Fixtures {
   /** Signs in through the sign-in page as a demo user (its demo password by default), then opens `hashPath`. */
   signInAs(username: string, hashPath?: string, password?: string): Promise<void>;
-  /** Adds a fault rule beside those in force (parallel tests do not undo each other's). */
-  fault(rule: FaultRule): Promise<void>;
+  /**
+   * Adds a fault rule that reaches only the calls of this test's pages: they send a scope header
+   * of its own, the rule is bound to it, and the test's rules are cleared at its end.
+   */
+  fault(rule: Omit<FaultRule, 'scope'>): Promise<void>;
   hostOptions: HostOptions;
   hostWindow: HostWindow;
 }
@@ -83,13 +88,11 @@ export const test = base.extend<Fixtures>({
     });
   },
 
-  // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
-  fault: async ({}, use) => {
-    await use(async (rule) => {
-      await fetch(`${E2E_SERVICE_URL}/_faults`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ add: [rule] }),
-      });
-    });
+  fault: async ({ page }, use) => {
+    const scope = randomUUID();
+    await page.context().setExtraHTTPHeaders({ [FAULT_SCOPE_HEADER]: scope });
+    await use((rule) => addFaultRule({ ...rule, scope }));
+    await fetch(`${E2E_SERVICE_URL}/_faults?scope=${scope}`, { method: 'DELETE' });
   },
 
   hostOptions: [{}, { option: true }],
