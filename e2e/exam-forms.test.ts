@@ -1,5 +1,6 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
-import { E2E_HARNESS_URL, E2E_SERVICE_URL } from './stack-config.ts';
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { E2E_HARNESS_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
@@ -32,12 +33,6 @@ async function patientOf(recordId: number): Promise<number> {
   await serviceCall(token, '/fundusRecordDetail/create', { recordId, type: 8, recordValue: '{"content":""}', status: -1 });
   const reply = await serviceCall<Reply<Rows>>(token, `/fundusRecordDetail/list?recordId=${recordId}&type=8`);
   return reply.content.data[0].record.patient_id;
-}
-
-async function fault(rule: Record<string, unknown>): Promise<void> {
-  await fetch(`${E2E_SERVICE_URL}/_faults`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ add: [rule] }),
-  });
 }
 
 async function openHost(page: Page, query: Record<string, string | number>): Promise<void> {
@@ -380,7 +375,7 @@ test('a history with one unreadable row still shows the others', async ({ page }
   await page.screenshot({ path: `${SHOTS}/forms-history.png`, fullPage: true });
 });
 
-test('a refused save says "提交失败" and leaves the form editable; in English the buttons read "Temporary Preservation" and "End"', async ({ page }) => {
+test('a refused save says "提交失败" and leaves the form editable; in English the buttons read "Temporary Preservation" and "End"', async ({ page, fault }) => {
   const recordId = clean.dr2;
   await openHost(page, { form: 6, recordId, lang: 'en-US' });
   await expect(saveButtons(page)).toHaveText(['Temporary Preservation', 'End']);

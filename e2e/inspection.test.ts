@@ -1,4 +1,5 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn, storageOf } from './sign-in-helpers.ts';
 
@@ -201,9 +202,8 @@ test.describe('record list downloads', () => {
     await expect(page.locator('[data-action=pdf]')).toBeEnabled();
   });
 
-  test('an error body saves nothing, shows its reason, and the button recovers', async ({ page }) => {
-    await fetch(`${E2E_SERVICE_URL}/_faults`, { method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ add: [{ kind: 'error', pathPrefix: '/record/exportXls', code: 5000, description: '导出服务不可用', times: 1 }] }) });
+  test('an error body saves nothing, shows its reason, and the button recovers', async ({ page, fault }) => {
+    await fault({ kind: 'error', pathPrefix: '/record/exportXls', code: 5000, description: '导出服务不可用', times: 1 });
     await openList(page);
     let downloads = 0;
     page.on('download', () => { downloads += 1; });

@@ -2,14 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAcceptedFeed, parseFeed, startInstaller, Updater } from './updates.ts';
 import { startTestService, type TestService } from '../service/testing.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'updates-'));
 const marker = path.join(tmp, 'installed');
-// a real installer stand-in: writes a marker file
-const installer = Buffer.from(`#!/bin/sh\necho installed > "${marker}"\n` + '#'.repeat(200_000) + '\n');
+// a real installer stand-in: writes a marker file beside it, then moves it into place as its last step,
+// so the marker exists only with its full content
+const installer = Buffer.from(`#!/bin/sh\necho installed > "${marker}.part"\nmv "${marker}.part" "${marker}"\n` + '#'.repeat(200_000) + '\n');
 const sha512 = createHash('sha512').update(installer).digest('base64');
 let feedUrl: string;
 
@@ -179,9 +180,9 @@ describe('updates', () => {
   it('starts the downloaded installer as a program of its own, without a shell', async () => {
     const file = path.join(tmp, 'setup.sh');
     fs.writeFileSync(file, installer, { mode: 0o755 });
+    fs.rmSync(marker, { force: true });
     await startInstaller(file);
-    const end = Date.now() + 5000;
-    while (!fs.existsSync(marker) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(fs.existsSync(marker)).toBe(true), { timeout: 20_000, interval: 20 });
     expect(fs.readFileSync(marker, 'utf8')).toBe('installed\n');
   });
 });
