@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { E2E_HARNESS_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { newRecord } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -12,8 +13,6 @@ type Rows = { data: FormRow[]; total: number };
 let token: string;
 /** The demo record of 刘芳, which has a stored form of every type. */
 let demoRecord: { id: number; patientId: number };
-/** Demo records without forms, seeded beside the demo record; each test takes its own record and type. */
-let clean: Record<string, number>;
 
 test.beforeAll(async () => {
   token = await serviceToken('nurse');
@@ -23,17 +22,7 @@ test.beforeAll(async () => {
     if (row?.record.report_uuid === 'rpt-fundus-0001') demoRecord = { id, patientId: row.record.patient_id };
   }
   if (!demoRecord) throw new Error('demo record not found');
-  const d = demoRecord.id;
-  // the viewer demo records are seeded one after another: the three DR records before, the others after
-  clean = { dr1: d - 3, dr2: d - 2, dr3: d - 1, glaucoma: d + 1, match2: d + 4, other: d + 5, analysing: d + 6 };
 });
-
-/** The patient of a record, learnt from a follow-up form saved for it beforehand. */
-async function patientOf(recordId: number): Promise<number> {
-  await serviceCall(token, '/fundusRecordDetail/create', { recordId, type: 8, recordValue: '{"content":""}', status: -1 });
-  const reply = await serviceCall<Reply<Rows>>(token, `/fundusRecordDetail/list?recordId=${recordId}&type=8`);
-  return reply.content.data[0].record.patient_id;
-}
 
 async function openHost(page: Page, query: Record<string, string | number>): Promise<void> {
   await page.goto(new URL('settings.json', E2E_HARNESS_URL).href);
@@ -65,8 +54,7 @@ async function expectLocked(page: Page) {
 }
 
 test('questionnaire: empty state, "有" opens the choices in tick order, save, history print, final lock after reopening', async ({ page }) => {
-  const recordId = clean.dr1;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 1, recordId, patientId, historyType: 1 });
   const q3 = editForm(page).locator('tr[data-question="q3"]');
   for (const row of await editForm(page).locator('tr[data-question]').all()) {
@@ -119,8 +107,7 @@ test('questionnaire: empty state, "有" opens the choices in tick order, save, h
 });
 
 test('examination request: notes under ticked diagnoses, kept when unticked, printed only for ticked rows', async ({ page }) => {
-  const recordId = clean.dr1;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 7, recordId, patientId, historyType: 7 });
   const form = editForm(page);
   await expect(form.getByRole('checkbox')).toHaveCount(7);
@@ -148,8 +135,7 @@ test('examination request: notes under ticked diagnoses, kept when unticked, pri
 });
 
 test('visual acuity: each input saves into its own key, the print keeps the screen order', async ({ page }) => {
-  const recordId = clean.dr2;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 2, recordId, patientId, historyType: 2 });
   const inputs = editForm(page).locator('input');
   await expect(inputs).toHaveCount(12);
@@ -171,8 +157,7 @@ test('visual acuity: each input saves into its own key, the print keeps the scre
 });
 
 test('basic eye examination: defaults, sub-choices under any main choice, hidden texts kept, print joined by blanks', async ({ page }) => {
-  const recordId = clean.dr3;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 3, recordId, patientId, historyType: 3 });
   const form = editForm(page);
   const cell = (row: string, eye: 'right' | 'left') => form.locator(`tr[data-row="${row}"] td[data-eye="${eye}"]`);
@@ -223,8 +208,7 @@ test('basic eye examination: defaults, sub-choices under any main choice, hidden
 });
 
 test('basic eye examination print "未见异常 内斜视 " and a stored value missing groups opens with their defaults', async ({ page }) => {
-  const recordId = clean.glaucoma;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await serviceCall(token, '/fundusRecordDetail/create', {
     recordId, type: 3, status: -1,
     recordValue: JSON.stringify({ eyePosition: { left: '未见异常', right: '未见异常', leftAbnormal: '内斜视', rightAbnormal: '', leftOther: '', rightOther: '' }, opinion: '旧格式' }),
@@ -238,8 +222,7 @@ test('basic eye examination print "未见异常 内斜视 " and a stored value m
 });
 
 test('functional vision: only the failed tests print as "不通过", the remark kept under "无"', async ({ page }) => {
-  const recordId = clean.match2;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 6, recordId, patientId, historyType: 6 });
   const form = editForm(page);
   await expect(form.getByRole('radio', { checked: true })).toHaveCount(0);
@@ -278,8 +261,7 @@ test('functional vision: only the failed tests print as "不通过", the remark 
 });
 
 test('outpatient record: formatting saved and loaded back, an emptied editor saves ""', async ({ page }) => {
-  const recordId = clean.other;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   await openHost(page, { form: 5, recordId, patientId, historyType: 5 });
   const form = editForm(page);
   await expect(form.locator('.placeholder')).toHaveText('请在这里输入');
@@ -326,8 +308,7 @@ test('outpatient record: formatting saved and loaded back, an emptied editor sav
 });
 
 test('a stored outpatient record with script shows "ok" in result mode and runs nothing', async ({ page }) => {
-  const recordId = clean.analysing;
-  const patientId = await patientOf(recordId);
+  const { id: recordId, patientId } = await newRecord(token);
   const html = '<p>ok</p><img src=x onerror=alert(1)><script>alert(2)</script>';
   await serviceCall(token, '/fundusRecordDetail/create', { recordId, type: 5, recordValue: JSON.stringify({ content: html }), status: 0 });
   const dialogs: string[] = [];
@@ -376,7 +357,7 @@ test('a history with one unreadable row still shows the others', async ({ page }
 });
 
 test('a refused save says "提交失败" and leaves the form editable; in English the buttons read "Temporary Preservation" and "End"', async ({ page, fault }) => {
-  const recordId = clean.dr2;
+  const { id: recordId } = await newRecord(token);
   await openHost(page, { form: 6, recordId, lang: 'en-US' });
   await expect(saveButtons(page)).toHaveText(['Temporary Preservation', 'End']);
   await fault({ kind: 'error', pathPrefix: '/fundusRecordDetail/create', code: 5000, times: 1 });

@@ -1,0 +1,33 @@
+// Records of a test's own, made through the test service's routes as a signed-in account, so a test
+// that changes a record changes none that another test (or another run of itself) reads.
+import { randomInt } from 'node:crypto';
+import { serviceCall } from './sign-in-helpers.ts';
+
+type Reply<T> = { code: number; content: T; description: string };
+
+/** A name no other test gives its patient (the service keeps it as typed). */
+export function uniqueName(base = '测试'): string {
+  return `${base}${Date.now().toString(36).slice(-5)}${randomInt(1000, 9999)}`;
+}
+
+export interface OwnRecord {
+  id: number;
+  patientId: number;
+  name: string;
+}
+
+/**
+ * A registered examination record (no photographs, not submitted) of a new patient, written as the
+ * desk writes one; `extra` goes over the desk's keys (e.g. `check_item_list`).
+ */
+export async function newRecord(token: string, extra: Record<string, unknown> = {}): Promise<OwnRecord> {
+  const name = uniqueName();
+  const reply = await serviceCall<Reply<{ id: number; patient_id: number }>>(token, '/record/submit', {
+    patient_id: '', username: name, gender: 1, age: 60, phone: '', left_vision: '', right_vision: '',
+    left_vision_corrective: '', right_vision_corrective: '', idcard: '', img_id_list: [], check_item_list: [31],
+    main_action_list: [], other_main_action: '', camera_type: 2, location: '', reading_user: '', tmp_save: -1,
+    identifier: '', ...extra,
+  });
+  if (reply.code !== 2000) throw new Error(`record not made: ${reply.description}`);
+  return { id: reply.content.id, patientId: reply.content.patient_id, name };
+}
