@@ -31,3 +31,14 @@ export async function newRecord(token: string, extra: Record<string, unknown> = 
   if (reply.code !== 2000) throw new Error(`record not made: ${reply.description}`);
   return { id: reply.content.id, patientId: reply.content.patient_id, name };
 }
+
+/** A new patient of the signed-in account's institution (a woman of 60, no documents); `extra` over the keys. */
+export async function newPatient(token: string, extra: Record<string, unknown> = {}): Promise<{ id: number; name: string }> {
+  const name = uniqueName();
+  const reply = await serviceCall<Reply<{ id: number }>>(token, '/patients/saveOrEditPatient', {
+    username: name, gender: '1', birthDate: '', age: '60', idType: '1', idcard: '', phone: '', homePhone: '', workPhone: '',
+    livingCondition: '1', relationship: '1', homeAddress: '', parentName: '', ...extra,
+  });
+  if (reply.code !== 2000) throw new Error(`patient not made: ${reply.description}`);
+  return { id: reply.content.id, name };
+}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { newPatient, newRecord } from './data-helpers.ts';
 import { installFakeHost } from './fake-host.ts';
 import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
 
@@ -67,7 +68,8 @@ test('module_list ["4","7"] shows the request tab first with the fundus form ope
   await expect(page.locator('.history-view .kavro-check-application')).toHaveCount(1);
 
   // a record without an outpatient record
-  await page.goto(`./#/eyeuploadimg?id=${demo.id - 1}&patient_id=1&module_type=5`);
+  const fresh = await newRecord(token);
+  await page.goto(`./#/eyeuploadimg?id=${fresh.id}&patient_id=${fresh.patientId}&module_type=5`);
   await page.reload();
   await expect(page.locator('.kavro-medical-record .placeholder')).toHaveText('请在这里输入');
   await expect(page.locator('[data-bar="input"] .tab.active')).toHaveCount(0);
@@ -131,10 +133,9 @@ test('a history table row scrolls the view to its form; "详情" on a read recor
 });
 
 test('the fundus photographs form: the picker limit, quality labels, a correction, remarks kept, "结束" hides the upload area', async ({ page, signInAs }) => {
-  // a DR demo record stands in for a fresh booking: it has no type-4 form yet
-  const recordId = demo.id - 3;
+  const { id: recordId, patientId } = await newRecord(token);
   await withModules(page, ['4', '1']);
-  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=1`);
+  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=${patientId}`);
   const form = page.locator('.kavro-fundus-check');
   await expect(form.locator('.upload-area')).toBeVisible();
   await expect(form.locator('.upload-tip')).toContainText('（照片不能小于50K！）');
@@ -220,7 +221,8 @@ test('the watched folder in the host: newest first, one file a turn, four at mos
     uploads.push(part ? `${part[1]} ${part[2]}` : 'unreadable');
   });
   await withModules(page, ['4']);
-  await signInAs('nurse', `/eyeuploadimg?id=${demo.id + 4}&patient_id=1`);
+  const own = await newRecord(token);
+  await signInAs('nurse', `/eyeuploadimg?id=${own.id}&patient_id=${own.patientId}`);
   const form = page.locator('.kavro-fundus-check');
   await expect(form.locator('.upload-area')).toBeVisible();
   await page.evaluate((paths) => {
@@ -244,7 +246,8 @@ test('the watched folder in the host: newest first, one file a turn, four at mos
 test('an unreadable camera type in the host says "相机类型设置错误" and keeps the stored one', async ({ page, signInAs }) => {
   await installFakeHost(page, { unreadable: 'cameraType' });
   await withModules(page, ['4']);
-  await signInAs('nurse', `/eyeuploadimg?id=${demo.id + 5}&patient_id=1`);
+  const own = await newRecord(token);
+  await signInAs('nurse', `/eyeuploadimg?id=${own.id}&patient_id=${own.patientId}`);
   await page.evaluate(() => localStorage.setItem('cameraType', '1'));
   await page.reload();
   await expect(page.locator('.el-message--warning', { hasText: '相机类型设置错误' })).toBeVisible();
@@ -254,7 +257,10 @@ test('an unreadable camera type in the host says "相机类型设置错误" and 
 });
 
 test('follow-up selection: tick order, "全选" and its partial state, the selection saved and restored', async ({ page, signInAs }) => {
-  const recordId = demo.id;
+  const { id: recordId, patientId } = await newRecord(token);
+  // a follow-up note saved before, with nothing selected yet
+  await serviceCall(token, '/fundusRecordDetail/create', { recordId, type: 8, status: -1, recordValue: JSON.stringify({
+    content: '<p>与上次检查对比，右眼病变稳定。</p>', checkedRecordIds: [], rightImageIds: [], leftImageIds: [] }) });
   const images = async (uuid: string) => (await serviceCall<Reply<{ allList: Array<{ img_id: string; eyeflag: number }> }>>(token,
     `/report/getImgListByReportId?report_uuid=${uuid}`)).content.allList;
   const a = await images('rpt-match-0001');
@@ -269,10 +275,10 @@ test('follow-up selection: tick order, "全选" and its partial state, the selec
     await route.fulfill({ json: { code: 2000, content: { data: records, total: 2 }, description: '' } });
   });
   await withModules(page, ['8']);
-  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=2`);
+  await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=${patientId}`);
   const form = page.locator('.kavro-fundus-matching');
   await expect(form.locator('tr[data-record]')).toHaveCount(2);
-  expect(recordsUrl[0]).toMatch(/\/record\/recordListForIns\?&patientId=2&offset=0&limit=1000&order=asc&status=-1&bookType=2$/);
+  expect(recordsUrl[0]).toMatch(new RegExp(`/record/recordListForIns\\?&patientId=${patientId}&offset=0&limit=1000&order=asc&status=-1&bookType=2$`));
   await expect(form.locator('tr[data-record="501"] .record-photo')).toHaveCount(a.length);
   await expect(form.locator('tr[data-record="501"] td').nth(1)).toHaveText('检查日期：2026-10-01');
 
@@ -328,8 +334,7 @@ test('the examination worklist: its first request, its cells, and a row opens th
 });
 
 test('the community road: a booking on the worklist, its photographs finished at the workstation, then "已检查"', async ({ page, signInAs }) => {
-  const forms = await serviceCall<Reply<{ data: FormRow[] }>>(token, `/fundusRecordDetail/list?recordId=${demo.id + 3}&type=1`);
-  const patientId = forms.content.data[0].record.patient_id;
+  const { id: patientId, name } = await newPatient(token);
   const now = new Date();
   const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
   const booked = await serviceCall<Reply<{ id: number }>>(token, `/record/book?patientId=${patientId}&bookDate=${today}&bookType=2-1`);
@@ -337,13 +342,13 @@ test('the community road: a booking on the worklist, its photographs finished at
   const bookingId = booked.content.id;
 
   await signInAs('nurse', '/eyephotograph');
-  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('赵敏');
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill(name);
   await page.getByRole('button', { name: '搜索' }).click();
   const row = page.locator(`.worklist .row[data-id="${bookingId}"]`);
-  await expect(row.locator('td')).toHaveText(['赵敏', '女', /\d+/, '社区眼科检查', /^\d{4}-\d{2}-\d{2}/, '未检查']);
+  await expect(row.locator('td')).toHaveText([name, '女', /\d+/, '社区眼科检查', /^\d{4}-\d{2}-\d{2}/, '未检查']);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`#/eyeuploadimg\\?id=${bookingId}&.*patient_id=${patientId}&module_type=-1$`));
-  await expect(page.locator('.patient-name')).toHaveText('赵敏');
+  await expect(page.locator('.patient-name')).toHaveText(name);
   await inputTabs(page).filter({ hasText: '免散瞳眼底照相检查' }).click();
   const form = page.locator('.kavro-fundus-check');
   await form.locator('input[type=file]').setInputFiles([files['0'], files['1']]);
@@ -354,7 +359,7 @@ test('the community road: a booking on the worklist, its photographs finished at
 
   await page.getByRole('button', { name: '返回列表' }).click();
   await expect(page).toHaveURL(/#\/eyephotograph/);
-  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('赵敏');
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill(name);
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(row.locator('td').nth(5)).toHaveText('已检查');
 });
