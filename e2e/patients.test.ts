@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { newPatient, uniqueName } from './data-helpers.ts';
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const envelope = (content: unknown, code = 2000, description = '') =>
@@ -42,13 +43,14 @@ async function openDetail(page: Page, name: string) {
 
 test.describe('registration', () => {
   test('registers a patient with the thirteen keys, once per press, and the detail loads the region into its picker', async ({ page }) => {
+    const name = uniqueName('登记');
     await signIn(page, 'nurse');
     await page.evaluate(() => { location.hash = '#/eyeappointment'; });
     await page.getByTestId('add').click();
     await expect(page).toHaveURL(/#\/adduser$/);
 
     const form = page.getByTestId('add-user-form');
-    await page.locator('input[name=username]').fill(' 登记测试 ');
+    await page.locator('input[name=username]').fill(` ${name} `);
     await page.getByTestId('save').click();
     await expect(form.locator('.el-form-item__error')).toHaveText(['请输入年龄']);
     const birthday = page.locator('input[name=birthday]');
@@ -76,12 +78,12 @@ test.describe('registration', () => {
     await expect(page.locator('.el-message--success', { hasText: '保存成功' })).toBeVisible();
     await expect(page).toHaveURL(/#\/eyeappointment$/);
     expect(bodies).toEqual([{
-      username: ' 登记测试 ', gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
+      username: ` ${name} `, gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
       idcard: '330902199005060010', homePhone: '', workPhone: '', phone: '13800000031', homeAddress: '浙江省，舟山市，岱山县',
       livingCondition: '', parentName: '', relationship: '',
     }]);
 
-    await openDetail(page, '登记测试');
+    await openDetail(page, name);
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市，岱山县');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('浙江省 / 舟山市 / 岱山县');
@@ -114,7 +116,7 @@ test.describe('booking detail', () => {
   ];
 
   test('an item of type 2-2 books once with today\'s date without zeros and opens the worklist', async ({ page }) => {
-    const id = await patientIdOf('周慧');
+    const { id, name } = await newPatient(await serviceToken('nurse'));
     await page.route('**/checkitem/list', (route) => route.fulfill(envelope(ITEMS)));
     const books: string[] = [];
     await page.route('**/record/book?**', async (route) => {
@@ -123,7 +125,7 @@ test.describe('booking detail', () => {
       await route.continue();
     });
     await signIn(page, 'nurse');
-    await openDetail(page, '周慧');
+    await openDetail(page, name);
     await expect(box(page, 'book-date'))
       .toHaveValue(paddedDay(0));
     await page.getByTestId('check-items').getByText('儿童视觉筛查').click();
@@ -182,16 +184,16 @@ test.describe('booking detail', () => {
   });
 
   test('editing: cancel restores the values of before, save keeps drYears and shows the new region', async ({ page }) => {
-    const id = await patientIdOf('赵军');
+    const { id, name } = await newPatient(await serviceToken('nurse'), { homeAddress: '浙江省，舟山市' });
     await signIn(page, 'nurse');
-    await openDetail(page, '赵军');
+    await openDetail(page, name);
     // a stored text of two parts leaves the picker empty
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('');
-    await page.locator('input[name=username]').fill('赵军改');
+    await page.locator('input[name=username]').fill(`${name}改`);
     await page.getByTestId('cancel-edit').click();
-    await expect(page.locator('[data-field=username]')).toHaveText('赵军');
+    await expect(page.locator('[data-field=username]')).toHaveText(name);
 
     const bodies: Record<string, unknown>[] = [];
     page.on('request', (r) => { if (r.url().endsWith('/patients/saveOrEditPatient')) bodies.push(r.postDataJSON()); });
