@@ -1,6 +1,8 @@
+import { randomInt } from 'node:crypto';
 import { test, expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn } from './sign-in-helpers.ts';
+import { uniqueName } from './data-helpers.ts';
 
 const PAGE = `${E2E_SERVICE_URL}/static/phone/reservation.html`;
 const AGENT_PAGE = `${E2E_SERVICE_URL}/static/phone/reservation-bx.html`;
@@ -11,6 +13,9 @@ async function smsCode(phone: string): Promise<string> {
   const reply = (await (await fetch(`${E2E_SERVICE_URL}/_sms/last?phone=${phone}`)).json()) as { content: string | null };
   return reply.content ?? '';
 }
+
+/** A mobile number no other test (or run) asks a code for. */
+const ownPhone = () => `139${randomInt(10_000_000, 99_999_999)}`;
 
 async function fillForm(page: Page, fields: { name?: string; age?: string; phone?: string; code?: string; agent?: string }) {
   for (const [id, value] of Object.entries(fields)) if (value !== undefined) await page.locator(`#${id}`).fill(value);
@@ -64,6 +69,9 @@ test.describe('mobile booking pages', () => {
   });
 
   test('a booking sends its body, shows the QR code that survives a reload and the agent page, and restarts', async ({ page, browser }) => {
+    // a patient and a number of this run's own: a booking joins the patient of the same name and phone
+    const name = uniqueName('手机患者');
+    const phone = ownPhone();
     const bodies: Record<string, unknown>[] = [];
     const urls: string[] = [];
     page.on('request', (r) => {
@@ -74,52 +82,52 @@ test.describe('mobile booking pages', () => {
       }
     });
     await page.goto(`${PAGE}?ins_id=1&ins_name=x`);
-    await fillForm(page, { name: '手机患者甲', age: '42', phone: '13912345002' });
+    await fillForm(page, { name, age: '42', phone });
     await page.locator('input[name=sex][value=女]').check();
     await page.locator('#get-code').tap();
     await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
 
     await page.locator('#code').fill('000000');
-    const code = await smsCode('13912345002');
+    const code = await smsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.locator('#code').fill(wrong);
     await page.locator('#submit').tap();
     await expect(page.locator('#box')).toHaveText('信息输入不正确');
     await expect(page.locator('#box')).toBeHidden();
-    await expect(page.locator('#name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#name')).toHaveValue(name);
 
     await page.locator('#code').fill(code);
     await page.locator('#submit').tap();
     await expect(page.locator('#result-page')).toBeVisible();
     expect(bodies[1]).toEqual({
-      patient_id: '', username: '手机患者甲', gender: 1, age: '42', phone: '13912345002', record_id: 0, img_id_list: [],
+      patient_id: '', username: name, gender: 1, age: '42', phone, record_id: 0, img_id_list: [],
       check_item_list: [31], main_action_list: [], other_main_action: '', camera_type: 1, tmp_save: -1,
     });
     expect(urls[1]).toBe(`${E2E_SERVICE_URL}/usersrecord/reservation?institution_id=1&sms_code=${code}`);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('info')))!) as { id: number };
     await expect(page.locator('.hint')).toHaveText('检查时请出示二维码');
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#result-name')).toHaveValue(name);
     expect(await page.locator('#qr').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([200, 200]);
 
     await page.reload();
     await expect(page.locator('#number')).toHaveText(String(stored.id));
     await page.goto(AGENT_PAGE);
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-phone')).toHaveValue('13912345002');
+    await expect(page.locator('#result-phone')).toHaveValue(phone);
 
     // the booking waits at the desk and shows in the patient's booking history
     const desk = await browser.newPage({ viewport: { width: 1280, height: 700 } });
     await signIn(desk, 'nurse');
     await desk.evaluate(() => { location.hash = '#/waiting'; });
-    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill(name);
     await desk.keyboard.press('Enter');
-    await expect(desk.locator('tbody tr', { hasText: '手机患者甲' }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
+    await expect(desk.locator('tbody tr', { hasText: name }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
       .not.toHaveCount(0);
     await desk.evaluate(() => { location.hash = '#/eyeappointment'; });
-    await desk.locator('input[data-testid=search-text]').fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text]').fill(name);
     await desk.getByTestId('search').click();
-    await desk.getByTestId('patient-table').getByText('手机患者甲', { exact: true }).click();
+    await desk.getByTestId('patient-table').getByText(name, { exact: true }).click();
     await expect(desk.getByTestId('history').locator('tbody tr')).toHaveCount(1);
     await desk.close();
 
@@ -136,10 +144,11 @@ test.describe('mobile booking pages', () => {
     page.on('request', (r) => { if (r.url().includes('/socialaccount/getwechatinfo')) lookups.push(r.headers().authorization); });
     await page.goto(`${AGENT_PAGE}?ins_id=1&check_item=5&token=demo-wechat-nurse`);
     await expect.poll(() => lookups).toEqual(['Bearer demo-wechat-nurse']);
-    await fillForm(page, { name: '手机患者乙', age: '8', phone: '13912345003' });
+    const phone = ownPhone();
+    await fillForm(page, { name: uniqueName('手机患者'), age: '8', phone });
     await page.locator('#get-code').tap();
     await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
-    await page.locator('#code').fill(await smsCode('13912345003'));
+    await page.locator('#code').fill(await smsCode(phone));
     await page.locator('#submit').tap();
     await expect(page.locator('#box')).toHaveText('信息输入不正确');
     await expect(page.locator('#agent')).toBeFocused();
