@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
-import { signIn, storageOf } from './sign-in-helpers.ts';
+import { serviceToken, signIn, storageOf } from './sign-in-helpers.ts';
+import { newRecord } from './data-helpers.ts';
 
 const DEFAULT_LINE = 'order=desc&offset=0&limit=10&age=0-200&gender=-1&report_result=0&nameorphone=&create_user=0'
   + '&institution_id=0&startDate=&endDate=&user_from=&institution_name=&image_upload_user=&status=&lesionName=';
@@ -220,9 +221,10 @@ test.describe('record list downloads', () => {
 
 test.describe('record deletion', () => {
   test('a confirmed delete shows 删除成功 and reloads page 1 without the row', async ({ page }) => {
+    const { name } = await newRecord(await serviceToken('nurse'));
     const urls = listCalls(page);
     await openList(page);
-    await search(page, '沈家豪');
+    await search(page, name);
     await expect(rowsShown(page)).toHaveCount(1);
     await rowsShown(page).first().locator('[data-action=delete]').click();
     const box = page.locator('.el-message-box');
