@@ -4,12 +4,15 @@ import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
+import { FollowUpStatus, type FollowUpRow } from '../shared/service/followups.ts';
 
 const d = new Date();
 const TODAY = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 let cache = '';
 test.beforeAll(async () => { cache = await ensurePhotoCache(); });
 const photo = (name: string) => path.join(cache, `${name}.jpg`);
+/** Patients of the service's demo follow-ups. */
+const DEMO_NAMES = ['赵敏', '周杰', '孔令辉', '严晓燕', '金大勇'];
 const rows = (page: Page) => page.locator('.follow-ups tbody tr.el-table__row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
@@ -17,6 +20,20 @@ test.describe('follow-up list', () => {
   test('words each state, opens only a finished follow-up, with book type 2-1', async ({ page, signInAs }) => {
     const asked: string[] = [];
     page.on('request', (r) => { if (/\/eyesmatch\/recordList|\/record\/getrecord/.test(r.url())) asked.push(r.url().split('/').slice(-2).join('/')); });
+    // the service's demo follow-ups alone, 严晓燕's still analysed: other tests add follow-ups of their own,
+    // and the demo analyses end a minute after the service's start
+    const shown = new Map<string, number>();
+    await page.route('**/eyesmatch/recordList?**', async (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('limit', '100');
+      const response = await route.fetch({ url: url.href });
+      const body = await response.json() as { content: { data: FollowUpRow[]; total: number } };
+      body.content.data = body.content.data.filter((r) => DEMO_NAMES.includes(r.patientName))
+        .map((r) => (r.patientName === '严晓燕' ? { ...r, status: FollowUpStatus.analysing } : r));
+      body.content.total = body.content.data.length;
+      for (const r of body.content.data) shown.set(r.patientName, r.record_id);
+      await route.fulfill({ response, json: body });
+    });
     await signInAs('nurse');
     await page.getByTestId('side-menu').getByText('随诊报告列表').click();
     await expect(page).toHaveURL(/#\/eyematchinglist$/);
@@ -27,14 +44,16 @@ test.describe('follow-up list', () => {
     await expect(row(page, '孔令辉')).toContainText('男');
     await expect(row(page, '严晓燕')).toContainText('女');
 
-    const analysing = rows(page).filter({ has: page.getByText('AI检测中', { exact: true }) }).first();
-    await analysing.click();
+    await expect(row(page, '严晓燕').getByTestId('status')).toHaveText('AI检测中');
+    await row(page, '严晓燕').click();
     await row(page, '孔令辉').click();
-    await page.waitForTimeout(300);
-    expect(asked.filter((u) => u.startsWith('record/getrecord'))).toEqual([]);
 
     await row(page, '赵敏').click();
     await expect(page).toHaveURL(/#\/eyematchingreport\?id=\d+&reportId=rpt-match-0001&patientId=\d+&bookType=2-1$/);
+    // the clicks before asked for nothing: no record of the analysed or the failed follow-up was read
+    for (const name of ['严晓燕', '孔令辉']) {
+      expect(asked.filter((u) => u.startsWith('record/getrecord') && u.endsWith(`record_id=${shown.get(name)}`))).toEqual([]);
+    }
   });
 });
 
