@@ -42,3 +42,18 @@ export async function newPatient(token: string, extra: Record<string, unknown> =
   if (reply.code !== 2000) throw new Error(`patient not made: ${reply.description}`);
   return { id: reply.content.id, name };
 }
+
+/** Today as the booking routes take it: yyyy-M-d. */
+export function plainToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** A booking of a new patient for today ("1": a DR examination); the booking's record id and the patient. */
+export async function newBooking(token: string, bookType = '1'): Promise<{ id: number; patientId: number; name: string }> {
+  const patient = await newPatient(token);
+  const reply = await serviceCall<Reply<{ id: number }>>(token,
+    `/record/book?patientId=${patient.id}&bookDate=${plainToday()}&bookType=${bookType}`);
+  if (reply.code !== 2000) throw new Error(`booking not made: ${reply.description}`);
+  return { id: reply.content.id, patientId: patient.id, name: patient.name };
+}

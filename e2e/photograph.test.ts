@@ -6,6 +6,8 @@ import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
+import { serviceToken } from './sign-in-helpers.ts';
+import { newBooking } from './data-helpers.ts';
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const d = new Date();
@@ -21,6 +23,14 @@ const listCalls = (page: Page) => {
 };
 const rows = (page: Page) => page.locator('.worklist tbody tr.el-table__row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+/** Searches the worklist for a name and waits for its answer. */
+async function searchFor(page: Page, name: string) {
+  await page.locator('[data-filter=search] input, input[data-filter=search]').first().fill(name);
+  const answered = page.waitForResponse((r) => r.url().includes('/record/photoCheckList?') && r.url().includes(`searchKey=${encodeURIComponent(name)}`));
+  await page.locator('[data-action=search]').click();
+  await answered;
+}
 
 async function openWorklist(page: Page, signInAs: (u: string, p?: string) => Promise<void>) {
   await signInAs('nurse', '/photograph');
@@ -103,12 +113,14 @@ test.describe('DR photography worklist', () => {
 
 test.describe('DR photograph upload page', () => {
   test('one eye is refused; both eyes send exactly six fields; the row then shows "已检查" and ignores clicks', async ({ page, signInAs }) => {
+    const { name } = await newBooking(await serviceToken('nurse'));
     await openWorklist(page, signInAs);
-    await row(page, '田秀珍').click();
+    await searchFor(page, name);
+    await row(page, name).click();
     await expect(page).toHaveURL(/#\/uploadimg\?/);
     const url = new URL(page.url().replace('#/', ''));
     expect([...url.searchParams.keys()]).toEqual(['id', 'name', 'age', 'gender', 'idcard', 'bookDate', 'patient_id']);
-    await expect(page.locator('[data-pair="info.name"]')).toHaveText('姓名：田秀珍');
+    await expect(page.locator('[data-pair="info.name"]')).toHaveText(`姓名：${name}`);
     await expect(page.locator('[data-pair="info.gender"]')).toHaveText('性别：女');
     await expect(page.locator('.pair').last()).toHaveText(`报告编号：${url.searchParams.get('id')}`);
 
@@ -137,8 +149,9 @@ test.describe('DR photograph upload page', () => {
       img_id_list: ids, tmp_save: 0, location: '', camera_type: 0 });
 
     await expect(page).toHaveURL(/#\/photograph$/);
-    await expect(row(page, '田秀珍')).toContainText('已检查');
-    await row(page, '田秀珍').click();
+    await searchFor(page, name);
+    await expect(row(page, name)).toContainText('已检查');
+    await row(page, name).click();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/photograph$/);
   });
