@@ -2,6 +2,8 @@
 // that changes a record changes none that another test (or another run of itself) reads.
 import { randomInt } from 'node:crypto';
 import { serviceCall } from './sign-in-helpers.ts';
+import { E2E_SERVICE_URL } from './stack-config.ts';
+import { SEED_COPY_PATH, type DemoCopy } from './stack-seeding.ts';
 
 type Reply<T> = { code: number; content: T; description: string };
 
@@ -56,4 +58,17 @@ export async function newBooking(token: string, bookType = '1'): Promise<{ id: n
     `/record/book?patientId=${patient.id}&bookDate=${plainToday()}&bookType=${bookType}`);
   if (reply.code !== 2000) throw new Error(`booking not made: ${reply.description}`);
   return { id: reply.content.id, patientId: patient.id, name: patient.name };
+}
+
+/**
+ * A copy of a demo record (photographs, AI details, reading tasks and saves) under a report id and a
+ * patient name of its own: the patient's name is the demo name with a tag after it.
+ */
+export async function copyOfDemo(reportUuid: string): Promise<DemoCopy> {
+  const res = await fetch(`${E2E_SERVICE_URL}${SEED_COPY_PATH}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reportUuid }),
+  });
+  const reply = (await res.json()) as Reply<DemoCopy>;
+  if (reply.code !== 2000) throw new Error(`no copy of ${reportUuid}: ${reply.description}`);
+  return reply.content;
 }

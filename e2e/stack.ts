@@ -6,12 +6,14 @@ import { buildService } from '../service/app.ts';
 import { startUiServer } from '../host/ui-server.ts';
 import { ensureCertificate, listenSecureStores } from '../service/lib/tls.ts';
 import { STORE_PREFIX } from '../service/lib/stores.ts';
+import { registerSeeding } from './stack-seeding.ts';
 import {
   E2E_SERVICE_PORT, E2E_UI_PORT, E2E_HARNESS_PORT, E2E_SERVICE_URL, E2E_SECURE_PORT, E2E_SECURE_URL, E2E_TLS_DIR, settingsFor,
 } from './stack-config.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-service-'));
-const { app } = await buildService({ dataDir, faults: true, analysisDelayMs: 500, secureStorePort: E2E_SECURE_PORT, signInThrottle: { baseMs: 50, maxMs: 200 } });
+const { app, ctx } = await buildService({ dataDir, faults: true, analysisDelayMs: 500, secureStorePort: E2E_SECURE_PORT, signInThrottle: { baseMs: 50, maxMs: 200 } });
+registerSeeding(app, ctx);
 await app.listen({ port: E2E_SERVICE_PORT, host: '127.0.0.1' });
 const secure = await listenSecureStores(app, ensureCertificate(E2E_TLS_DIR), E2E_SECURE_PORT, '127.0.0.1', Object.values(STORE_PREFIX));
 const settings = settingsFor(E2E_SERVICE_URL, E2E_SECURE_URL);

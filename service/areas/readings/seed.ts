@@ -2,7 +2,7 @@
 // one right-eye only, one without photographs), DR records for the two blind readers, one whose blind
 // readings disagree and wait for sign-off, and quality-control records; the experts.
 import type { ServiceContext } from '../../lib/context.ts';
-import { seedRecordWithPhotos, type SeedRecord } from '../records/seed.ts';
+import { seedRecordWithPhotos, type SeedRecord, type SeededRecord } from '../records/seed.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { readingStatements } from './queries.ts';
 import { eyeAiOf } from './eye-readings.ts';
@@ -31,7 +31,7 @@ interface DemoEyeSave {
   left?: Record<string, string>;
 }
 
-interface DemoReading {
+export interface DemoReading {
   record: SeedRecord;
   tasks: { stage: TaskStage; reader?: string; status?: 0 | 1 | -1 }[];
   saves?: DemoSave[];
@@ -232,56 +232,62 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
     const record = sql.recordByUuid.get(task.reportUuid) as { id: number } | undefined;
     if (record) sql.insertTask.run(record.id, task.stage, null, serviceTime(ctx.now() - 5 * MINUTE));
   }
-  for (const demo of DEMO_READINGS) {
-    const seeded = await seedRecordWithPhotos(ctx, demo.record);
-    const created = serviceTime(ctx.now() - (demo.record.ageMs ?? 0));
-    const taskIds = demo.tasks.map((task) => {
-      const id = Number(sql.insertTask.run(seeded.recordId, task.stage, task.reader ? userId(task.reader) : null, created).lastInsertRowid);
-      if (task.status) sql.setTaskStatus.run(task.status, task.status === 1 ? created : null, id);
-      return { id, ...task };
-    });
-    const results = sql.aiResults.all(seeded.recordId) as { img_id: string; eye: string; ai_original_result: string }[];
-    for (const save of demo.saves ?? []) {
-      const reader = userId(save.reader)!;
-      const confirmStage = save.readType === 2 ? 'blindConfirm' : save.readType === 3 ? 'qualityConfirm' : null;
-      const task = taskIds.find((t) => t.reader === save.reader && (save.confirm ? t.stage === confirmStage : t.stage !== confirmStage));
-      const ordered = [...results.filter((r) => r.eye === 'left'), ...results.filter((r) => r.eye === 'right')];
-      const ext = {
-        ...(save.readType === 1 ? { readIngType: '1' } : {}),
-        expertAdvice: '', right_ai_result: '视网膜可见微血管瘤、出血点提示疑似糖尿病视网膜病变', left_ai_result: '视网膜未见明显异常提示未见明显异常',
-        abnormalList: demo.record.abnormalList ?? [], overall: save.overall,
-      };
-      for (const row of ordered) {
-        const paramInfo = JSON.parse(row.ai_original_result) as Record<string, unknown>;
-        for (const [path, value] of Object.entries(save.edits ?? {})) setPath(paramInfo, path, value);
-        sql.upsertDetail.run({
-          record_id: seeded.recordId, img_id: row.img_id, reader_id: reader, read_type: save.readType, task_id: task?.id ?? null,
-          confirm: save.confirm ? 1 : 0, status: save.status, param_info: JSON.stringify(paramInfo), ext: JSON.stringify(ext), now: created,
-        });
-      }
-      if (save.readType === 1) {
-        sql.setTaskStatus.run(save.status === 1 ? 1 : -1, save.status === 1 ? created : null, task!.id);
-        sql.setRecordStatus.run(save.status === 1 ? 7 : 6, seeded.recordId);
-      }
+  for (const demo of DEMO_READINGS) await seedReading(ctx, demo);
+}
+
+/** One demo reading: its record with photographs, its tasks, the readers' saves and the base form. */
+export async function seedReading(ctx: ServiceContext, demo: DemoReading): Promise<SeededRecord> {
+  const sql = readingStatements(ctx.db);
+  const userId = (username: string) => (sql.userByName.get(username) as { id: number } | undefined)?.id ?? null;
+  const seeded = await seedRecordWithPhotos(ctx, demo.record);
+  const created = serviceTime(ctx.now() - (demo.record.ageMs ?? 0));
+  const taskIds = demo.tasks.map((task) => {
+    const id = Number(sql.insertTask.run(seeded.recordId, task.stage, task.reader ? userId(task.reader) : null, created).lastInsertRowid);
+    if (task.status) sql.setTaskStatus.run(task.status, task.status === 1 ? created : null, id);
+    return { id, ...task };
+  });
+  const results = sql.aiResults.all(seeded.recordId) as { img_id: string; eye: string; ai_original_result: string }[];
+  for (const save of demo.saves ?? []) {
+    const reader = userId(save.reader)!;
+    const confirmStage = save.readType === 2 ? 'blindConfirm' : save.readType === 3 ? 'qualityConfirm' : null;
+    const task = taskIds.find((t) => t.reader === save.reader && (save.confirm ? t.stage === confirmStage : t.stage !== confirmStage));
+    const ordered = [...results.filter((r) => r.eye === 'left'), ...results.filter((r) => r.eye === 'right')];
+    const ext = {
+      ...(save.readType === 1 ? { readIngType: '1' } : {}),
+      expertAdvice: '', right_ai_result: '视网膜可见微血管瘤、出血点提示疑似糖尿病视网膜病变', left_ai_result: '视网膜未见明显异常提示未见明显异常',
+      abnormalList: demo.record.abnormalList ?? [], overall: save.overall,
+    };
+    for (const row of ordered) {
+      const paramInfo = JSON.parse(row.ai_original_result) as Record<string, unknown>;
+      for (const [path, value] of Object.entries(save.edits ?? {})) setPath(paramInfo, path, value);
+      sql.upsertDetail.run({
+        record_id: seeded.recordId, img_id: row.img_id, reader_id: reader, read_type: save.readType, task_id: task?.id ?? null,
+        confirm: save.confirm ? 1 : 0, status: save.status, param_info: JSON.stringify(paramInfo), ext: JSON.stringify(ext), now: created,
+      });
     }
-    (demo.eyeSaves ?? []).forEach((save, n) => {
-      const reader = userId(save.reader)!;
-      const task = taskIds.find((t) => t.reader === save.reader);
-      // readers saved one after the other
-      const at = serviceTime(ctx.now() - (demo.record.ageMs ?? 0) + (n + 1) * MINUTE);
-      for (const eye of ['right', 'left'] as const) {
-        const row = results.find((r) => r.eye === eye);
-        if (!row) continue;
-        const paramInfo = eyeAiOf(JSON.parse(row.ai_original_result));
-        for (const [path, value] of Object.entries(save[eye] ?? {})) setPath(paramInfo, path, value);
-        sql.upsertEyeReading.run({
-          record_id: seeded.recordId, read_type: save.readType, reader_id: reader, eye, img_id: row.img_id, task_id: task?.id ?? null,
-          confirm: 0, status: save.status, abnormal_list: JSON.stringify([save.opinion]), param_info: JSON.stringify(paramInfo), now: at,
-        });
-      }
-    });
-    if (demo.baseOpinion !== undefined) {
-      sql.insertBaseForm.run(seeded.recordId, JSON.stringify({ opinion: demo.baseOpinion }), created);
+    if (save.readType === 1) {
+      sql.setTaskStatus.run(save.status === 1 ? 1 : -1, save.status === 1 ? created : null, task!.id);
+      sql.setRecordStatus.run(save.status === 1 ? 7 : 6, seeded.recordId);
     }
   }
+  (demo.eyeSaves ?? []).forEach((save, n) => {
+    const reader = userId(save.reader)!;
+    const task = taskIds.find((t) => t.reader === save.reader);
+    // readers saved one after the other
+    const at = serviceTime(ctx.now() - (demo.record.ageMs ?? 0) + (n + 1) * MINUTE);
+    for (const eye of ['right', 'left'] as const) {
+      const row = results.find((r) => r.eye === eye);
+      if (!row) continue;
+      const paramInfo = eyeAiOf(JSON.parse(row.ai_original_result));
+      for (const [path, value] of Object.entries(save[eye] ?? {})) setPath(paramInfo, path, value);
+      sql.upsertEyeReading.run({
+        record_id: seeded.recordId, read_type: save.readType, reader_id: reader, eye, img_id: row.img_id, task_id: task?.id ?? null,
+        confirm: 0, status: save.status, abnormal_list: JSON.stringify([save.opinion]), param_info: JSON.stringify(paramInfo), now: at,
+      });
+    }
+  });
+  if (demo.baseOpinion !== undefined) {
+    sql.insertBaseForm.run(seeded.recordId, JSON.stringify({ opinion: demo.baseOpinion }), created);
+  }
+  return seeded;
 }

@@ -1,0 +1,39 @@
+// A route of the browser tests' stack alone (never of the service itself): copies a demo record, with its
+// photographs, AI details and reading tasks and saves, under a report id and patient name of its own, so
+// a test that reads, refers or signs off a record has one no other test (or run) touches.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../service/lib/context.ts';
+import { fail, ok } from '../service/lib/envelope.ts';
+import { VIEWER_DEMO_RECORDS } from '../service/areas/images/seed.ts';
+import { DEMO_READINGS, seedReading, type DemoReading } from '../service/areas/readings/seed.ts';
+
+export const SEED_COPY_PATH = '/_seed/copy';
+
+export interface DemoCopy {
+  reportUuid: string;
+  recordId: number;
+  patientId: number;
+  name: string;
+}
+
+/** The demo reading of a report id; a viewer demo record counts as one without tasks. */
+function demoOf(reportUuid: string): DemoReading | undefined {
+  const viewer = VIEWER_DEMO_RECORDS.find((r) => r.reportUuid === reportUuid);
+  return DEMO_READINGS.find((d) => d.record.reportUuid === reportUuid) ?? (viewer && { record: viewer, tasks: [] });
+}
+
+export function registerSeeding(app: FastifyInstance, ctx: ServiceContext): void {
+  let copies = 0;
+  app.post(SEED_COPY_PATH, { config: { public: true } }, async (request) => {
+    const { reportUuid } = (request.body ?? {}) as { reportUuid?: unknown };
+    const demo = typeof reportUuid === 'string' ? demoOf(reportUuid) : undefined;
+    if (!demo || typeof demo.record.patient === 'number') return fail(`no demo record ${String(reportUuid)}`);
+    copies += 1;
+    const tag = `${Date.now().toString(36)}${copies}`;
+    const name = `${demo.record.patient.name}${tag}`;
+    const seeded = await seedReading(ctx, {
+      ...demo, record: { ...demo.record, reportUuid: `${demo.record.reportUuid}-${tag}`, patient: { ...demo.record.patient, name } },
+    });
+    return ok<DemoCopy>({ reportUuid: seeded.reportUuid, recordId: seeded.recordId, patientId: seeded.patientId, name });
+  });
+}
