@@ -1,6 +1,7 @@
 // The double-blind sign-off page /thirdsured as readers meet it, against the local service.
 import { test, expect, type Page } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -31,7 +32,7 @@ test('English wording of the panel', async ({ page }) => {
 
 test('the sign-off of two readers who differ: header, orange marks on reader rows only, reader 1 in the edit line, save [right, left]', async ({ page }) => {
   // a record of its own: this test ends the sign-off, which the DR report's test must not see
-  const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '万芳');
+  const { recordId: id } = await copyOfDemo('rpt-blind-0007');
   const images: { url: string; auth: string | undefined }[] = [];
   page.on('request', (request) => {
     if (/\/(input|output)\/prod\//.test(request.url())) images.push({ url: request.url(), auth: request.headers().authorization });
@@ -80,7 +81,7 @@ test('the sign-off of two readers who differ: header, orange marks on reader row
 });
 
 test('a blind first reader sees no reader rows; a missing layer image logs and shows no toast; lens limits per eye', async ({ page }) => {
-  const id = await recordIdOf('blind1', '/fundusDoubleBlind/list', '罗军');
+  const { recordId: id } = await copyOfDemo('rpt-blind-0001');
   const token = await serviceToken('blind1');
   const bundle = (await serviceCall<{ content: Bundle }>(token, `/fundusDoubleBlind/detailList?recordId=${id}`)).content;
   await serviceCall(token, '/fundusDoubleBlind/addDetail?', [

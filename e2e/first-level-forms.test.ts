@@ -1,20 +1,14 @@
 // The first-level blind forms /twoeyesreportingd and /twoeyesreporting, against the local service.
 import { test, expect, type Page } from '@playwright/test';
-import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { signIn } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
-
-async function recordIdOf(user: string, list: string, name: string): Promise<number> {
-  const token = await serviceToken(user);
-  const reply = await serviceCall<{ content: { data: { recordId: number; name: string }[] } }>(token,
-    `${list}?searchKey=${encodeURIComponent(name)}&offset=0&limit=10&order=asc`);
-  return reply.content.data.find((row) => row.name === name)!.recordId;
-}
 
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test('manual form: blind, OPD1 kept per eye, saved [right, left] → 保存成功 → /Docreading, and reopened from the own save', async ({ page }) => {
-  const id = await recordIdOf('blind2', '/fundusDoubleBlind/list', '罗军');
+  const { recordId: id } = await copyOfDemo('rpt-blind-0001');
   await signIn(page, 'blind2');
   const loads: string[] = [];
   page.on('request', (request) => { if (request.url().includes('/fundusDoubleBlind/')) loads.push(new URL(request.url()).pathname); });
@@ -53,7 +47,7 @@ test('manual form: blind, OPD1 kept per eye, saved [right, left] → 保存成�
 });
 
 test('quality-control form: loads the own list, saves to the quality path and returns to /AIquality', async ({ page }) => {
-  const id = await recordIdOf('quality', '/fundusQuality/list', '唐亮');
+  const { recordId: id } = await copyOfDemo('rpt-quality-0001');
   await signIn(page, 'quality');
   await page.goto(`./#/twoeyesreporting?id=${id}&status=0&lang=en-GB`);
   await page.reload();

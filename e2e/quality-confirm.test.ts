@@ -1,23 +1,17 @@
 // The quality-control confirmation form /thirdsure as the confirming reader meets it, against the local service.
 import { test, expect, type Page } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
 interface Bundle { record: { id: number }; rightImgId: string; leftImgId: string; rightAi: string; leftAi: string }
 type Result = { DRParams: { LesionDistribution: Record<string, Record<string, unknown>> }; OpticDiscParams: Record<string, Record<string, unknown>> };
 
-async function recordIdOf(user: string, name: string): Promise<number> {
-  const token = await serviceToken(user);
-  const reply = await serviceCall<{ content: { data: { recordId: number; name: string }[] } }>(token,
-    `/fundusQuality/needConfirmList?searchKey=${encodeURIComponent(name)}&offset=0&limit=10&order=asc`);
-  return reply.content.data.find((row) => row.name === name)!.recordId;
-}
-
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test('a resumed confirmation: own save in the edit lines, earlier reader in the rows, saved opinion back, layers held until all are in, right eye first', async ({ page }) => {
-  const id = await recordIdOf('confirm', '冯敏');
+  const { recordId: id } = await copyOfDemo('rpt-quality-0003');
   const token = await serviceToken('confirm');
   const bundle = (await serviceCall<{ content: Bundle }>(token, `/fundusQuality/detailList?recordId=${id}`)).content;
   const right = JSON.parse(bundle.rightAi) as Result;
