@@ -1,6 +1,7 @@
 // The reading worklists and the reading page as a reader meets them, against the local service.
 import { test, expect, type Page } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const today = () => { const d = new Date(); return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`; };
@@ -13,6 +14,14 @@ const listCalls = (page: Page, path: string) => {
   });
   return queries;
 };
+
+/** Searches the shown list for a name and waits for the list's answer. */
+async function searchFor(page: Page, name: string) {
+  const answered = page.waitForResponse((r) => r.url().includes(`searchKey=${encodeURIComponent(name)}`));
+  await page.locator('.reading-worklist .search input').fill(name);
+  await page.locator('.reading-worklist .search input').press('Enter');
+  await answered;
+}
 
 const rowOf = (page: Page, name: string) => page.locator('.worklist tr.row', { hasText: name });
 
@@ -33,6 +42,8 @@ test('each route\'s first request: its endpoint, keys in order, today without le
 });
 
 test('the community list: tabs, colours and wording; a task read to its end comes back finished', async ({ page }) => {
+  // 马超's reading saved for later, copied: this test ends it
+  const { name } = await copyOfDemo('rpt-read-0004');
   await signIn(page, 'reader');
   await page.getByTestId('side-menu').getByText(/阅片列表|eyereadinglist/).first().click();
   await expect(page).toHaveURL(/#\/eyereadinglist$/);
@@ -45,10 +56,11 @@ test('the community list: tabs, colours and wording; a task read to its end come
   const mine = listCalls(page, '/fundusPrevention/myTask');
   await page.getByRole('tab', { name: '我的阅片列表' }).click();
   await expect.poll(() => mine.at(-1) ?? '').toContain('&status=2');
-  const draft = rowOf(page, '马超');
+  await expect(rowOf(page, '郭静').locator('td').nth(5)).toHaveCSS('color', 'rgb(103, 194, 58)');
+  await searchFor(page, name);
+  const draft = rowOf(page, name);
   await expect(draft.locator('td').nth(5)).toHaveText('暂存');
   await expect(draft.locator('td').nth(5)).toHaveCSS('color', 'rgb(48, 49, 51)');
-  await expect(rowOf(page, '郭静').locator('td').nth(5)).toHaveCSS('color', 'rgb(103, 194, 58)');
   await page.screenshot({ path: `${SHOTS}/reading-list-mine.png` });
 
   await draft.click();
@@ -69,8 +81,9 @@ test('the community list: tabs, colours and wording; a task read to its end come
   await expect(page).toHaveURL(/#\/eyereadinglist$/);
   await expect(page.getByRole('tab', { name: '待阅片列表' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '我的阅片列表' }).click();
-  await expect(rowOf(page, '马超').locator('td').nth(5)).toHaveText('已阅');
-  await expect(rowOf(page, '马超').locator('td').nth(4)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await searchFor(page, name);
+  await expect(rowOf(page, name).locator('td').nth(5)).toHaveText('已阅');
+  await expect(rowOf(page, name).locator('td').nth(4)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
 test('a reading save that gets no answer says so; the reading stays open and can be saved again', async ({ page }) => {
