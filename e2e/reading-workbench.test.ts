@@ -4,6 +4,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { E2E_HARNESS_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 import { DEMO_READINGS } from '../service/areas/readings/seed.ts';
+import type { SeedRecord } from '../service/areas/records/seed.ts';
+import { copyOfDemo, uniqueName } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -17,7 +19,10 @@ test.beforeAll(async () => {
   for (const user of ['reader', 'confirm']) tokens[user] = await serviceToken(user);
 });
 
-const uuidOf = (name: string) => DEMO_READINGS.find((d) => typeof d.record.patient === 'object' && d.record.patient.name === name)!.record;
+/** Copies of demo readings made by the tests, by the copy's patient name. */
+const copied = new Map<string, SeedRecord>();
+const uuidOf = (name: string) => copied.get(name)
+  ?? DEMO_READINGS.find((d) => typeof d.record.patient === 'object' && d.record.patient.name === name)!.record;
 
 /** The task of a demo patient on a worklist endpoint, as the list would show it. */
 async function taskOf(user: string, listPath: string, name: string): Promise<Task> {
@@ -26,6 +31,14 @@ async function taskOf(user: string, listPath: string, name: string): Promise<Tas
   const task = reply.content.data.find((row) => row.name === name);
   if (!task) throw new Error(`no task of ${name} on ${listPath}`);
   return task;
+}
+
+/** The task of a copy of a demo patient's reading, for a test that ends or assigns it; the copy's name. */
+async function ownTask(user: string, listPath: string, demoName: string): Promise<{ task: Task; name: string }> {
+  const demo = uuidOf(demoName);
+  const copy = await copyOfDemo(demo.reportUuid);
+  copied.set(copy.name, { ...demo, reportUuid: copy.reportUuid });
+  return { task: await taskOf(user, listPath, copy.name), name: copy.name };
 }
 
 async function imagesOf(user: string, uuid: string): Promise<ImageList> {
@@ -56,9 +69,9 @@ const posts = (page: Page, path: string) => {
 const button = (page: Page, text: string) => page.locator('.reading-buttons').getByRole('button', { name: text, exact: true });
 
 test('a community reading: edit, end after the left-eye question, back to the list, reopened read-only with the saved values', async ({ page }) => {
-  const task = await taskOf('reader', '/fundusPrevention/list', '林秀兰');
-  const images = await imagesOf('reader', uuidOf('林秀兰').reportUuid);
-  await openReading(page, 'reader', '林秀兰', communityContext(task));
+  const { task, name } = await ownTask('reader', '/fundusPrevention/list', '林秀兰');
+  const images = await imagesOf('reader', uuidOf(name).reportUuid);
+  await openReading(page, 'reader', name, communityContext(task));
   const inputs = page.locator('.kavro-eye-report-table-edit input');
   await expect(inputs).toHaveCount(54);
   await page.screenshot({ path: `${SHOTS}/reading-workbench-community.png` });
@@ -76,17 +89,17 @@ test('a community reading: edit, end after the left-eye question, back to the li
   expect(body.map((d) => d.imgId)).toEqual([...images.left, ...images.right].map((i) => i.img_id));
   for (const detail of body) {
     expect(detail).toMatchObject({ preventionId: String(task.id), recordId: String(task.recordId), status: 1 });
-    expect(detail.ext).toMatchObject({ readIngType: '1', overall: '建议半年后复查眼底', abnormalList: uuidOf('林秀兰').abnormalList });
+    expect(detail.ext).toMatchObject({ readIngType: '1', overall: '建议半年后复查眼底', abnormalList: uuidOf(name).abnormalList });
   }
   expect(body.find((d) => d.imgId === images.right[0].img_id)!.paramInfo.DiscCupResult.DiscDiameterH).toBe('1600.5');
   expect(body.find((d) => d.imgId === images.left[0].img_id)!.paramInfo.DiscCupResult.DiscDiameterH).not.toBe('1600.5');
   await expect(page.locator('.el-message--success')).toHaveText('保存成功');
   await expect(page.getByTestId('probe-worklist')).toHaveText('worklist /list');
 
-  const finished = await taskOf('reader', '/fundusPrevention/list', '林秀兰');
+  const finished = await taskOf('reader', '/fundusPrevention/list', name);
   expect(finished.status).toBe(1);
   await page.evaluate((q) => (window as unknown as { readingProbe: { open(q: string): Promise<void> } }).readingProbe.open(q),
-    new URLSearchParams({ ...communityContext(finished), reportId: uuidOf('林秀兰').reportUuid }).toString());
+    new URLSearchParams({ ...communityContext(finished), reportId: uuidOf(name).reportUuid }).toString());
   await expect(inputs.nth(24)).toHaveValue('1600.5');
   await expect(inputs.nth(24)).toBeDisabled();
   await expect(page.locator('.kavro-eye-report-result-edit td.text').last()).toHaveText('建议半年后复查眼底');
@@ -143,9 +156,9 @@ test('a record without photographs warns and sends nothing; a right-eye-only rec
   await expect(page.locator('.el-message--warning')).toHaveText('该检查没有眼底照片，无法保存阅片结果');
   expect(saved).toHaveLength(0);
 
-  const oneEye = await taskOf('reader', '/fundusPrevention/list', '何丽');
-  const images = await imagesOf('reader', uuidOf('何丽').reportUuid);
-  await openReading(page, 'reader', '何丽', communityContext(oneEye), 'en-US');
+  const { task: oneEye, name } = await ownTask('reader', '/fundusPrevention/list', '何丽');
+  const images = await imagesOf('reader', uuidOf(name).reportUuid);
+  await openReading(page, 'reader', name, communityContext(oneEye), 'en-US');
   await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);
   await page.screenshot({ path: `${SHOTS}/reading-workbench-en.png` });
   await button(page, 'End Reading').click();
@@ -156,8 +169,11 @@ test('a record without photographs warns and sends nothing; a right-eye-only rec
 });
 
 test('advice templates and the expert dialog', async ({ page }) => {
-  const task = await taskOf('reader', '/fundusPrevention/list', '黄建国');
-  await openReading(page, 'reader', '黄建国', communityContext(task));
+  const { task, name } = await ownTask('reader', '/fundusPrevention/list', '黄建国');
+  // the reader's templates are shared by every test signed in as the reader: this one names its own
+  const templateName = uniqueName('控糖复查');
+  const template = page.getByTestId('expert-advice').getByTestId('advice-template').filter({ hasText: templateName });
+  await openReading(page, 'reader', name, communityContext(task));
   const advice = page.getByTestId('expert-advice');
   await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);
   await advice.locator('textarea').fill('');
@@ -168,12 +184,12 @@ test('advice templates and the expert dialog', async ({ page }) => {
   const dialog = page.getByTestId('template-dialog');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toContainText('请输入模板名称');
-  await dialog.locator('input').fill('控糖复查');
+  await dialog.locator('input').fill(templateName);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.el-message--success').last()).toHaveText('模板保存成功');
-  await expect(advice.getByTestId('advice-template')).toHaveText(['控糖复查']);
+  await expect(template).toHaveText(templateName);
   await advice.locator('textarea').fill('');
-  await advice.getByTestId('advice-template').click();
+  await template.click();
   await expect(advice.locator('textarea')).toHaveValue('建议内分泌科控制血糖，三个月复查');
 
   await button(page, '指派专家').click();
@@ -186,7 +202,7 @@ test('advice templates and the expert dialog', async ({ page }) => {
   await expect(page.locator('.el-message--success').last()).toHaveText('已指派给专家周医生阅片');
   await expect(experts).toBeHidden();
 
-  await advice.getByTestId('advice-template').locator('.el-tag__close').click();
+  await template.locator('.el-tag__close').click();
   await expect(page.locator('.el-message--success').last()).toHaveText('删除成功');
-  await expect(advice.getByTestId('advice-template')).toHaveCount(0);
+  await expect(template).toHaveCount(0);
 });
