@@ -1,5 +1,6 @@
 import { test, expect, type Route } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { copyOfDemo, uniqueName } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -42,8 +43,10 @@ test.describe('reading platform', () => {
   });
 
   test('referral round trip: the reason shows on both sides; the opinion keeps the stored tags', async ({ page }) => {
+    // a copy of 吴磊's record: a record is referred once
+    const { reportUuid } = await copyOfDemo('rpt-other-0001');
     await signIn(page, 'nurse');
-    await page.goto('./#/report?reportId=rpt-other-0001&insId=1');
+    await page.goto(`./#/report?reportId=${reportUuid}&insId=1`);
     // the first view of a report renders its lesion images, which takes a while on a busy machine
     await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('referral-menu').click();
@@ -108,13 +111,10 @@ test.describe('reading platform', () => {
   });
 
   test('referral from the report panel\'s dialog: the ticked reasons under "申请原因" on both sides', async ({ page }) => {
-    const token = await serviceToken('admin');
-    const list = await serviceCall<{ content: { data: { id: number; name: string; computer_report_uuid: string }[] } }>(token,
-      `/record/recordListForIns?searchKey=${encodeURIComponent('吴静')}&offset=0&limit=10&order=desc&end=&start=&abnormal=&status=-1&bookType=`);
-    const record = list.content.data.find((r) => r.name === '吴静');
-    expect(record).toBeDefined();
+    // a copy of 吴静's record: a record is referred once
+    const record = await copyOfDemo('rpt-view-dr-0002');
     await signIn(page, 'admin');
-    await page.goto(`./#/eyereport?id=${record!.id}&reportId=${record!.computer_report_uuid}&bookType=1`);
+    await page.goto(`./#/eyereport?id=${record.recordId}&reportId=${record.reportUuid}&bookType=1`);
     await page.getByTestId('report-referral').click();
     const dialog = page.getByTestId('referral-dialog');
     await dialog.getByTestId('referral-targets').locator('.el-radio', { hasText: '城东眼科医院' }).click();
@@ -127,40 +127,43 @@ test.describe('reading platform', () => {
 
     const reasonOf = (name: string) => page.getByTestId('rows').locator('tbody tr', { hasText: name }).first().locator('td').nth(6);
     await page.goto('./#/eyereferralapplylist');
-    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
+    await expect(reasonOf(record.name)).toHaveText('排查青光眼,本人申请');
     await signIn(page, 'eyehosp');
     await page.goto('./#/eyereferrallist');
     await expect(page.getByTestId('rows').locator('thead th').nth(6)).toHaveText('申请原因');
-    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
+    await expect(reasonOf(record.name)).toHaveText('排查青光眼,本人申请');
   });
 
   test('advice phrases: an edit sends "&id=", a cancelled edit leaves the row, the add dialog after an edit starts empty', async ({ page }) => {
+    // the institution's phrases are shared by every test signed in there: this one's texts are its own
+    const phrase = uniqueName('审计用建议');
+    const changedPhrase = uniqueName('改过的建议');
     await signIn(page, 'admin');
     await page.goto('./#/adviseeditting');
     await expect(page.getByTestId('rows')).toContainText('建议眼科门诊进一步检查');
     const addDialog = page.getByRole('dialog', { name: '自定义综合建议' });
     await page.getByTestId('add').click();
-    await addDialog.locator('input[name=text]').fill('审计用建议');
+    await addDialog.locator('input[name=text]').fill(phrase);
     await addDialog.getByRole('button', { name: '确 定' }).click();
     await expect(page.locator('.el-message--success', { hasText: '新增综合建议成功' })).toBeVisible();
-    const row = page.getByTestId('rows').locator('tr', { hasText: '审计用建议' });
+    const row = page.getByTestId('rows').locator('tr', { hasText: phrase });
 
     const editDialog = page.getByRole('dialog', { name: '编辑综合建议' });
     await row.getByRole('button', { name: '编辑' }).click();
-    await expect(editDialog.locator('input[name=text]')).toHaveValue('审计用建议');
-    await editDialog.locator('input[name=text]').fill('改过的建议');
+    await expect(editDialog.locator('input[name=text]')).toHaveValue(phrase);
+    await editDialog.locator('input[name=text]').fill(changedPhrase);
     await editDialog.getByRole('button', { name: '取 消' }).click();
     await expect(row).toBeVisible();
-    await expect(page.getByTestId('rows')).not.toContainText('改过的建议');
+    await expect(page.getByTestId('rows')).not.toContainText(changedPhrase);
 
     await row.getByRole('button', { name: '编辑' }).click();
-    await editDialog.locator('input[name=text]').fill('改过的建议');
+    await editDialog.locator('input[name=text]').fill(changedPhrase);
     const edited = page.waitForRequest('**/fundusOverallAdvice/create?*');
     await editDialog.getByRole('button', { name: '确 定' }).click();
     const params = new URL((await edited).url()).searchParams;
-    expect([params.get('comment'), params.get('id')]).toEqual(['改过的建议', expect.stringMatching(/^\d+$/)]);
+    expect([params.get('comment'), params.get('id')]).toEqual([changedPhrase, expect.stringMatching(/^\d+$/)]);
     await expect(page.locator('.el-message--success', { hasText: '编辑建议成功' })).toBeVisible();
-    const changed = page.getByTestId('rows').locator('tr', { hasText: '改过的建议' });
+    const changed = page.getByTestId('rows').locator('tr', { hasText: changedPhrase });
     await expect(changed).toBeVisible();
 
     await page.getByTestId('add').click();
@@ -169,11 +172,13 @@ test.describe('reading platform', () => {
     await changed.getByRole('button', { name: '删除' }).click();
     await expect(page.locator('.el-message-box')).toContainText('确定删除该条建议吗?');
     await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
-    await expect(page.getByTestId('rows')).not.toContainText('改过的建议');
+    await expect(page.getByTestId('rows')).not.toContainText(changedPhrase);
   });
 
   test('dictionaries: a blank entry refused, "a&b#c%" intact, a refused create keeps the dialog, delete asks first', async ({ page }) => {
     await signIn(page, 'admin');
+    // entries are the institution's, shared by every test signed in there: this one's is its own
+    const entry = `a&b#c%${uniqueName('')}`;
     await page.goto('./#/entryeditting');
     await expect(page).toHaveTitle('编辑词条');
     await expect(page.getByTestId('rows')).toContainText('豹纹状眼底');
@@ -187,12 +192,12 @@ test.describe('reading platform', () => {
     await expect(dialog.locator('.el-form-item__error')).toHaveText('请输入词条');
     expect(sent).toBe(0);
 
-    await dialog.locator('input[name=text]').fill('a&b#c%');
+    await dialog.locator('input[name=text]').fill(entry);
     const created = page.waitForRequest('**/gtKvLesionMapper/create?*');
     await dialog.getByRole('button', { name: '确 定' }).click();
-    expect(new URL((await created).url()).searchParams.get('gt_lesion')).toBe('a&b#c%');
+    expect(new URL((await created).url()).searchParams.get('gt_lesion')).toBe(entry);
     await expect(page.locator('.el-message--success', { hasText: '新增词条成功' })).toBeVisible();
-    await expect(page.getByTestId('rows').locator('td', { hasText: /^a&b#c%$/ })).toBeVisible();
+    await expect(page.getByTestId('rows').locator('td', { hasText: entry })).toBeVisible();
 
     await page.route('**/gtKvLesionMapper/create?*', fulfil(envelope(null, 5000, '词条已存在')));
     await page.getByTestId('add').click();
@@ -203,13 +208,13 @@ test.describe('reading platform', () => {
     await expect(dialog.locator('input[name=text]')).toHaveValue('重复词条');
     await dialog.getByRole('button', { name: '取 消' }).click();
 
-    const target = page.getByTestId('rows').locator('tr', { hasText: 'a&b#c%' });
+    const target = page.getByTestId('rows').locator('tr', { hasText: entry });
     await target.getByRole('button', { name: '删除' }).click();
     const box = page.locator('.el-message-box');
     await expect(box).toContainText('确定删除该词条吗?');
     await box.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('.el-message--success', { hasText: '删除成功' })).toBeVisible();
-    await expect(page.getByTestId('rows').locator('td', { hasText: /^a&b#c%$/ })).toHaveCount(0);
+    await expect(page.getByTestId('rows').locator('td', { hasText: entry })).toHaveCount(0);
 
     // another institution sees only its own entries
     await signIn(page, 'eyehosp');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service/lib/context.ts';
 import { fail, ok } from '../service/lib/envelope.ts';
 import { VIEWER_DEMO_RECORDS } from '../service/areas/images/seed.ts';
+import { DEMO_REPORTS } from '../service/areas/report-views/seed.ts';
 import { DEMO_READINGS, seedReading, type DemoReading } from '../service/areas/readings/seed.ts';
 
 export const SEED_COPY_PATH = '/_seed/copy';
@@ -16,10 +17,11 @@ export interface DemoCopy {
   name: string;
 }
 
-/** The demo reading of a report id; a viewer demo record counts as one without tasks. */
+/** The demo reading of a report id; a viewer demo record, or a demo report without a reading, counts as one without tasks. */
 function demoOf(reportUuid: string): DemoReading | undefined {
-  const viewer = VIEWER_DEMO_RECORDS.find((r) => r.reportUuid === reportUuid);
-  return DEMO_READINGS.find((d) => d.record.reportUuid === reportUuid) ?? (viewer && { record: viewer, tasks: [] });
+  const plain = VIEWER_DEMO_RECORDS.find((r) => r.reportUuid === reportUuid)
+    ?? DEMO_REPORTS.find((d) => d.record.reportUuid === reportUuid && !d.reading)?.record;
+  return DEMO_READINGS.find((d) => d.record.reportUuid === reportUuid) ?? (plain && { record: plain, tasks: [] });
 }
 
 export function registerSeeding(app: FastifyInstance, ctx: ServiceContext): void {
