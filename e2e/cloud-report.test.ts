@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { demoPassword, serviceCall, serviceToken, signIn, submitSignIn } from './sign-in-helpers.ts';
 import { E2E_HARNESS_URL, E2E_UI_URL } from './stack-config.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -188,53 +189,53 @@ test.describe('cloud AI report', () => {
   });
 
   test('name edit: cancel, an empty name refused without a request, a new name kept and used', async ({ page }) => {
+    // a copy of 吴磊's record: this test renames its patient
+    const { reportUuid, name } = await copyOfDemo('rpt-other-0001');
     const token = await serviceToken('nurse');
-    try {
-      let sent = 0;
-      await page.route('**/record/editRecordPatientName?*', (route) => {
-        sent += 1;
-        return route.continue();
-      });
-      await openReport(page, 'nurse', 'reportId=rpt-other-0001&insId=1');
-      await expect(page.getByTestId('patient-name')).toHaveText('吴磊');
-      await page.getByTestId('name-edit').click();
-      await expect(nameInput(page)).toHaveValue('吴磊');
-      await page.getByTestId('name-cancel').click();
-      await expect(page.locator('.el-message--warning', { hasText: '取消修改' })).toBeVisible();
-      await expect(page.getByTestId('patient-name')).toHaveText('吴磊');
+    let sent = 0;
+    await page.route('**/record/editRecordPatientName?*', (route) => {
+      sent += 1;
+      return route.continue();
+    });
+    await openReport(page, 'nurse', `reportId=${reportUuid}&insId=1`);
+    await expect(page.getByTestId('patient-name')).toHaveText(name);
+    await page.getByTestId('name-edit').click();
+    await expect(nameInput(page)).toHaveValue(name);
+    await page.getByTestId('name-cancel').click();
+    await expect(page.locator('.el-message--warning', { hasText: '取消修改' })).toBeVisible();
+    await expect(page.getByTestId('patient-name')).toHaveText(name);
 
-      await page.getByTestId('name-edit').click();
-      await nameInput(page).fill('   ');
-      await page.getByTestId('name-sure').click();
-      await expect(page.locator('.el-message--warning', { hasText: '姓名不能为空' })).toBeVisible();
-      expect(sent).toBe(0);
+    await page.getByTestId('name-edit').click();
+    await nameInput(page).fill('   ');
+    await page.getByTestId('name-sure').click();
+    await expect(page.locator('.el-message--warning', { hasText: '姓名不能为空' })).toBeVisible();
+    expect(sent).toBe(0);
 
-      await nameInput(page).fill(' 吴磊磊 ');
-      await page.getByTestId('name-sure').click();
-      await expect(page.locator('.el-message--success', { hasText: '修改成功' })).toBeVisible();
-      await expect(page.getByTestId('patient-name')).toHaveText('吴磊磊');
-      expect(sent).toBe(1);
-      const stored = await serviceCall<{ content: { patient: { username: string } } }>(token, '/readingreport/getreport?report_uuid=rpt-other-0001');
-      expect(stored.content.patient.username).toBe('吴磊磊');
-      const download = page.waitForEvent('download');
-      await page.getByTestId('menu-picture').click();
-      await page.getByTestId('menu-picture-list').getByText('社区眼科检查报告').click();
-      expect((await download).suggestedFilename()).toBe('吴磊磊-rpt-other-0001.jpg');
+    await nameInput(page).fill(` ${name}磊 `);
+    await page.getByTestId('name-sure').click();
+    await expect(page.locator('.el-message--success', { hasText: '修改成功' })).toBeVisible();
+    await expect(page.getByTestId('patient-name')).toHaveText(`${name}磊`);
+    expect(sent).toBe(1);
+    const stored = await serviceCall<{ content: { patient: { username: string } } }>(token, `/readingreport/getreport?report_uuid=${reportUuid}`);
+    expect(stored.content.patient.username).toBe(`${name}磊`);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('menu-picture').click();
+    await page.getByTestId('menu-picture-list').getByText('社区眼科检查报告').click();
+    expect((await download).suggestedFilename()).toBe(`${name}磊-${reportUuid}.jpg`);
 
-      // no reply: the input comes back for another try
-      await page.route('**/record/editRecordPatientName?*', (route) => route.abort());
-      await page.getByTestId('name-edit').click();
-      await nameInput(page).fill('吴磊');
-      await page.getByTestId('name-sure').click();
-      await expect(page.locator('.el-message--warning', { hasText: '网络异常' })).toBeVisible();
-      await expect(nameInput(page)).toBeEnabled();
-    } finally {
-      await serviceCall(token, `/record/editRecordPatientName?report_uuid=rpt-other-0001&name=${encodeURIComponent('吴磊')}`);
-    }
+    // no reply: the input comes back for another try
+    await page.route('**/record/editRecordPatientName?*', (route) => route.abort());
+    await page.getByTestId('name-edit').click();
+    await nameInput(page).fill(name);
+    await page.getByTestId('name-sure').click();
+    await expect(page.locator('.el-message--warning', { hasText: '网络异常' })).toBeVisible();
+    await expect(nameInput(page)).toBeEnabled();
   });
 
   test('referral: the question names the target; confirmed, the service keeps it with the remark', async ({ page }) => {
-    await openReport(page, 'nurse', 'reportId=rpt-glaucoma-0001&insId=1');
+    // a copy of 陈静's record: a record is referred once
+    const { reportUuid } = await copyOfDemo('rpt-glaucoma-0001');
+    await openReport(page, 'nurse', `reportId=${reportUuid}&insId=1`);
     await page.getByTestId('referral-menu').click();
     await page.getByRole('menuitem', { name: '市第一人民医院眼科' }).click();
     await expect(page.getByTestId('referral-question')).toHaveText('确定转诊到市第一人民医院眼科吗？');
