@@ -62,7 +62,7 @@ export async function newBooking(token: string, bookType = '1'): Promise<{ id: n
 
 /**
  * A copy of a demo record (photographs, AI details, reading tasks and saves) under a report id and a
- * patient name of its own: the patient's name is the demo name with a tag after it.
+ * patient name of its own ("副本" and a tag, which no search for a demo name finds).
  */
 export async function copyOfDemo(reportUuid: string): Promise<DemoCopy> {
   const res = await fetch(`${E2E_SERVICE_URL}${SEED_COPY_PATH}`, {

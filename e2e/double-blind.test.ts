@@ -32,7 +32,7 @@ test('English wording of the panel', async ({ page }) => {
 
 test('the sign-off of two readers who differ: header, orange marks on reader rows only, reader 1 in the edit line, save [right, left]', async ({ page }) => {
   // a record of its own: this test ends the sign-off, which the DR report's test must not see
-  const { recordId: id } = await copyOfDemo('rpt-blind-0007');
+  const { recordId: id, name } = await copyOfDemo('rpt-blind-0007');
   const images: { url: string; auth: string | undefined }[] = [];
   page.on('request', (request) => {
     if (/\/(input|output)\/prod\//.test(request.url())) images.push({ url: request.url(), auth: request.headers().authorization });
@@ -40,7 +40,7 @@ test('the sign-off of two readers who differ: header, orange marks on reader row
   await signIn(page, 'confirm');
   await page.goto(`./#/thirdsured?id=${id}&status=0&curr=RG&backFlag=RG`);
   const header = page.getByTestId('patient-header');
-  await expect(header).toContainText('万芳');
+  await expect(header).toContainText(name);
   await expect(header).toContainText('糖尿病史：有');
   await expect(header).toContainText(`报告编号：${id}`);
 

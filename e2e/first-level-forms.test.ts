@@ -8,12 +8,12 @@ const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
 
 test('manual form: blind, OPD1 kept per eye, saved [right, left] → 保存成功 → /Docreading, and reopened from the own save', async ({ page }) => {
-  const { recordId: id } = await copyOfDemo('rpt-blind-0001');
+  const { recordId: id, name } = await copyOfDemo('rpt-blind-0001');
   await signIn(page, 'blind2');
   const loads: string[] = [];
   page.on('request', (request) => { if (request.url().includes('/fundusDoubleBlind/')) loads.push(new URL(request.url()).pathname); });
   await page.goto(`./#/twoeyesreportingd?id=${id}&status=0`);
-  await expect(page.getByTestId('patient-header')).toContainText('罗军');
+  await expect(page.getByTestId('patient-header')).toContainText(name);
   // only the AI row above each edit line, no earlier reader
   await expect(page.locator('[data-prefix="DRB"] tr')).toHaveCount(2);
   await expect(page.getByTestId('opinions').locator('tr')).toHaveCount(2);

@@ -67,7 +67,7 @@ test('the community list: tabs, colours and wording; a task read to its end come
   await expect(page).toHaveURL(/#\/eyereading\?id=\d+&status=-1&preventionId=\d+&curr=RG&backFlag=rgFlag&bookType=2-1&readIngType=1$/);
   const inputs = page.locator('.kavro-eye-report-table-edit input');
   await expect(inputs).toHaveCount(54);
-  await expect(page.locator('.patient-bar')).toContainText('马超');
+  await expect(page.locator('.patient-bar')).toContainText(name);
   await expect(page.locator('.kavro-eye-report-result-edit')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/reading-page.png` });
   await page.getByRole('tab', { name: '问卷评测' }).click();
@@ -119,13 +119,12 @@ test('the sign-off list opens a confirmation reading; English wording', async ({
 });
 
 test('a double-blind record a reader has read to its end leaves that reader\'s waiting list, though its other reader\'s task is open', async ({ page }) => {
+  // a copy of 罗军's record with its two open blind tasks
+  const { recordId: id, name } = await copyOfDemo('rpt-blind-0001');
   const token = await serviceToken('blind1');
-  const all = await serviceCall<{ content: { data: { recordId: number; name: string }[] } }>(token,
-    `/fundusDoubleBlind/list?searchKey=${encodeURIComponent('罗军')}&offset=0&limit=10&order=asc`);
-  const id = all.content.data.find((row) => row.name === '罗军')!.recordId;
   const bundle = (await serviceCall<{ content: { rightImgId: string; leftImgId: string; rightAi: string; leftAi: string } }>(token,
     `/fundusDoubleBlind/detailList?recordId=${id}`)).content;
-  // ended by blind1 (another test may have done so already: then this is refused, and the state is the same)
+  // ended by blind1
   await serviceCall(token, '/fundusDoubleBlind/addDetail?', [
     { imgId: bundle.rightImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.rightAi) },
     { imgId: bundle.leftImgId, recordId: id, abnormalList: '复查', status: 1, paramInfo: JSON.parse(bundle.leftAi) },
@@ -135,13 +134,13 @@ test('a double-blind record a reader has read to its end leaves that reader\'s w
   await page.getByTestId('side-menu').getByText('人工阅片', { exact: true }).click();
   await expect(page).toHaveURL(/#\/Docreading$/);
   await expect(page.locator('.worklist tr.row, .worklist tr.empty').first()).toBeVisible();
-  await expect(rowOf(page, '罗军')).toHaveCount(0);
+  await expect(rowOf(page, name)).toHaveCount(0);
   const names = await page.locator('.worklist tr.row td:first-child').allInnerTexts();
   expect(new Set(names).size).toBe(names.length);
   await page.getByRole('tab', { name: '全部列表' }).click();
-  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('罗军');
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill(name);
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(rowOf(page, '罗军').first()).toBeVisible();
+  await expect(rowOf(page, name).first()).toBeVisible();
 });
 
 test('the all-records list: its request, its cells, one unreadable row among good ones, inert and default rows', async ({ page }) => {

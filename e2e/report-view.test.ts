@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 import { E2E_SERVICE_PORT, E2E_SERVICE_URL } from './stack-config.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
@@ -20,6 +21,12 @@ async function recordOf(name: string): Promise<Row> {
 }
 
 /** The demo record of a report uuid. */
+/** A copy of 周国强's (or another demo) record, for a test that refers or assigns it: a record is sent once. */
+async function ownCopy(uuid: string): Promise<Pick<Row, 'id' | 'name' | 'computer_report_uuid'>> {
+  const copy = await copyOfDemo(uuid);
+  return { id: copy.recordId, name: copy.name, computer_report_uuid: copy.reportUuid };
+}
+
 async function recordOfReport(uuid: string): Promise<Row> {
   const token = await serviceToken('admin');
   const reply = await serviceCall<{ content: { data: Row[] } }>(token,
@@ -144,13 +151,13 @@ test('print with its mask and the viewer page; the SMS box with its texts; print
 });
 
 test('referral: six reasons in order, a target required, the ticked reasons joined by ","', async ({ page, signInAs }) => {
-  const record = await recordOf('周国强');
+  const record = await ownCopy('rpt-view-eye-0002');
   await signInAs('admin');
   const sent = callsTo(page, '/record/addReadingRecord');
   await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1`);
   await page.getByTestId('report-referral').click();
   const dialog = page.getByTestId('referral-dialog');
-  await expect(dialog.getByTestId('referral-patient')).toContainText('姓名：周国强');
+  await expect(dialog.getByTestId('referral-patient')).toContainText(`姓名：${record.name}`);
   await expect(dialog.getByTestId('referral-patient')).toContainText('性别：男');
   await expect(dialog.getByTestId('referral-reasons').locator('.el-checkbox')).toHaveText(
     ['明确视觉功能障碍原因', '进一步眼病诊治', '排查青光眼', '糖尿病眼底照相检查', '本人申请', '其他']);
@@ -168,7 +175,7 @@ test('referral: six reasons in order, a target required, the ticked reasons join
 });
 
 test('expert dialog: its columns, nothing sent without a choice, a refusal keeps it open, success closes it', async ({ page, signInAs, fault }) => {
-  const record = await recordOf('周国强');
+  const record = await ownCopy('rpt-view-eye-0002');
   await signInAs('admin');
   const sent = callsTo(page, '/fundusPrevention/addRecordToReading');
   await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&bookType=2-1`);

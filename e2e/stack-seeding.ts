@@ -1,6 +1,7 @@
 // A route of the browser tests' stack alone (never of the service itself): copies a demo record, with its
 // photographs, AI details and reading tasks and saves, under a report id and patient name of its own, so
 // a test that reads, refers or signs off a record has one no other test (or run) touches.
+// The copy's patient is named "副本" and a tag.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service/lib/context.ts';
 import { fail, ok } from '../service/lib/envelope.ts';
@@ -32,7 +33,8 @@ export function registerSeeding(app: FastifyInstance, ctx: ServiceContext): void
     if (!demo || typeof demo.record.patient === 'number') return fail(`no demo record ${String(reportUuid)}`);
     copies += 1;
     const tag = `${Date.now().toString(36)}${copies}`;
-    const name = `${demo.record.patient.name}${tag}`;
+    // a name that no search for a demo patient's name finds
+    const name = `副本${tag}`;
     const seeded = await seedReading(ctx, {
       ...demo, record: { ...demo.record, reportUuid: `${demo.record.reportUuid}-${tag}`, patient: { ...demo.record.patient, name } },
     });
