@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -24,7 +25,9 @@ const box = (page: Page, eye: 'left' | 'right') => page.getByTestId(`box-text-${
 
 test.describe('report correction', () => {
   test('no platform row, photographs of both eyes: defaults, then "提交" saves them and leads to the list', async ({ page }) => {
-    const report = await openCorrection(page, 'rpt-dr-0002');
+    // a copy of 王秀英's record: this test gives it its platform row
+    const { reportUuid } = await copyOfDemo('rpt-dr-0002');
+    const report = await openCorrection(page, reportUuid);
     await expect(page).toHaveTitle('眼底检查报告');
     await expect(box(page, 'left')).toHaveText('未见明显病变', { timeout: 30_000 });
     await expect(box(page, 'right')).toHaveText('未见明显病变');
@@ -92,28 +95,26 @@ test.describe('report correction', () => {
   });
 
   test('a quality change sends qualityedit and says "修改成功"; a refused one reverts and warns', async ({ page }) => {
+    // a copy of 陈静's record: this test changes a photograph's quality
+    const { reportUuid } = await copyOfDemo('rpt-glaucoma-0001');
     const token = await serviceToken('reader');
-    const images = await serviceCall<{ content: { right: { img_id: string }[] } }>(token, '/report/getImgListByReportId?report_uuid=rpt-glaucoma-0001');
+    const images = await serviceCall<{ content: { right: { img_id: string }[] } }>(token, `/report/getImgListByReportId?report_uuid=${reportUuid}`);
     const imgId = images.content.right[0].img_id;
-    try {
-      await openCorrection(page, 'rpt-glaucoma-0001');
-      const select = page.getByTestId(`quality-${imgId}`);
-      await expect(select).toContainText('合格');
-      const sent = page.waitForRequest(`**/imgs/qualityedit/${imgId}/0/1`);
-      await select.click();
-      await page.getByRole('option', { name: '不合格' }).click();
-      await sent;
-      await expect(page.locator('.el-message--success', { hasText: '修改成功' })).toBeVisible();
-      await expect(select).toContainText('不合格');
+    await openCorrection(page, reportUuid);
+    const select = page.getByTestId(`quality-${imgId}`);
+    await expect(select).toContainText('合格');
+    const sent = page.waitForRequest(`**/imgs/qualityedit/${imgId}/0/1`);
+    await select.click();
+    await page.getByRole('option', { name: '不合格' }).click();
+    await sent;
+    await expect(page.locator('.el-message--success', { hasText: '修改成功' })).toBeVisible();
+    await expect(select).toContainText('不合格');
 
-      await page.route('**/imgs/qualityedit/**', fulfil(envelope(null, 5000, '图片不存在')));
-      await select.click();
-      await page.getByRole('option', { name: /^合格$/ }).click();
-      await expect(page.locator('.el-message--warning', { hasText: '图片不存在' })).toBeVisible();
-      await expect(select).toContainText('不合格');
-    } finally {
-      await serviceCall(token, `/imgs/qualityedit/${imgId}/1/1`);
-    }
+    await page.route('**/imgs/qualityedit/**', fulfil(envelope(null, 5000, '图片不存在')));
+    await select.click();
+    await page.getByRole('option', { name: /^合格$/ }).click();
+    await expect(page.locator('.el-message--warning', { hasText: '图片不存在' })).toBeVisible();
+    await expect(select).toContainText('不合格');
   });
 
   test('a failed report load leaves "提交" disabled and says why', async ({ page }) => {
