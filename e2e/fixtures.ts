@@ -15,7 +15,7 @@ import { FAULT_SCOPE_HEADER, type FaultRule } from '../service/lib/fault-rules.t
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { addFaultRule } from './fault-helpers.ts';
 import { demoPassword, signIn } from './sign-in-helpers.ts';
-import { connectToHost, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 
 export { expect };
 
@@ -102,8 +102,9 @@ export const test = base.extend<Fixtures>({
     for (const [name, text] of Object.entries(hostOptions.userDataFiles ?? {})) {
       fs.writeFileSync(path.join(userData, name), text);
     }
-    const uiPort = hostOptions.uiPort ?? 18896;
-    const debugPort = hostOptions.debugPort ?? 18897;
+    const ports = hostTestPorts(20, { ui: 18896, debug: 18897 });
+    const uiPort = hostOptions.uiPort ?? ports.ui;
+    const debugPort = hostOptions.debugPort ?? ports.debug;
     const host = spawnHost({
       HOST_USER_DATA: userData,
       HOST_DEBUG_PORT: String(debugPort),

@@ -57,13 +57,20 @@ export function hostWindowPage(browser: Browser, uiPort: number): Page {
 /**
  * Ports of one host-window test file: E2E_HOST_UI_PORT (and E2E_HOST_DEBUG_PORT) set the base of a range the
  * files share by their offsets, so parallel runs of several engineers keep apart; otherwise the file's defaults.
+ * Each Playwright worker shifts them by its own stride, so one file run at once in two workers (a repeated run)
+ * never meets itself on a port.
  */
 export function hostTestPorts(offset: number, defaults: { ui: number; debug: number; other?: number }): { ui: number; debug: number; other: number } {
+  const shift = Number(process.env.TEST_PARALLEL_INDEX ?? 0) * HOST_PORT_STRIDE;
   const base = process.env.E2E_HOST_UI_PORT ? Number(process.env.E2E_HOST_UI_PORT) : null;
-  if (base === null) return { ui: defaults.ui, debug: defaults.debug, other: defaults.other ?? defaults.debug + 1 };
-  if (offset === 0) return { ui: base, debug: Number(process.env.E2E_HOST_DEBUG_PORT ?? base + 1), other: base + 10 };
-  return { ui: base + offset, debug: base + offset + 1, other: base + offset + 2 };
+  const ports = base === null ? { ui: defaults.ui, debug: defaults.debug, other: defaults.other ?? defaults.debug + 1 }
+    : offset === 0 ? { ui: base, debug: Number(process.env.E2E_HOST_DEBUG_PORT ?? base + 1), other: base + 10 }
+      : { ui: base + offset, debug: base + offset + 1, other: base + offset + 2 };
+  return { ui: ports.ui + shift, debug: ports.debug + shift, other: ports.other + shift };
 }
+
+/** Ports one worker's host files take at most (offsets 0 … 21 and their neighbours). */
+const HOST_PORT_STRIDE = 24;
 
 /**
  * Removes a host's user-data folder once the host has ended. The window's browser helpers may still write into the

@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { connectToHost, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost, type HostProcess } from './host-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { storageOf, submitSignIn, demoPassword } from './sign-in-helpers.ts';
 
-const UI_PORT = Number(process.env.E2E_HOST_UI_PORT ?? 18816);
-const DEBUG_PORT = Number(process.env.E2E_HOST_DEBUG_PORT ?? 18817);
+const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(0, { ui: 18816, debug: 18817 });
 
 type Host = HostProcess;
 
