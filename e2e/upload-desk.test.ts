@@ -444,8 +444,11 @@ test.describe('the desk with the service out of reach', () => {
     await expect(resend).toHaveText('重新上传');
 
     // still no answer: the card stays as it was, ready to be sent again
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/imgs/upload'));
     await resend.click();
+    await refused;
     await expect(label).toHaveText(['服务无响应，图片未上传']);
+    await expect(resend).toHaveCount(1);
     await page.unroute('**/imgs/upload');
     const uploaded = page.waitForResponse('**/imgs/upload');
     await resend.click();
