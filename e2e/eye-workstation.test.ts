@@ -87,8 +87,12 @@ test('the history: every module in both bars, the doctor column, a save reloads 
   await expect(page.locator('.history-view')).toHaveCount(0);
   await expect(page.locator('.history-table')).toHaveCount(0);
 
-  // a saved questionnaire reloads the history
-  const history = page.waitForRequest((r) => r.url().includes(`/fundusRecordDetail/list?patientId=${demo.patientId}&offset=0&limit=1000&order=desc`));
+  // a saved outpatient record reloads the history (on a record of this test's own: the demo record's forms stay as seeded)
+  const own = await newRecord(token);
+  await page.goto(`./#/eyeuploadimg?id=${own.id}&patient_id=${own.patientId}`);
+  await page.reload();
+  await expect(inputTabs(page)).toHaveCount(8);
+  const history = page.waitForRequest((r) => r.url().includes(`/fundusRecordDetail/list?patientId=${own.patientId}&offset=0&limit=1000&order=desc`));
   await historyTabs(page).filter({ hasText: '门诊病历' }).click();
   await inputTabs(page).filter({ hasText: '门诊病历' }).click();
   await page.locator('.kavro-medical-record .ProseMirror').click();

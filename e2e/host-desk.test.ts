@@ -22,14 +22,20 @@ test('photographs from the watched folder are uploaded once each, and the report
     await expect(page).toHaveTitle('信息上传');
     await expect(page.locator('.el-message--success', { hasText: `1文件监控已就绪${watched}` })).toBeVisible({ timeout: 15_000 });
 
-    const uploads: number[] = [];
+    const uploads: string[] = [];
     const qualities: string[] = [];
+    // the uploads in the order the page sent them and had them answered: one a turn reads "sent, answered, sent, …"
+    const turns: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/imgs/upload')) uploads.push(Date.now());
+      if (r.url().includes('/imgs/upload')) {
+        uploads.push(r.url());
+        turns.push('sent');
+      }
       if (r.url().includes('/imgs/qualityservice/')) qualities.push(r.url());
     });
+    page.on('requestfinished', (r) => { if (r.url().includes('/imgs/upload')) turns.push('answered'); });
 
-    await test.step('three photographs copied in: three uploads at least 500 ms apart, one quality check each', async () => {
+    await test.step('three photographs copied in: three uploads one a turn, one quality check each', async () => {
       for (const name of ['r-dr.jpg', 'l-dr.jpg', 'l-amd.jpg']) fs.copyFileSync(path.join(cache, name), path.join(watched, name));
       await expect(page.getByTestId('photo-label')).toHaveCount(3, { timeout: 20_000 });
       for (let i = 0; i < 3; i += 1) await expect(page.getByTestId('photo-label').nth(i)).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
@@ -37,7 +43,8 @@ test('photographs from the watched folder are uploaded once each, and the report
       expect(uploads).toHaveLength(3);
       expect(new Set(qualities).size).toBe(3);
       expect(qualities).toHaveLength(3);
-      for (let i = 1; i < uploads.length; i += 1) expect(uploads[i] - uploads[i - 1]).toBeGreaterThanOrEqual(450);
+      await expect.poll(() => turns.length).toBe(6);
+      expect(turns).toEqual(['sent', 'answered', 'sent', 'answered', 'sent', 'answered']);
     });
 
     await test.step('a photograph still being written is taken only once it is complete', async () => {

@@ -36,14 +36,16 @@ test('a spreadsheet exported from the record list inside the host is kept in the
     const saved = () => (fs.existsSync(downloads) ? fs.readdirSync(downloads).filter((name) => !name.endsWith('.crdownload')).sort() : []);
     await page.locator('[data-action=excel]').click();
     await expect.poll(saved, { timeout: 20_000 }).toEqual(['表格.xls']);
+    // read once the host tells the download has ended
+    await expect.poll(() => host.output()).toContain(`download saved in ${downloads}: 表格.xls`);
     const bytes = fs.readFileSync(path.join(downloads, '表格.xls'));
     expect(bytes.subarray(0, 2).toString()).toBe('PK');
     await expect(page.locator('[data-action=excel]')).toBeEnabled();
-    await expect.poll(() => host.output()).toContain(`download saved in ${downloads}: 表格.xls`);
 
     // a second export keeps the first file and takes a numbered name
     await page.locator('[data-action=excel]').click();
     await expect.poll(saved, { timeout: 20_000 }).toEqual(['表格 (1).xls', '表格.xls']);
+    await expect.poll(() => host.output()).toContain(`download saved in ${downloads}: 表格 (1).xls`);
     expect(fs.readFileSync(path.join(downloads, '表格.xls'))).toEqual(bytes);
   } finally {
     await browser?.close().catch(() => undefined);

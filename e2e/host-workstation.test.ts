@@ -4,22 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { hostTestPorts, withStackHost } from './host-helpers.ts';
-import { serviceCall, serviceToken } from './sign-in-helpers.ts';
+import { serviceToken } from './sign-in-helpers.ts';
+import { newBooking } from './data-helpers.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(17, { ui: 18909, debug: 18910 });
 
-type Reply<T> = { code: number; content: T };
-
-/** A community booking of the demo data that has no fundus photographs form yet. */
+/** A community booking of a new patient, made for this run: its photographs form is empty. */
 async function bookingWithoutPhotos(): Promise<{ id: number; patientId: number }> {
-  const token = await serviceToken('nurse');
-  const list = await serviceCall<Reply<{ data: { id: number; patient_id: number; bookType: string }[] }>>(token,
-    '/record/photoCheckList?searchKey=&offset=0&limit=100&order=asc&tmp_save=-1&end=&start=&bookType=');
-  for (const row of list.content.data) {
-    const forms = await serviceCall<Reply<{ data: unknown[] }>>(token, `/fundusRecordDetail/list?recordId=${row.id}&type=4`);
-    if (row.bookType !== '1' && forms.content.data.length === 0) return { id: row.id, patientId: row.patient_id };
-  }
-  throw new Error('no community booking without photographs');
+  return newBooking(await serviceToken('nurse'), '2-1');
 }
 
 test('photographs copied into the watched folder: four uploads a turn apart, then "最多可以上传4张照片" and nothing more', async () => {
@@ -43,12 +35,16 @@ test('photographs copied into the watched folder: four uploads a turn apart, the
     const form = page.locator('.kavro-fundus-check');
     await expect(form.locator('.upload-area')).toBeVisible({ timeout: 15_000 });
 
-    const uploads: { at: number; name: string }[] = [];
+    const uploads: { name: string }[] = [];
+    // the uploads in the order the page sent them and had them answered: one a turn reads "sent, answered, sent, …"
+    const turns: string[] = [];
     page.on('request', (r) => {
       if (!r.url().endsWith('/imgs/upload')) return;
       const part = /filename="([^"]+)"/.exec(r.postDataBuffer()?.toString('latin1') ?? '');
-      uploads.push({ at: Date.now(), name: part?.[1] ?? 'unreadable' });
+      uploads.push({ name: part?.[1] ?? 'unreadable' });
+      turns.push('sent');
     });
+    page.on('requestfinished', (r) => { if (r.url().endsWith('/imgs/upload')) turns.push('answered'); });
     const names = ['r-dr.jpg', 'l-dr.jpg', 'r-mild.jpg', 'l-mild.jpg', 'r-glaucoma.jpg'];
     for (const name of names) fs.copyFileSync(path.join(cache, name), path.join(watched, name));
     fs.writeFileSync(path.join(watched, 'note.txt'), 'not a photograph');
@@ -57,7 +53,8 @@ test('photographs copied into the watched folder: four uploads a turn apart, the
     expect(uploads).toHaveLength(4);
     expect(new Set(uploads.map((u) => u.name)).size).toBe(4);
     for (const upload of uploads) expect(names).toContain(upload.name);
-    for (let i = 1; i < uploads.length; i += 1) expect(uploads[i].at - uploads[i - 1].at).toBeGreaterThanOrEqual(450);
+    await expect.poll(() => turns.length).toBe(8);
+    expect(turns).toEqual(['sent', 'answered', 'sent', 'answered', 'sent', 'answered', 'sent', 'answered']);
     await expect(form.locator('.photo')).toHaveCount(4, { timeout: 15_000 });
 
     // the feed has stopped: a later photograph is not taken

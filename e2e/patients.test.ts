@@ -229,7 +229,7 @@ test.describe('patient lists', () => {
     const table = page.getByTestId('patient-table');
     await expect(table.locator('thead th')).toHaveText(['序号', '姓名', '性别', '手机号', '患者ID', '创建日期', '上次检查', '检查数']);
     await expect(table.locator('tbody tr')).toHaveCount(10);
-    await page.locator('.pager-item', { hasText: '2' }).click();
+    await page.locator('.pager-item', { hasText: /^2$/ }).click();
     await expect(table.locator('tbody tr').first().locator('td').first()).toHaveText('11');
 
     await box(page, 'search-text').fill('  13900000002 ');

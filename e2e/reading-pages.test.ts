@@ -17,6 +17,8 @@ const listCalls = (page: Page, path: string) => {
 
 /** Searches the shown list for a name and waits for the list's answer. */
 async function searchFor(page: Page, name: string) {
+  // a search sent while the list still loads is not taken
+  await expect(page.locator('.reading-worklist .filters button[type=submit]')).not.toHaveClass(/is-loading/);
   const answered = page.waitForResponse((r) => r.url().includes(`searchKey=${encodeURIComponent(name)}`));
   await page.locator('.reading-worklist .search input').fill(name);
   await page.locator('.reading-worklist .search input').press('Enter');
@@ -183,6 +185,7 @@ test('the reading page\'s form tabs show the patient\'s stored forms in result m
   await signIn(page, 'reader');
   await page.goto('./#/eyereadinglist');
   await page.getByRole('tab', { name: '全部列表' }).click();
+  await searchFor(page, '刘芳');
   await rowOf(page, '刘芳').click();
   await expect(page).toHaveURL(/#\/eyereading\?id=\d+&status=0&preventionId=\d+/);
   await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);

@@ -13,11 +13,16 @@ const warning = (page: Page, text: string) => page.locator('.el-message--warning
 
 interface Waiting { id: number; name: string; patient_id: number; tmp_save: number }
 
-async function waitingRecords(): Promise<Waiting[]> {
+/** The waiting records of demo patients, found by name: other tests add waiting records of their own. */
+async function waitingRecords(...names: string[]): Promise<Waiting[]> {
   const token = await serviceToken('nurse');
-  const reply = await serviceCall<{ content: { data: Waiting[] } }>(token,
-    '/record/waiting/list?searchKey=&offset=0&limit=50&order=desc&tmp_save=-1&end=&start=&bookType=');
-  return reply.content.data;
+  const found: Waiting[] = [];
+  for (const name of names) {
+    const reply = await serviceCall<{ content: { data: Waiting[] } }>(token,
+      `/record/waiting/list?searchKey=${encodeURIComponent(name)}&offset=0&limit=50&order=desc&tmp_save=-1&end=&start=&bookType=`);
+    found.push(...reply.content.data.filter((r) => r.name === name));
+  }
+  return found;
 }
 
 async function openDesk(page: Page, path = '/uploadinterface', files?: Record<string, string>,
@@ -31,7 +36,7 @@ async function openDesk(page: Page, path = '/uploadinterface', files?: Record<st
 
 test.describe('upload desk identification', () => {
   test('a scanned booking number is looked up, then handed to the site plug-in', async ({ page }) => {
-    const [booking] = (await waitingRecords()).filter((r) => r.name === '钟嘉怡');
+    const [booking] = (await waitingRecords('钟嘉怡')).filter((r) => r.name === '钟嘉怡');
     await openDesk(page);
     const looked = page.waitForRequest(`**/record/getrecord?record_id=${booking.id}`);
     await page.keyboard.type(String(booking.id), { delay: 5 });
@@ -139,7 +144,7 @@ test.describe('the /upload variant', () => {
   });
 
   test('opened from the waiting list it looks the record up at once; the booking number looks up with Enter', async ({ page }) => {
-    const records = await waitingRecords();
+    const records = await waitingRecords('蔡明辉', '田振东');
     const booking = records.find((r) => r.name === '蔡明辉')!;
     await installFakeHost(page);
     await signIn(page, 'nurse');
@@ -307,7 +312,7 @@ test.describe('desk photographs and submission', () => {
 });
 
 test('opened from a booking with patientid and checkItem only, /upload preselects the item and saves for that patient', async ({ page }) => {
-  const [booking] = (await waitingRecords()).filter((r) => r.name === '姜文静');
+  const [booking] = (await waitingRecords('姜文静')).filter((r) => r.name === '姜文静');
   await installFakeHost(page);
   await signIn(page, 'nurse');
   await page.goto(`./#/upload?patientid=${booking.patient_id}&checkItem=33`);
