@@ -45,6 +45,15 @@ test.describe('reading platform', () => {
   test('referral round trip: the reason shows on both sides; the opinion keeps the stored tags', async ({ page }) => {
     // a copy of 吴磊's record: a record is referred once
     const { reportUuid } = await copyOfDemo('rpt-other-0001');
+    // a referral the hospital has read already, of a record of this test's own: this test answers it
+    const read = await copyOfDemo('rpt-match-0001');
+    const adminToken = await serviceToken('admin');
+    const targets = await serviceCall<{ content: { userId: number; name: string }[] }>(adminToken, '/record/getInsListByInsId?insUserId=1');
+    const hospital = targets.content.find((t) => t.name === '城东眼科医院')!.userId;
+    expect((await serviceCall<{ code: number }>(adminToken,
+      `/record/addReadingRecord?insUserId=${hospital}&recordId=${read.recordId}&remark=${encodeURIComponent('排查青光眼')}`)).code).toBe(2000);
+    expect((await serviceCall<{ code: number }>(await serviceToken('eyehosp'), '/gtreading/gtcaseinfo',
+      { busiNo: read.recordId, left_tags: '', right_tags: '糖网轻度，中央静脉阻塞', suggestion: '建议住院治疗。' })).code).toBe(2000);
     await signIn(page, 'nurse');
     await page.goto(`./#/report?reportId=${reportUuid}&insId=1`);
     // the first view of a report renders its lesion images, which takes a while on a busy machine
@@ -75,7 +84,7 @@ test.describe('reading platform', () => {
     await expect(readOnly).toBeHidden();
 
     // the row the correction already read: its opinion goes out with the stored tags
-    const stored = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼' }).filter({ hasNotText: '本人申请' });
+    const stored = page.getByTestId('rows').locator('tbody tr', { hasText: read.name });
     await expect(stored.locator('td').nth(11)).toHaveText('建议住院治疗。');
     await stored.locator('td').nth(1).click();
     const dialog = page.getByRole('dialog', { name: '转诊处理' });
