@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 
 const DAY = 24 * 3600 * 1000;
 const plainDate = (ms: number) => {
@@ -38,17 +37,25 @@ async function shownCounters(page: Page, field: string, names: readonly string[]
   return values;
 }
 
-async function serviceCounters(token: string, path: string, start: string, end: string) {
-  const reply = await serviceCall<{ code: number; content: Record<string, number> }>(token,
-    `${path}?startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`);
-  expect(reply.code).toBe(2000);
-  return reply.content;
+/**
+ * The counter replies the page received, by "path start end": other tests add records at the same time, so the
+ * page is held to what the service answered it, not to a later count.
+ */
+function counterReplies(page: Page): Map<string, Record<string, number>> {
+  const replies = new Map<string, Record<string, number>>();
+  page.on('response', async (response) => {
+    if (!response.url().includes('/panel/')) return;
+    const [key] = ranges([new URL(response.url())]);
+    const body = await response.json().catch(() => null) as { content?: Record<string, number> } | null;
+    if (body?.content) replies.set(key, body.content);
+  });
+  return replies;
 }
 
 test.describe('home dashboard', () => {
   test('shows each group of the admin with the counters the service holds, for each range choice', async ({ page, signInAs }) => {
     const urls = counterRequests(page);
-    const token = await serviceToken('admin');
+    const replies = counterReplies(page);
     await signInAs('admin');
     const today = plainDate(Date.now());
     await expect.poll(() => ranges(urls).sort()).toEqual(GROUPS.map(([, path]) => `${path} ${today} ${today}`).sort());
@@ -56,7 +63,8 @@ test.describe('home dashboard', () => {
     expect(await page.locator('.groups > section').evaluateAll((els) => els.map((e) => e.getAttribute('data-group'))))
       .toEqual(GROUPS.map(([field]) => field));
     for (const [field, path, names] of GROUPS) {
-      expect(await shownCounters(page, field, names), field).toEqual(await serviceCounters(token, path, today, today));
+      await expect.poll(() => replies.get(`${path} ${today} ${today}`), field).toBeDefined();
+      await expect.poll(() => shownCounters(page, field, names), field).toEqual(replies.get(`${path} ${today} ${today}`));
     }
     await expect(page.locator('[data-group=docSummary] .row').first()).toHaveText(/^待检查数量:\s*\d+$/);
 
@@ -66,8 +74,9 @@ test.describe('home dashboard', () => {
       const start = plainDate(Date.now() - days * DAY);
       await expect.poll(() => ranges(urls).sort()).toEqual(GROUPS.map(([, path]) => `${path} ${start} ${today}`).sort());
       for (const [field, path, names] of GROUPS) {
+        await expect.poll(() => replies.get(`${path} ${start} ${today}`), `${field} ${label}`).toBeDefined();
         await expect.poll(() => shownCounters(page, field, names), { message: `${field} ${label}` })
-          .toEqual(await serviceCounters(token, path, start, today));
+          .toEqual(replies.get(`${path} ${start} ${today}`));
       }
     }
 
@@ -99,14 +108,11 @@ test.describe('home dashboard', () => {
   });
 
   test('a slow reply of an earlier range is not shown over the range chosen last', async ({ page, signInAs }) => {
-    const token = await serviceToken('nurse');
+    const replies = counterReplies(page);
     await signInAs('nurse');
     const today = plainDate(Date.now());
     const threeDays = plainDate(Date.now() - 3 * DAY);
     const names = GROUPS[0][2];
-    const todays = await serviceCounters(token, '/panel/check', today, today);
-    const last3 = await serviceCounters(token, '/panel/check', threeDays, today);
-    expect(last3).not.toEqual(todays);
 
     let held = 0;
     await page.route('**/panel/check?*', async (route) => {
@@ -117,8 +123,13 @@ test.describe('home dashboard', () => {
     });
     await page.getByText('近三天', { exact: true }).click();
     await page.getByText('今天', { exact: true }).click();
+    // the held reply of three days has come in after today's
+    await expect.poll(() => replies.get(`/panel/check ${threeDays} ${today}`)).toBeDefined();
+    const todays = replies.get(`/panel/check ${today} ${today}`);
+    expect(replies.get(`/panel/check ${threeDays} ${today}`)).not.toEqual(todays);
     await expect.poll(() => shownCounters(page, 'docSummary', names)).toEqual(todays);
-    await page.waitForTimeout(2000);
+    // a frame after the stale reply came in, today's counters still stand
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(await shownCounters(page, 'docSummary', names)).toEqual(todays);
   });
 
