@@ -79,7 +79,10 @@ async function openSettings(page: Page) {
 async function closeHost(page: Page, cdp: CDPSession, host: Host) {
   await page.evaluate(() => (window as unknown as { __kavroHost: { send(c: string, p: string): void } }).__kavroHost.send('close-window', 'test'));
   await expect.poll(async () => (await shellBoxes(cdp)).length).toBe(1);
-  await pressBoxButton(page, cdp, '确定');
+  // the press ends the host, which may close the page before the click has been acknowledged: the exit tells
+  await pressBoxButton(page, cdp, '确定').catch((error: Error) => {
+    if (!/closed/i.test(error.message)) throw error;
+  });
   expect(await host.exited).toBe(0);
 }
 
