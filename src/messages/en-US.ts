@@ -15,6 +15,8 @@ const enUS: Catalogue = {
     password: "Password：",
     username: "Username：",
     resetpassword: "Reset Password",
+    menuMoreAbove: "More entries above",
+    menuMoreBelow: "More entries below",
     usernname: "Username",
     oripassword: "Original Password",
     newpassword: "New Password",

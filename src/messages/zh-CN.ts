@@ -13,6 +13,8 @@ const zhCN = {
     password: "密码：",
     username: "登录名：",
     resetpassword: "修改密码",
+    menuMoreAbove: "上方还有菜单",
+    menuMoreBelow: "下方还有菜单",
     usernname: "用户名",
     oripassword: "原密码",
     newpassword: "新密码",

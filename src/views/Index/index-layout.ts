@@ -106,3 +106,23 @@ export function headerDate(date: Date, chinese: boolean): { nowDate: string; now
 export function localeOfLangQuery(lang: unknown): 'en-US' | null {
   return lang === 'en' || lang === 'en-US' || lang === 'en-GB' ? 'en-US' : null;
 }
+
+/** Which edges of the menu's scroll area hide entries, with a pixel of slack for rounding. */
+export function hiddenEdges(scrollTop: number, viewHeight: number, contentHeight: number): { above: boolean; below: boolean } {
+  return { above: scrollTop > 1, below: scrollTop + viewHeight < contentHeight - 1 };
+}
+
+/**
+ * The scroll position that shows the band `top`..`bottom` of the content (the active entry, with its group's title
+ * when both fit), moving as little as possible; the current one when the band shows already. `inset` keeps the
+ * band clear of the edge hints.
+ */
+export function scrollToShow(
+  current: number, viewHeight: number, band: { top: number; bottom: number; itemTop: number }, inset = 0,
+): number {
+  const room = viewHeight - 2 * inset;
+  const top = band.bottom - band.top <= room ? band.top : band.itemTop;
+  if (top - inset < current) return Math.max(0, top - inset);
+  if (band.bottom + inset > current + viewHeight) return Math.max(0, Math.min(top - inset, band.bottom + inset - viewHeight));
+  return current;
+}
