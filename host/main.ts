@@ -245,6 +245,8 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     log('the client window cannot be opened; the client ends');
     platform.exit(1);
   };
+  // the window shows no download bar: the page tells the user where the file went
+  platform.onDownloadDone((done) => hub.send('downloadDone', done));
   platform.onWindowLost((reason) => {
     mainWindow = null;
     hub.detach();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import type { PrinterInfo } from '../../shared/channels.ts';
+import type { DownloadDone, PrinterInfo } from '../../shared/channels.ts';
 import { CdpConnection } from './cdp.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import type { DesktopPlatform, FolderDialogOptions, FolderDialogResult, MainWindow, MenuItem, MessageBoxOptions, WindowOptions } from './desktop-platform.ts';
@@ -129,6 +129,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly secondStart: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
   private readonly lost: ((reason: string) => void)[] = [];
+  private readonly downloadsDone: ((done: DownloadDone) => void)[] = [];
   private readonly shell: ShellHost;
   private launching: Promise<void> | null = null;
   /** The browser was just launched: its own app page is still coming. */
@@ -229,7 +230,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     child.once('exit', ended);
     browser.onClose(ended);
     await browser.send('Target.setDiscoverTargets', { discover: true });
-    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log)
+    const tell = (done: DownloadDone) => this.downloadsDone.forEach((h) => h(done));
+    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log, tell)
       .catch((error: unknown) => this.log('downloads stay in the browser\'s own folder:', error));
   }
 
@@ -292,6 +294,10 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   onWindowLost(handler: (reason: string) => void): void {
     this.lost.push(handler);
+  }
+
+  onDownloadDone(handler: (done: DownloadDone) => void): void {
+    this.downloadsDone.push(handler);
   }
 
   /** The window's page: the app page Chromium opened, else a new one. */

@@ -17,6 +17,8 @@ const enUS: Catalogue = {
     resetpassword: "Reset Password",
     menuMoreAbove: "More entries above",
     menuMoreBelow: "More entries below",
+    downloadSaved: "Downloaded: {file}, saved in {folder}",
+    downloadFailed: "Download not completed: {file}",
     usernname: "Username",
     oripassword: "Original Password",
     newpassword: "New Password",

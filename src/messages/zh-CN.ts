@@ -15,6 +15,8 @@ const zhCN = {
     resetpassword: "修改密码",
     menuMoreAbove: "上方还有菜单",
     menuMoreBelow: "下方还有菜单",
+    downloadSaved: "已下载：{file}，保存在 {folder}",
+    downloadFailed: "下载未完成：{file}",
     usernname: "用户名",
     oripassword: "原密码",
     newpassword: "新密码",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clearSignIn, fileMenu, headerDate, hiddenEdges, localeOfLangQuery, readRoleList, scrollToShow, workOutCanExit,
+  clearSignIn, downloadNotice, fileMenu, headerDate, hiddenEdges, localeOfLangQuery, readRoleList, scrollToShow, workOutCanExit,
 } from './index-layout.ts';
 import { DEMO_USERS, menuForRoles } from '../../../service/areas/users/seed.ts';
 import { createSharedState } from '@/store/index.ts';
@@ -116,5 +116,17 @@ describe('keeping the side menu findable', () => {
     ['never above the start', 50, { top: 10, bottom: 60, itemTop: 20 }, 0],
   ])('scroll position: %s', (_label, current, band, expected) => {
     expect(scrollToShow(current, 600, band, 24)).toBe(expected);
+  });
+});
+
+describe('the notice of a finished download', () => {
+  const texts: Record<string, string> = { 'index.downloadSaved': '已下载：{file}，保存在 {folder}', 'index.downloadFailed': '下载未完成：{file}' };
+  it.each([
+    [{ state: 'saved', file: '表格 (1).xls', folder: '/home/nurse/下载' }, 'success', '已下载：表格 (1).xls，保存在 /home/nurse/下载'],
+    // names with the pattern's own characters stay as they are
+    [{ state: 'saved', file: '{folder} $&.pdf', folder: 'C:\\Users\\n\\Downloads' }, 'success', '已下载：{folder} $&.pdf，保存在 C:\\Users\\n\\Downloads'],
+    [{ state: 'failed', file: '报告.zip', folder: '/home/nurse/Downloads' }, 'error', '下载未完成：报告.zip'],
+  ] as const)('%j', (done, type, message) => {
+    expect(downloadNotice(done, (key) => texts[key])).toEqual({ type, message });
   });
 });

@@ -1,4 +1,5 @@
 // Side menu, header and frame rules of the main layout.
+import type { DownloadDone } from '../../../shared/channels.ts';
 import type { MenuItem, UserInfo } from '../../../shared/service/users.ts';
 import { roleCodes } from '@/services/roles.ts';
 
@@ -125,4 +126,13 @@ export function scrollToShow(
   if (top - inset < current) return Math.max(0, top - inset);
   if (band.bottom + inset > current + viewHeight) return Math.max(0, Math.min(top - inset, band.bottom + inset - viewHeight));
   return current;
+}
+
+/** What the page says when the host reports the end of a download: the file as saved and its folder. */
+export function downloadNotice(done: DownloadDone, text: (key: string) => string): { type: 'success' | 'error'; message: string } {
+  // one pass, so a name holding "{folder}" stays as it is
+  const fill = (template: string) => template.replace(/\{(file|folder)\}/g, (_, name: 'file' | 'folder') => done[name]);
+  return done.state === 'saved'
+    ? { type: 'success', message: fill(text('index.downloadSaved')) }
+    : { type: 'error', message: fill(text('index.downloadFailed')) };
 }
