@@ -40,6 +40,8 @@ export const WINDOW_SWITCHES = [
   // windows the pages open after a reply (a report's PDF) are checked by the host, not blocked unseen
   '--disable-popup-blocking',
   '--disable-infobars',
+  // no bar about the switches of the window's browser (--no-sandbox as root, the stores' certificates)
+  '--test-type',
   '--disable-dev-shm-usage',
   '--password-store=basic',
   '--use-mock-keychain',
