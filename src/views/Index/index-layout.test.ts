@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clearSignIn, downloadNotice, fileMenu, headerDate, hiddenEdges, localeOfLangQuery, readRoleList, scrollToShow, workOutCanExit,
+  LAYOUT_TEXTS, clearSignIn, downloadNotice, fileMenu, headerDate, hiddenEdges, localeOfLangQuery, readRoleList, scrollToShow, workOutCanExit,
 } from './index-layout.ts';
 import { DEMO_USERS, menuForRoles } from '../../../service/areas/users/seed.ts';
 import { createSharedState } from '@/store/index.ts';
@@ -120,13 +120,17 @@ describe('keeping the side menu findable', () => {
 });
 
 describe('the notice of a finished download', () => {
-  const texts: Record<string, string> = { 'index.downloadSaved': '已下载：{file}，保存在 {folder}', 'index.downloadFailed': '下载未完成：{file}' };
   it.each([
     [{ state: 'saved', file: '表格 (1).xls', folder: '/home/nurse/下载' }, 'success', '已下载：表格 (1).xls，保存在 /home/nurse/下载'],
     // names with the pattern's own characters stay as they are
     [{ state: 'saved', file: '{folder} $&.pdf', folder: 'C:\\Users\\n\\Downloads' }, 'success', '已下载：{folder} $&.pdf，保存在 C:\\Users\\n\\Downloads'],
     [{ state: 'failed', file: '报告.zip', folder: '/home/nurse/Downloads' }, 'error', '下载未完成：报告.zip'],
   ] as const)('%j', (done, type, message) => {
-    expect(downloadNotice(done, (key) => texts[key])).toEqual({ type, message });
+    expect(downloadNotice(done, LAYOUT_TEXTS['zh-CN'])).toEqual({ type, message });
+  });
+
+  it('speaks English in English', () => {
+    expect(downloadNotice({ state: 'saved', file: 'a.xls', folder: '/d' }, LAYOUT_TEXTS['en-US']).message).toBe('Downloaded: a.xls, saved in /d');
+    expect(Object.keys(LAYOUT_TEXTS['en-US'])).toEqual(Object.keys(LAYOUT_TEXTS['zh-CN']));
   });
 });

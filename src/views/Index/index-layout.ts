@@ -128,11 +128,29 @@ export function scrollToShow(
   return current;
 }
 
+/** The layout's own texts beside the catalogues: the menu's edge hints and the download notices. */
+export const LAYOUT_TEXTS = {
+  'zh-CN': {
+    menuMoreAbove: '上方还有菜单',
+    menuMoreBelow: '下方还有菜单',
+    downloadSaved: '已下载：{file}，保存在 {folder}',
+    downloadFailed: '下载未完成：{file}',
+  },
+  'en-US': {
+    menuMoreAbove: 'More entries above',
+    menuMoreBelow: 'More entries below',
+    downloadSaved: 'Downloaded: {file}, saved in {folder}',
+    downloadFailed: 'Download not completed: {file}',
+  },
+} as const;
+
+export type LayoutTexts = (typeof LAYOUT_TEXTS)[keyof typeof LAYOUT_TEXTS];
+
 /** What the page says when the host reports the end of a download: the file as saved and its folder. */
-export function downloadNotice(done: DownloadDone, text: (key: string) => string): { type: 'success' | 'error'; message: string } {
+export function downloadNotice(done: DownloadDone, texts: LayoutTexts): { type: 'success' | 'error'; message: string } {
   // one pass, so a name holding "{folder}" stays as it is
   const fill = (template: string) => template.replace(/\{(file|folder)\}/g, (_, name: 'file' | 'folder') => done[name]);
   return done.state === 'saved'
-    ? { type: 'success', message: fill(text('index.downloadSaved')) }
-    : { type: 'error', message: fill(text('index.downloadFailed')) };
+    ? { type: 'success', message: fill(texts.downloadSaved) }
+    : { type: 'error', message: fill(texts.downloadFailed) };
 }
