@@ -321,10 +321,7 @@ test.describe('the side menu on a 1366×768 screen', () => {
   const rowsInView = (page: Page) => page.getByTestId('side-menu').locator('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title')
     .evaluateAll((rows) => {
       const area = document.querySelector('.menu-scroll')!.getBoundingClientRect();
-      const hint = (id: string) => {
-        const box = document.querySelector(`[data-testid=${id}]`)!.getBoundingClientRect();
-        return box.height;
-      };
+      const hint = (id: string) => document.querySelector(`[data-testid=${id}]`)?.getBoundingClientRect().height ?? 0;
       const top = area.top + hint('menu-more-above');
       const bottom = area.bottom - hint('menu-more-below');
       return rows.flatMap((row, i) => {
@@ -336,7 +333,7 @@ test.describe('the side menu on a 1366×768 screen', () => {
   /** The hints show exactly at the edges the scroll position hides (they follow a scroll a moment later). */
   const hintsSettled = (page: Page) => page.evaluate(() => {
     const wrap = document.querySelector('.menu-scroll .el-scrollbar__wrap')!;
-    const shown = (id: string) => getComputedStyle(document.querySelector(`[data-testid=${id}]`)!).display !== 'none';
+    const shown = (id: string) => document.querySelector(`[data-testid=${id}]`) !== null;
     return shown('menu-more-above') === wrap.scrollTop > 1
       && shown('menu-more-below') === wrap.scrollTop + wrap.clientHeight < wrap.scrollHeight - 1;
   });
