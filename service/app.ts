@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import { openDb } from './lib/db.ts';
 import type { ServiceContext, ServiceOptions } from './lib/context.ts';
 import { registerAuthHook } from './lib/auth.ts';
+import { registerRouteRoles } from './lib/route-roles.ts';
 import { registerCors } from './lib/cors.ts';
 import { registerFaults } from './lib/faults.ts';
 import { registerStores, storePaths } from './lib/stores.ts';
@@ -74,6 +75,7 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   registerCors(app, opts.corsOrigins);
   if (opts.faults) registerFaults(app);
   registerAuthHook(app, ctx);
+  registerRouteRoles(app);
   registerStores(app, ctx.stores);
   registerPages(app);
   for (const area of AREAS) area.routes(app, ctx);

@@ -63,6 +63,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The route needs one of these roles; others get 4003. */
     roles?: readonly string[];
+    /** The roles of the pages that call the route (lib/route-roles.ts); others get 4003 "无权访问". */
+    pageRoles?: readonly string[];
     /** The description of the 4003 reply; "无权访问" when absent. */
     refusal?: string;
   }
