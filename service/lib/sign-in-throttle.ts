@@ -1,24 +1,35 @@
-// Slows down repeated failed sign-ins, per user name and per address: after a few failures each further attempt
-// waits longer before it is checked, up to a bound. A success clears the user's and the address's count.
+// Slows down repeated failed sign-ins. The checks of one user name run one after another, so parallel guesses wait
+// their turn; after a few failures of that name each further check waits longer, up to a bound. An address is
+// slowed only after many failures (a clinic's colleagues share one), so one user's mistakes never slow the others.
 
 export interface ThrottleOptions {
-  /** Failures answered without delay. */
+  /** Failures of a user name answered without delay. */
   free: number;
-  /** Delay after the first failure beyond `free`; it doubles with each further one. */
+  /** Failures from one address, of any user names, answered without delay. */
+  addressFree: number;
+  /** Delay after the first failure beyond the free ones; it doubles with each further one. */
   baseMs: number;
   maxMs: number;
   /** A count is forgotten this long after its last failure. */
   forgetMs: number;
   now(): number;
+  /** Waits `ms` (tests pass their own). */
+  sleep?(ms: number): Promise<void>;
 }
 
-export const DEFAULT_THROTTLE: Omit<ThrottleOptions, 'now'> = { free: 3, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000 };
+export const DEFAULT_THROTTLE: Omit<ThrottleOptions, 'now'> = {
+  free: 3, addressFree: 50, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000,
+};
 
 /** Most counts kept; the oldest go first. */
 const MAX_KEYS = 10_000;
 
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
+  /** The last check queued per user name. */
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly options: ThrottleOptions) {}
 
@@ -32,11 +43,15 @@ export class SignInThrottle {
     return entry.count;
   }
 
-  /** How long the next attempt of `user` from `address` waits before it is checked. */
+  private delayAfter(count: number, free: number): number {
+    if (count < free) return 0;
+    return Math.min(this.options.maxMs, this.options.baseMs * 2 ** (count - free));
+  }
+
+  /** How long the next check of `user` from `address` waits. */
   delayMs(user: string, address: string): number {
-    const count = Math.max(this.count(`u:${user}`), this.count(`a:${address}`));
-    if (count < this.options.free) return 0;
-    return Math.min(this.options.maxMs, this.options.baseMs * 2 ** (count - this.options.free));
+    return Math.max(this.delayAfter(this.count(`u:${user}`), this.options.free),
+      this.delayAfter(this.count(`a:${address}`), this.options.addressFree));
   }
 
   failed(user: string, address: string): void {
@@ -48,8 +63,29 @@ export class SignInThrottle {
     while (this.failures.size > MAX_KEYS) this.failures.delete(this.failures.keys().next().value!);
   }
 
-  succeeded(user: string, address: string): void {
+  /** A success clears the user name's count; the address's runs out by itself. */
+  succeeded(user: string): void {
     this.failures.delete(`u:${user}`);
-    this.failures.delete(`a:${address}`);
+  }
+
+  /**
+   * Runs `check` after the checks of the same user name queued before it and after its delay, and counts its
+   * outcome; a check that throws counts as nothing.
+   */
+  attempt(user: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    const run = (this.queues.get(user) ?? Promise.resolve()).then(async () => {
+      const wait = this.delayMs(user, address);
+      if (wait > 0) await (this.options.sleep ?? sleepFor)(wait);
+      const holds = await check();
+      if (holds) this.succeeded(user);
+      else this.failed(user, address);
+      return holds;
+    });
+    const tail = run.catch(() => undefined);
+    this.queues.set(user, tail);
+    void tail.then(() => {
+      if (this.queues.get(user) === tail) this.queues.delete(user);
+    });
+    return run;
   }
 }

@@ -18,16 +18,11 @@ const CODE_BAD_LOGIN = 4010;
 export function usersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = usersQueries(ctx.db);
   const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...ctx.options.signInThrottle, now: () => ctx.now() });
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /** One password check: slowed after repeated failures, the same work for an unknown user as for a known one. */
   async function passwordHolds(username: string, address: string, password: string, stored: string | undefined): Promise<boolean> {
-    const wait = throttle.delayMs(username, address);
-    if (wait > 0) await sleep(wait);
-    const holds = await verifyPassword(password, stored ?? NOBODYS_HASH);
-    if (holds && stored !== undefined) throttle.succeeded(username, address);
-    else throttle.failed(username, address);
-    return holds && stored !== undefined;
+    return throttle.attempt(username, address, async () =>
+      (await verifyPassword(password, stored ?? NOBODYS_HASH)) && stored !== undefined);
   }
 
   app.post(routePath('login'), { config: { public: true } }, async (request): Promise<LoginReply> => {
