@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { ThrottleOptions } from './sign-in-throttle.ts';
+import type { RateLimit } from './rate-window.ts';
 
 export interface ServiceOptions {
   /** Folder of the database, the image stores and the update feed. */
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   secureStorePort?: number;
   /** Slowing of repeated failed sign-ins (tests make it short). */
   signInThrottle?: Partial<Omit<ThrottleOptions, 'now'>>;
+  /** Booking SMS codes sent per client address and in all (tests make them small). */
+  smsRate?: { perAddress?: RateLimit; overall?: RateLimit };
   /** Host names the service answers besides the loopback ones and the addresses it listens on. */
   allowedHosts?: string[];
 }
