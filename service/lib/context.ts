@@ -20,6 +20,8 @@ export interface ServiceOptions {
   signInThrottle?: Partial<Omit<ThrottleOptions, 'now'>>;
   /** Booking SMS codes sent per client address and in all (tests make them small). */
   smsRate?: { perAddress?: RateLimit; overall?: RateLimit };
+  /** Keeps the demo records' seeded report ids ("rpt-dr-0001"), by which tests find them; else they are random. */
+  readableDemoIds?: boolean;
   /** Host names the service answers besides the loopback ones and the addresses it listens on. */
   allowedHosts?: string[];
 }
