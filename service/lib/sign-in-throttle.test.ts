@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SignInThrottle } from './sign-in-throttle.ts';
 
-function throttle(addressFree = 10) {
+function throttle(addressFree = 10, maxQueued = 100) {
   const clock = { now: 0 };
   const waits: number[] = [];
   const t = new SignInThrottle({
-    free: 3, addressFree, baseMs: 500, maxMs: 4000, forgetMs: 60_000, now: () => clock.now,
+    free: 3, addressFree, baseMs: 500, maxMs: 4000, forgetMs: 60_000, maxQueued, now: () => clock.now,
     sleep: async (ms) => { waits.push(ms); },
   });
   return { t, clock, waits };
@@ -34,9 +34,20 @@ describe('slowing of repeated failed sign-ins', () => {
       return false;
     };
     const results = await Promise.all(Array.from({ length: 8 }, () => t.attempt('admin', '10.0.0.5', wrongGuess)));
-    expect(results.every((holds) => !holds)).toBe(true);
+    expect(results.every((answer) => answer === 'wrong')).toBe(true);
     expect(most).toBe(1);
     expect(waits).toEqual([500, 1000, 2000, 4000, 4000]);
+  });
+
+  it('with its bound of checks waiting, a further one of that name is answered at once, unchecked, until the queue drains', async () => {
+    const { t } = throttle(10, 2);
+    let checked = 0;
+    const guess = async () => { checked += 1; return false; };
+    const answers = await Promise.all([1, 2, 3, 4].map(() => t.attempt('admin', '10.0.0.5', guess)));
+    expect(answers).toEqual(['wrong', 'wrong', 'busy', 'busy']);
+    expect(checked).toBe(2);
+    expect(await t.attempt('nurse', '10.0.0.5', async () => true)).toBe('held');
+    expect(await t.attempt('admin', '10.0.0.5', async () => true)).toBe('held');
   });
 
   it('checks of different user names do not wait for each other', async () => {
@@ -57,7 +68,7 @@ describe('slowing of repeated failed sign-ins', () => {
   it('a check that throws frees the queue and counts nothing', async () => {
     const { t } = throttle();
     await expect(t.attempt('admin', '10.0.0.5', async () => { throw new Error('broken'); })).rejects.toThrow('broken');
-    expect(await t.attempt('admin', '10.0.0.5', async () => true)).toBe(true);
+    expect(await t.attempt('admin', '10.0.0.5', async () => true)).toBe('held');
     expect(t.delayMs('admin', '10.0.0.5')).toBe(0);
   });
 

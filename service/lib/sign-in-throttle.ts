@@ -12,14 +12,19 @@ export interface ThrottleOptions {
   maxMs: number;
   /** A count is forgotten this long after its last failure. */
   forgetMs: number;
+  /** Checks of one user name waiting at most; a further one is answered at once, unchecked. */
+  maxQueued: number;
   now(): number;
   /** Waits `ms` (tests pass their own). */
   sleep?(ms: number): Promise<void>;
 }
 
 export const DEFAULT_THROTTLE: Omit<ThrottleOptions, 'now'> = {
-  free: 3, addressFree: 50, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000,
+  free: 3, addressFree: 50, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000, maxQueued: 5,
 };
+
+/** The answer of an attempt: the password held, it did not, or too many checks of the name were waiting. */
+export type Attempt = 'held' | 'wrong' | 'busy';
 
 /** Most counts kept; the oldest go first. */
 const MAX_KEYS = 10_000;
@@ -28,8 +33,8 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
-  /** The last check queued per user name. */
-  private readonly queues = new Map<string, Promise<unknown>>();
+  /** The last check queued per user name, and how many are waiting or running. */
+  private readonly queues = new Map<string, { tail: Promise<unknown>; length: number }>();
 
   constructor(private readonly options: ThrottleOptions) {}
 
@@ -70,10 +75,12 @@ export class SignInThrottle {
 
   /**
    * Runs `check` after the checks of the same user name queued before it and after its delay, and counts its
-   * outcome; a check that throws counts as nothing.
+   * outcome; a check that throws counts as nothing. With `maxQueued` checks of the name waiting it answers 'busy'.
    */
-  attempt(user: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
-    const run = (this.queues.get(user) ?? Promise.resolve()).then(async () => {
+  async attempt(user: string, address: string, check: () => Promise<boolean>): Promise<Attempt> {
+    const queue = this.queues.get(user) ?? { tail: Promise.resolve(), length: 0 };
+    if (queue.length >= this.options.maxQueued) return 'busy';
+    const run = queue.tail.then(async () => {
       const wait = this.delayMs(user, address);
       if (wait > 0) await (this.options.sleep ?? sleepFor)(wait);
       const holds = await check();
@@ -81,11 +88,14 @@ export class SignInThrottle {
       else this.failed(user, address);
       return holds;
     });
-    const tail = run.catch(() => undefined);
-    this.queues.set(user, tail);
-    void tail.then(() => {
-      if (this.queues.get(user) === tail) this.queues.delete(user);
-    });
-    return run;
+    const entry = { tail: run.catch(() => undefined), length: queue.length + 1 };
+    this.queues.set(user, entry);
+    try {
+      return (await run) ? 'held' : 'wrong';
+    } finally {
+      const current = this.queues.get(user);
+      if (current) current.length -= 1;
+      if (current === entry && current.length === 0) this.queues.delete(user);
+    }
   }
 }
