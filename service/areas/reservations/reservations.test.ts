@@ -110,16 +110,18 @@ describe('limits of the booking SMS', () => {
   const lastCode = async (phone: string) => (await svc.call<Reply<string>>('GET', `/_sms/last?phone=${phone}`)).content;
 
   it('sends to new numbers only within a rate per address and a rate overall, which pass with time', async () => {
+    clock.now += 2 * 60 * 60_000;
+    const before = { refused: sentTo('13912341004'), other: sentTo('13912341007') };
     const first = ['13912341001', '13912341002', '13912341003', '13912341004'];
     expect(await Promise.all(first.map((phone) => sendFrom('127.0.0.1', phone)))).toEqual([2000, 2000, 2000, -1]);
-    expect(sentTo('13912341004')).toBe(0);
+    expect(sentTo('13912341004')).toBe(before.refused);
     // another address has its own rate, until the service's overall rate is spent
     const other = ['13912341005', '13912341006', '13912341007'];
     expect(await Promise.all(other.map((phone) => sendFrom('127.0.0.2', phone)))).toEqual([2000, 2000, -1]);
-    expect(sentTo('13912341007')).toBe(0);
+    expect(sentTo('13912341007')).toBe(before.other);
     clock.now += 60 * 60_000;
     expect(await sendFrom('127.0.0.1', '13912341004')).toBe(2000);
-    expect(sentTo('13912341004')).toBe(1);
+    expect(sentTo('13912341004')).toBe(before.refused + 1);
   });
 
   it('a code dies after its ten minutes', async () => {
