@@ -69,8 +69,8 @@ export function hostTestPorts(offset: number, defaults: { ui: number; debug: num
   return { ui: ports.ui + shift, debug: ports.debug + shift, other: ports.other + shift };
 }
 
-/** Ports one worker's host files take at most (offsets 0 … 21 and their neighbours). */
-const HOST_PORT_STRIDE = 24;
+/** Ports one worker's host files take at most (offsets 0 … 25 and their neighbours, with room for a few more). */
+const HOST_PORT_STRIDE = 30;
 
 /**
  * Removes a host's user-data folder once the host has ended. The window's browser helpers may still write into the
