@@ -93,16 +93,61 @@ test.describe('registration', () => {
   test('a refusal shows its description and keeps the input', async ({ page }) => {
     await signIn(page, 'nurse');
     await page.evaluate(() => { location.hash = '#/adduser'; });
-    await page.locator('input[name=username]').fill('坏号码');
+    await page.route('**/patients/saveOrEditPatient', (route) => route.fulfill(envelope(null, 5000, '患者已存在')));
+    await page.locator('input[name=username]').fill('被拒绝');
     const birthday = page.locator('input[name=birthday]');
     await birthday.fill('2000-01-01');
     await birthday.press('Enter');
-    await page.locator('input[name=phone]').fill('12345');
+    await page.locator('input[name=phone]').fill('+85261234567');
     await page.getByTestId('save').click();
-    await expect(page.locator('.el-message--error')).toHaveText('移动电话格式不正确');
+    await expect(page.locator('.el-message--error')).toHaveText('患者已存在');
     await expect(page).toHaveURL(/#\/adduser$/);
-    await expect(page.locator('input[name=phone]')).toHaveValue('12345');
+    await expect(page.locator('input[name=phone]')).toHaveValue('+85261234567');
     await expect(page.getByTestId('save')).toBeEnabled();
+  });
+
+  test('a foreign mobile, a phone with an extension and any document number are saved as typed', async ({ page }) => {
+    const name = `自由号码${test.info().workerIndex}${test.info().repeatEachIndex}${Date.now() % 100000}`;
+    await signIn(page, 'nurse');
+    await page.evaluate(() => { location.hash = '#/adduser'; });
+    await page.locator('input[name=username]').fill(name);
+    const birthday = page.locator('input[name=birthday]');
+    await birthday.fill('1985-02-03');
+    await birthday.press('Enter');
+    await page.getByTestId('card-type').click();
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '身份证' }).click();
+    await page.locator('input[name=cardNum]').fill('12345');
+    await page.locator('input[name=phone]').fill('+85261234567');
+    await page.locator('input[name=tel]').fill('0580-1234567 转 8012');
+    await page.getByTestId('save').click();
+    await expect(page).not.toHaveURL(/#\/adduser$/);
+    const token = await serviceToken('nurse');
+    const found = await serviceCall<{ content: { data: Record<string, unknown>[] } }>(token,
+      `/patients/pclist?nameorphone=${encodeURIComponent(name)}&offset=0&limit=10&order=asc`);
+    expect(found.content.data).toEqual([expect.objectContaining({
+      username: name, idcard: '12345', phone: '+85261234567', homePhone: '0580-1234567 转 8012',
+    })]);
+  });
+
+  test('the age looks read-only and leads to the birthday; a save with errors shows the first one', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 420 });
+    await signIn(page, 'nurse');
+    await page.evaluate(() => { location.hash = '#/adduser'; });
+    const age = page.locator('input[name=age]');
+    await expect(age).toHaveAttribute('readonly', '');
+    await expect(age).toHaveAttribute('placeholder', '请先选择出生年月，年龄自动计算');
+    const background = (selector: string) => page.locator(selector).evaluate((el) =>
+      getComputedStyle(el.closest('.el-input__wrapper') as Element).backgroundColor);
+    expect(await background('input[name=age]')).not.toBe(await background('input[name=username]'));
+    await age.click();
+    await expect(page.locator('.el-picker-panel.el-date-picker:visible')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('save').scrollIntoViewIfNeeded();
+    await expect(page.locator('input[name=username]')).not.toBeInViewport();
+    await page.getByTestId('save').click();
+    await expect(page.getByTestId('add-user-form').locator('.el-form-item__error')).toHaveText(['请输入姓名', '请输入年龄']);
+    await expect(page.locator('input[name=username]')).toBeInViewport();
   });
 });
 
@@ -210,6 +255,36 @@ test.describe('booking detail', () => {
     expect(bodies[0]).toMatchObject({ id, drYears: null, homeAddress: '北京市，市辖区，朝阳区' });
   });
 
+  for (const drYears of [{ years: [2019, 2021] }, [3, 5], '6', 7, null]) {
+    test(`edits and saves a patient whose drYears is ${JSON.stringify(drYears)}`, async ({ page }) => {
+      const patient = {
+        id: 990_001, username: '病程样例', gender: '1', birthDate: '1970-04-05', age: 56, drYears, idType: '1', idcard: '',
+        phone: '', homePhone: '', workPhone: '', livingCondition: '', homeAddress: '', parentName: '', relationship: '',
+      };
+      await page.route('**/patients/info?**', (route) => route.fulfill(envelope(patient)));
+      const bodies: Record<string, unknown>[] = [];
+      await page.route('**/patients/saveOrEditPatient', async (route) => {
+        bodies.push(route.request().postDataJSON());
+        await route.fulfill(envelope(null));
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signIn(page, 'nurse');
+      await page.goto('./#/eyeappointmentdetail?id=990001&insId=1');
+      await expect(page.locator('[data-field=username]')).toHaveText('病程样例');
+      await page.getByTestId('edit').click();
+      await page.locator('input[name=username]').fill('病程样例改');
+      await page.getByTestId('cancel-edit').click();
+      await expect(page.locator('[data-field=username]')).toHaveText('病程样例');
+      await page.getByTestId('edit').click();
+      await page.locator('input[name=workPhone]').fill('0580-1');
+      await page.getByTestId('save-patient').click();
+      await expect(page.locator('[data-field=workPhone]')).toHaveText('0580-1');
+      expect(bodies).toEqual([expect.objectContaining({ id: 990_001, drYears, workPhone: '0580-1' })]);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('a record without a birth date shows one derived from its age; history lists the bookings', async ({ page }) => {
     await signIn(page, 'nurse');
     await openDetail(page, '陈明');
@@ -274,6 +349,7 @@ test.describe('patient lists', () => {
     const dateBox = box(page, 'book-date');
     await dateBox.clear();
     await dateBox.press('Enter');
+    await expect(dateBox).toHaveAttribute('placeholder', '预约日期');
     await page.getByTestId('book').click();
     await expect(page.locator('.el-form-item__error')).toHaveText('请选择预约日期');
     expect(books).toHaveLength(0);

@@ -81,7 +81,7 @@ describe('patients area', () => {
     expect(again.content).toMatchObject({ phone: '13800000012', drYears: { years: [2019, 2021] }, homeAddress: '浙江省，舟山市，岱山县' });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['a foreign mobile', { phone: '+85261234567' }],
     ['phones with an extension', { homePhone: '0580-1234567 转 8012', workPhone: '(0580) 123-4567 ext. 12' }],
     ['a short identity card number', { idType: 1, idcard: '12345' }],
