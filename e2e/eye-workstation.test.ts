@@ -97,6 +97,27 @@ test('the history: every module in both bars, the doctor column, a save reloads 
   await page.screenshot({ path: `${SHOTS}/workstation-history.png`, fullPage: true });
 });
 
+test('a basic examination stored without an eye position gets no block and no date row', async ({ page, signInAs }) => {
+  const withPosition = { eyePosition: { left: '未见异常', right: '未见异常', leftAbnormal: '', rightAbnormal: '', leftOther: '', rightOther: '' } };
+  await page.route(`**/fundusRecordDetail/list?patientId=${demo.patientId}&*`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const base = { recordId: demo.id, type: '3', status: -1, createTime: '2026-10-01 09:00:00', record: { create_user_name: '王护士' } };
+    body.content.data = body.content.data.filter((r: { type: string }) => r.type !== '3').concat(
+      { ...base, id: 90011, recordValue: JSON.stringify({ cornea: { left: '未见异常' } }) },
+      { ...base, id: 90012, recordValue: JSON.stringify(withPosition), createTime: '2026-10-02 09:00:00' },
+      { ...base, id: 90013, recordValue: JSON.stringify({ opinion: '旧记录' }) },
+    );
+    await route.fulfill({ response, json: body });
+  });
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}`);
+  await historyTabs(page).filter({ hasText: '基础眼检查' }).click();
+  await expect(page.locator('.history-table .el-table__row')).toHaveCount(1);
+  await expect(page.locator('.history-table .el-table__row td').first()).toHaveText('2026-10-02');
+  await expect(page.locator('.history-view .history-block')).toHaveCount(1);
+  await expect(page.locator('.history-view .history-block').first()).toHaveAttribute('data-block', '90012');
+});
+
 test('a history table row scrolls the view to its form; "详情" on a read record opens its report', async ({ page, signInAs }) => {
   await page.route(`**/fundusRecordDetail/list?patientId=${demo.patientId}&*`, async (route) => {
     const response = await route.fetch();
