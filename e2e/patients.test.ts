@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
 
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const envelope = (content: unknown, code = 2000, description = '') =>
   ({ contentType: 'application/json', headers: CORS, body: JSON.stringify({ code, content, description }) });
@@ -147,7 +148,18 @@ test.describe('registration', () => {
     await expect(page.locator('input[name=username]')).not.toBeInViewport();
     await page.getByTestId('save').click();
     await expect(page.getByTestId('add-user-form').locator('.el-form-item__error')).toHaveText(['请输入姓名', '请输入年龄']);
-    await expect(page.locator('input[name=username]')).toBeInViewport();
+    // in view and not under the layout's header
+    await expect.poll(() => page.locator('input[name=username]').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+    })).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/registration-errors-zh.png` });
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('./#/adduser?lang=en-GB');
+    await page.reload();
+    await expect(page.locator('input[name=age]')).toHaveAttribute('placeholder', 'Worked out from the birthday');
+    await page.screenshot({ path: `${SHOTS}/registration-en.png` });
   });
 });
 
