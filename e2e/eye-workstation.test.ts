@@ -199,8 +199,9 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   await expect(right).toHaveCount(1);
   await expect(right.locator('.label')).toHaveText('合格 右眼');
   await expect(left).toHaveCount(1);
-  await form.locator('.el-checkbox', { hasText: '白内障' }).click();
+  // the remark keeps the order of the ticks
   await form.locator('.el-checkbox', { hasText: '小瞳孔' }).click();
+  await form.locator('.el-checkbox', { hasText: '白内障' }).click();
   const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
   await form.getByRole('button', { name: '临时保存' }).click();
   const body = (await posted).postDataJSON();
@@ -208,7 +209,7 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   expect(body).toMatchObject({ recordId: String(recordId), type: 4, status: -1 });
   const value = JSON.parse(body.recordValue);
   expect(Object.keys(value).slice(0, 9)).toEqual(['patient_id', 'record_id', 'img_id_list', 'imgStatus', 'location', 'camera_type', 'leftImg', 'rightImg', 'ext']);
-  expect(value.ext).toBe('{"remark":"白内障,小瞳孔"}');
+  expect(value.ext).toBe('{"remark":"小瞳孔,白内障"}');
   expect(value.img_id_list).toHaveLength(2);
   expect(value.leftImg.map((i: { eyeflag: string }) => i.eyeflag)).toEqual(['左眼']);
   expect(value.rightImg.map((i: { imgId: string; eyeflag: string }) => [i.imgId, i.eyeflag])).toEqual([[dragged, '右眼']]);

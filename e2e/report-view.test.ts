@@ -165,7 +165,7 @@ test('print with its mask and the viewer page; the SMS box with its texts; print
   expect(pdf).toHaveLength(1);
 });
 
-test('referral: six reasons in order, a target required, the ticked reasons joined by ","', async ({ page, signInAs }) => {
+test('referral: six reasons in order, a target required, the reasons joined by "," in the order they were ticked', async ({ page, signInAs }) => {
   const record = await recordOf('周国强');
   await signInAs('admin');
   const sent = callsTo(page, '/record/addReadingRecord');
@@ -186,7 +186,7 @@ test('referral: six reasons in order, a target required, the ticked reasons join
   await dialog.getByTestId('referral-submit').click();
   await expect(dialog).toBeHidden();
   await expect.poll(() => sent).toHaveLength(1);
-  expect(sent[0]).toMatch(new RegExp(`^insUserId=\\d+&recordId=${record.id}&remark=${encodeURIComponent('排查青光眼,其他')}$`));
+  expect(sent[0]).toMatch(new RegExp(`^insUserId=\\d+&recordId=${record.id}&remark=${encodeURIComponent('其他,排查青光眼')}$`));
 });
 
 test('expert dialog: its columns, nothing sent without a choice, a refusal keeps it open, success closes it', async ({ page, signInAs, fault }) => {
