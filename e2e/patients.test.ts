@@ -31,6 +31,18 @@ async function patientIdOf(name: string): Promise<number> {
   return reply.content.data[0].id;
 }
 
+/** A patient name no other test or run uses. */
+const uniqueName = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 8)}`;
+
+/** A patient of this test's own, registered through the service; its id. */
+async function createPatient(name: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const created = await serviceCall<{ content: { id: number } }>(await serviceToken('nurse'), '/patients/saveOrEditPatient', {
+    username: name, gender: '0', birthDate: '1966-08-09', age: '', idType: '', idcard: '', homePhone: '', workPhone: '',
+    phone: '', homeAddress: '', livingCondition: '', parentName: '', relationship: '', ...fields,
+  });
+  return created.content.id;
+}
+
 async function openDetail(page: Page, name: string) {
   await page.getByTestId('side-menu').getByText('预约登记').first().click();
   await expect(page).toHaveURL(/#\/eyeappointment$/);
@@ -49,7 +61,8 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/#\/adduser$/);
 
     const form = page.getByTestId('add-user-form');
-    await page.locator('input[name=username]').fill(' 登记测试 ');
+    const name = uniqueName('登记测试');
+    await page.locator('input[name=username]').fill(` ${name} `);
     await page.getByTestId('save').click();
     await expect(form.locator('.el-form-item__error')).toHaveText(['请输入年龄']);
     const birthday = page.locator('input[name=birthday]');
@@ -77,12 +90,12 @@ test.describe('registration', () => {
     await expect(page.locator('.el-message--success', { hasText: '保存成功' })).toBeVisible();
     await expect(page).toHaveURL(/#\/eyeappointment$/);
     expect(bodies).toEqual([{
-      username: ' 登记测试 ', gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
+      username: ` ${name} `, gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
       idcard: '330902199005060010', homePhone: '', workPhone: '', phone: '13800000031', homeAddress: '浙江省，舟山市，岱山县',
       livingCondition: '', parentName: '', relationship: '',
     }]);
 
-    await openDetail(page, '登记测试');
+    await openDetail(page, name);
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市，岱山县');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('浙江省 / 舟山市 / 岱山县');
@@ -108,7 +121,7 @@ test.describe('registration', () => {
   });
 
   test('a foreign mobile, a phone with an extension and any document number are saved as typed', async ({ page }) => {
-    const name = `自由号码${test.info().workerIndex}${test.info().repeatEachIndex}${Date.now() % 100000}`;
+    const name = uniqueName('自由号码');
     await signIn(page, 'nurse');
     await page.evaluate(() => { location.hash = '#/adduser'; });
     await page.locator('input[name=username]').fill(name);
@@ -171,7 +184,8 @@ test.describe('booking detail', () => {
   ];
 
   test('an item of type 2-2 books once with today\'s date without zeros and opens the worklist', async ({ page }) => {
-    const id = await patientIdOf('周慧');
+    const name = uniqueName('预约');
+    const id = await createPatient(name);
     await page.route('**/checkitem/list', (route) => route.fulfill(envelope(ITEMS)));
     const books: string[] = [];
     await page.route('**/record/book?**', async (route) => {
@@ -180,7 +194,7 @@ test.describe('booking detail', () => {
       await route.continue();
     });
     await signIn(page, 'nurse');
-    await openDetail(page, '周慧');
+    await openDetail(page, name);
     await expect(box(page, 'book-date'))
       .toHaveValue(paddedDay(0));
     await page.getByTestId('check-items').getByText('儿童视觉筛查').click();
@@ -239,16 +253,17 @@ test.describe('booking detail', () => {
   });
 
   test('editing: cancel restores the values of before, save keeps drYears and shows the new region', async ({ page }) => {
-    const id = await patientIdOf('赵军');
+    const name = uniqueName('区划');
+    const id = await createPatient(name, { homeAddress: '浙江省，舟山市' });
     await signIn(page, 'nurse');
-    await openDetail(page, '赵军');
+    await openDetail(page, name);
     // a stored text of two parts leaves the picker empty
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('');
-    await page.locator('input[name=username]').fill('赵军改');
+    await page.locator('input[name=username]').fill(`${name}改`);
     await page.getByTestId('cancel-edit').click();
-    await expect(page.locator('[data-field=username]')).toHaveText('赵军');
+    await expect(page.locator('[data-field=username]')).toHaveText(name);
 
     const bodies: Record<string, unknown>[] = [];
     page.on('request', (r) => { if (r.url().endsWith('/patients/saveOrEditPatient')) bodies.push(r.postDataJSON()); });
