@@ -123,53 +123,56 @@ test.describe('mobile booking pages', () => {
         expect(r.headers()['content-type']).toBe('application/json; charset=utf-8');
       }
     });
+    // a patient and a number of this run's own: the desk's history then holds this booking alone
+    const name = `手机患者${Math.random().toString(36).slice(2, 7)}`;
+    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     await page.goto(`${PAGE}?ins_id=1&ins_name=x`);
-    await fillForm(page, { name: '手机患者甲', age: '42', phone: '13912345002' });
+    await fillForm(page, { name, age: '42', phone });
     await page.locator('input[name=sex][value=女]').check();
     await page.locator('#get-code').tap();
     await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
 
     await page.locator('#code').fill('000000');
-    const code = await smsCode('13912345002');
+    const code = await smsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.locator('#code').fill(wrong);
     await page.locator('#submit').tap();
     await expect(page.locator('#box')).toHaveText('信息输入不正确');
     await expect(page.locator('#box')).toBeHidden();
-    await expect(page.locator('#name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#name')).toHaveValue(name);
 
     await page.locator('#code').fill(code);
     await page.locator('#submit').tap();
     await expect(page.locator('#result-page')).toBeVisible();
     expect(bodies[1]).toEqual({
-      patient_id: '', username: '手机患者甲', gender: 1, age: '42', phone: '13912345002', record_id: 0, img_id_list: [],
+      patient_id: '', username: name, gender: 1, age: '42', phone, record_id: 0, img_id_list: [],
       check_item_list: [31], main_action_list: [], other_main_action: '', camera_type: 1, tmp_save: -1,
     });
     expect(urls[1]).toBe(`${E2E_SERVICE_URL}/usersrecord/reservation?institution_id=1&sms_code=${code}`);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('info')))!) as { id: number };
     await expect(page.locator('.hint')).toHaveText('检查时请出示二维码');
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#result-name')).toHaveValue(name);
     expect(await page.locator('#qr').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([200, 200]);
 
     await page.reload();
     await expect(page.locator('#number')).toHaveText(String(stored.id));
     await page.goto(AGENT_PAGE);
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-phone')).toHaveValue('13912345002');
+    await expect(page.locator('#result-phone')).toHaveValue(phone);
 
     // the booking waits at the desk and shows in the patient's booking history
     const desk = await browser.newPage({ viewport: { width: 1280, height: 700 } });
     await signIn(desk, 'nurse');
     await desk.evaluate(() => { location.hash = '#/waiting'; });
-    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill(name);
     await desk.keyboard.press('Enter');
-    await expect(desk.locator('tbody tr', { hasText: '手机患者甲' }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
+    await expect(desk.locator('tbody tr', { hasText: name }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
       .not.toHaveCount(0);
     await desk.evaluate(() => { location.hash = '#/eyeappointment'; });
-    await desk.locator('input[data-testid=search-text]').fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text]').fill(name);
     await desk.getByTestId('search').click();
-    await desk.getByTestId('patient-table').getByText('手机患者甲', { exact: true }).click();
+    await desk.getByTestId('patient-table').getByText(name, { exact: true }).click();
     await expect(desk.getByTestId('history').locator('tbody tr')).toHaveCount(1);
     await desk.close();
 

@@ -24,6 +24,8 @@ const box = (page: Page, eye: 'left' | 'right') => page.getByTestId(`box-text-${
 
 test.describe('report correction', () => {
   test('no platform row, photographs of both eyes: defaults, then "提交" saves them and leads to the list', async ({ page }) => {
+    // the page meets the record without a platform row, also after an earlier run saved one
+    await page.route('**/record/reading/getById', fulfil(envelope({ content: [] })));
     const report = await openCorrection(page, 'rpt-dr-0002');
     await expect(page).toHaveTitle('眼底检查报告');
     await expect(box(page, 'left')).toHaveText('未见明显病变', { timeout: 30_000 });
