@@ -152,8 +152,13 @@ test('a history table row scrolls the view to its form; "详情" on a read recor
 });
 
 test('the fundus photographs form: the picker limit, quality labels, a correction, remarks kept, "结束" hides the upload area', async ({ page, signInAs }) => {
-  // a DR demo record stands in for a fresh booking: it has no type-4 form yet
-  const recordId = demo.id - 3;
+  // a registered record of this run's own: it has no type-4 form yet
+  const submitted = await serviceCall<Reply<{ id: number }>>(token, '/record/submit', {
+    patient_id: '', username: '照相新登记', gender: 1, age: 52, phone: '', left_vision: '', right_vision: '', left_vision_corrective: '',
+    right_vision_corrective: '', idcard: '', img_id_list: [], check_item_list: [31], main_action_list: [], other_main_action: '',
+    camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
+  });
+  const recordId = submitted.content.id;
   await withModules(page, ['4', '1']);
   await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=1`);
   const form = page.locator('.kavro-fundus-check');
