@@ -85,11 +85,11 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
   const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(seed.createUser ?? 'nurse') as { id: number } | undefined;
   const created = serviceTime(ctx.now() - (seed.ageMs ?? 0));
   const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
-      camera_type, status, tmp_save, book_date, abnormal_list, extra, created_at, checked_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
+      camera_type, status, tmp_save, book_date, abnormal_list, ai_abnormal_list, extra, created_at, checked_at, checked_user)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
     creator?.id ?? null, seed.bookType, seed.checkItem ?? 31, seed.cameraType ?? 0, seed.status, seed.tmpSave ?? 0,
-    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.extra ?? {}), created,
-    seed.status >= 0 ? created : null);
+    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.abnormalList ?? []),
+    JSON.stringify(seed.extra ?? {}), created, seed.status >= 0 ? created : null, seed.status >= 0 ? creator?.id ?? null : null);
   const recordId = Number(record.lastInsertRowid);
   const insertImage = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, quality, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const insertDetail = db.prepare(`INSERT INTO ai_details (img_id, run_length_encoding, ai_original_result) VALUES (?, ?, ?)`);
