@@ -74,7 +74,7 @@ export function patientReply(row: PatientRow, year: number): PatientProfile {
     username: row.name,
     gender: String(row.sex),
     birthDate: row.birthday,
-    age: ageOf(profile.age, row.birthday, year),
+    age: ageOf(undefined, row.birthday, year, profile.age),
     drYears: profile.drYears ?? null,
     idType: str(profile.idType),
     idcard: row.id_number,
@@ -108,7 +108,7 @@ function bookingReply(row: BookingSqlRow, year: number): BookingReply {
   const profile = parseJson<{ age?: unknown }>(row.profile, {});
   return {
     id: row.id, patient_id: row.patient_id, name: row.name, gender: row.gender === 1 ? 1 : 0,
-    age: ageOf(row.record_age !== '' ? row.record_age : profile.age, row.birthday, year),
+    age: ageOf(row.record_age, row.birthday, year, profile.age),
     idcard: row.idcard, phone: row.phone, bookDate: row.bookDate, bookType: row.bookType, check_item: row.check_item,
     check_item_name: row.check_item_name ?? '', tmp_save: row.tmp_save === 0 ? 0 : -1, status: row.status,
     module_status: row.examined ? 1 : 0, create_time: row.create_time,

@@ -11,11 +11,21 @@ export function ageInYear(birthday: string, year: number): number | '' {
   return age >= 0 ? age : '';
 }
 
-/** An age: the one stored with the record (or patient) where there is one, else by the birthday in `year`. */
-export function ageOf(stored: unknown, birthday: string | null | undefined, year: number): number | '' {
-  if (typeof stored === 'number' && Number.isFinite(stored)) return stored;
-  if (typeof stored === 'string' && /^\s*\d{1,3}\s*$/.test(stored)) return Number(stored);
-  return ageInYear(birthday ?? '', year);
+const storedAge = (value: unknown): number | null => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
+  return null;
+};
+
+/**
+ * An age: the one stored with the record where it has one, else by the birthday in `year`, else the
+ * age the patient was registered with (`fallback`) when no birthday is known.
+ */
+export function ageOf(stored: unknown, birthday: string | null | undefined, year: number, fallback?: unknown): number | '' {
+  const own = storedAge(stored);
+  if (own !== null) return own;
+  const byBirthday = ageInYear(birthday ?? '', year);
+  return byBirthday !== '' ? byBirthday : storedAge(fallback) ?? '';
 }
 
 /** A record's age: the one entered with it, else by the patient's birthday at `at`. */
