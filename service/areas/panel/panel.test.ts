@@ -1,10 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
 import { dayOf, rangeOf } from './days.ts';
-import { serviceTime } from '../../lib/time.ts';
 
-const DAY = 24 * 60 * 60 * 1000;
 const ymd = (ms: number, pad = true) => {
   const d = new Date(ms);
   const p = (n: number) => (pad ? String(n).padStart(2, '0') : String(n));
