@@ -163,7 +163,7 @@ describe('the reading area', () => {
 
     it.each([
       ['the reader\'s own tasks', 'reader', '/fundusPrevention/myTask', '&status=2', ['郭静', '马超']],
-      ['the open community tasks, oldest first, without those another reader holds', 'nurse', '/fundusPrevention/list', '&status=0', ['何丽', '黄建国']],
+      ['the open community tasks, oldest first, without those another reader holds', 'nurse', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
       ['the sign-offs waiting', 'confirm', '/fundusDoubleBlind/needConfirmList', '', ['宋梅']],
       ['the quality confirmations waiting', 'confirm', '/fundusQuality/needConfirmList', '&status=2', ['韩雪']],
     ])('%s', async (_, user, path, status, names) => {

@@ -67,6 +67,12 @@ describe('readings and the record they read', () => {
     await analyseRecord(svc.ctx, id);
     return id;
   };
+  /** Assigns the record to the expert reader "reader". */
+  const assign = async (id: number) => {
+    const expert = (await get<{ data: { user: { id: number }; name: string }[] }>('nurse', '/users/expert/ExpertList')).content.data
+      .find((e) => e.user.id === ids.reader)!;
+    return get('nurse', `/fundusPrevention/addRecordToReading?recordId=${id}&doctorId=${expert.user.id}&read_user_names=${encodeURIComponent(expert.name)}`);
+  };
   const eyePair = (bundle: ReadingBundle, status: 0 | 1, opinion: string) => [
     { imgId: bundle.rightImgId, recordId: bundle.record.id, abnormalList: opinion, status, paramInfo: JSON.parse(bundle.rightAi) },
     { imgId: bundle.leftImgId, recordId: bundle.record.id, abnormalList: opinion, status, paramInfo: JSON.parse(bundle.leftAi) },
@@ -134,9 +140,12 @@ describe('readings and the record they read', () => {
 
   describe('worklists', () => {
     it('lists a record once it has photographs and its analysis ended', async () => {
-      // the demo's community record without photographs is on no list
-      for (const status of [0, 1]) expect((await tasks('reader', '/fundusPrevention/list', '邓辉', status)).content.total).toBe(0);
-      expect((await tasks('reader', '/fundusPrevention/myTask', '邓辉', 2)).content.total).toBe(0);
+      // a record submitted without photographs is on no list, not even when it is assigned to an expert
+      const bare = await analysed('无照片', 33, []);
+      expect(svc.ctx.db.prepare('SELECT COUNT(*) FROM reading_tasks WHERE record_id = ?').pluck().get(bare)).toBe(0);
+      expect((await assign(bare)).code).toBe(2000);
+      for (const status of [0, 1]) expect((await tasks('reader', '/fundusPrevention/list', bare, status)).content.total).toBe(0);
+      expect((await tasks('reader', '/fundusPrevention/myTask', bare, 2)).content.total).toBe(0);
 
       const id = await submit('待分析', 33, ['r-mild', 'l-mild']);
       expect((await tasks('reader', '/fundusPrevention/list', id, 1)).content.total).toBe(0);
@@ -160,10 +169,7 @@ describe('readings and the record they read', () => {
 
     it('a late analysis leaves a record the readers took as it is', async () => {
       const id = await submit('迟到分析', 33, ['r-mild', 'l-mild']);
-      const expert = (await get<{ data: { user: { id: number }; name: string }[] }>('nurse', '/users/expert/ExpertList')).content.data
-        .find((e) => e.user.id === ids.reader)!;
-      const assigned = await get('nurse', `/fundusPrevention/addRecordToReading?recordId=${id}&doctorId=${expert.user.id}&read_user_names=${encodeURIComponent(expert.name)}`);
-      expect(assigned.code).toBe(2000);
+      expect((await assign(id)).code).toBe(2000);
       const images = svc.ctx.db.prepare('SELECT img_id FROM images WHERE record_id = ?').pluck().all(id) as string[];
       const saved = await post('reader', '/fundusPrevention/addDetail?readType=1', images.map((imgId) => ({
         imgId, recordId: id, status: 0, paramInfo: {}, ext: { abnormalList: [], overall: '复查' },
