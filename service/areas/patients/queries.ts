@@ -46,11 +46,14 @@ interface BookingSqlRow {
  */
 export const EXAMINED_SQL = "(r.tmp_save = 0 OR COALESCE(json_extract(r.extra, '$.module_status'), 0) = 1)";
 
-/** The bookings `photoCheckList` selects (its filters bound by name), for the list and for the counters. */
+/**
+ * The bookings `photoCheckList` selects (its filters bound by name), for the list and for the counters; an
+ * empty start or end leaves that side open (written as a range, so the booking-day index serves it).
+ */
 export const BOOKING_FILTER_SQL = `r.institution_id = @ins
     AND (@patientId IS NULL OR r.patient_id = @patientId)
     AND (@tmpSave = 1 OR (${EXAMINED_SQL}) = (@tmpSave = 0))
-    AND (@start = '' OR r.book_date >= @start) AND (@end = '' OR r.book_date <= @end)
+    AND r.book_date >= @start AND r.book_date <= (CASE WHEN @end = '' THEN '9999' ELSE @end END)
     AND (@bookType = '' OR r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%'))
     AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\' OR p.id_number LIKE @like ESCAPE '\\'
       OR CAST(r.id AS TEXT) = @text)`;
