@@ -201,8 +201,8 @@ test('a temporary sign-off save keeps the AI line the AI\'s; reopened, the confi
 
   await page.goto(`./#/thirdsured?id=${id}&status=-1&curr=RG&backFlag=RG`);
   await page.reload();
-  await expect(page.getByTestId('opinion-input')).toHaveValue('确认意见X');
   await expect(aiLine).toHaveText(/^AI\s*--$/);
+  await expect(page.getByTestId('opinion-input')).toHaveValue('确认意见X');
   await expect(page.getByTestId('opinions')).toContainText('blind1的意见');
   await page.screenshot({ path: `${SHOTS}/thirdsured-temporary.png`, fullPage: true });
 });
