@@ -87,19 +87,19 @@ describe('dashboard counters and the lists they count', () => {
 
   /** For every account and every group its roles give it: each counter beside the list it counts. */
   const compareAll = async (start: string, end: string) => {
-    let groups = 0;
+    const compared = new Set<string>();
     for (const [user] of ACCOUNTS) {
       for (const [panel, fields] of Object.entries(COUNTED)) {
         const reply = await counters(user, panel, start, end);
         if (reply.code !== 2000) continue;
-        groups++;
+        compared.add(panel);
         const fromLists: Record<string, number> = {};
         for (const [field, source] of Object.entries(fields)) fromLists[field] = await listed(user, source, start, end);
         expect(reply.content, `${user} ${panel} ${start}..${end}`).toMatchObject(fromLists);
       }
     }
-    // the roles of the seven accounts give them 15 counter groups between them
-    expect(groups).toBe(15);
+    // every group is held by some demo account
+    expect([...compared].sort()).toEqual(Object.keys(COUNTED).sort());
   };
 
   const today = plain(Date.now());

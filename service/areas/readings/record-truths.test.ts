@@ -83,9 +83,11 @@ describe('readings and the record they read', () => {
 
   describe('findings', () => {
     it('a temporary sign-off save keeps the AI findings and the record\'s findings; the reading keeps its opinion', async () => {
-      const id = idOf('rpt-blind-0007');
-      const ai = JSON.parse((await bundleOf('confirm', id)).abnormalAiList) as string[];
-      expect(ai).toEqual(['疑似糖尿病视网膜病变，左眼，右眼']);
+      const id = await analysed('签发暂存', 32, ['r-dr', 'l-dr']);
+      // the AI's findings as the analysis left them
+      const ai = JSON.parse((await bundleOf('blind1', id)).abnormalAiList) as unknown[];
+      await saveEyes('blind1', id, 1, '甲');
+      await saveEyes('blind2', id, 1, '乙');
       const findings = (await record(id)).content.abnormalList;
       await saveEyes('confirm', id, 0, '确认意见X');
       const after = await bundleOf('confirm', id);
@@ -99,9 +101,14 @@ describe('readings and the record they read', () => {
       expect(JSON.parse((await bundleOf('confirm', id)).abnormalAiList)).toEqual(ai);
     });
 
+    it('the bundle answers the AI findings the analysis wrote, whatever the record\'s findings became', async () => {
+      const id = idOf('rpt-blind-0002');
+      expect(JSON.parse((await bundleOf('confirm', id)).abnormalAiList)).toEqual(['疑似糖尿病视网膜病变，左眼，右眼']);
+    });
+
     it('a prevention reading writes the record\'s findings only when it ends', async () => {
-      const id = idOf('rpt-read-0001');
-      const [task] = (await tasks('reader', '/fundusPrevention/list', '林秀兰', 0)).content.data;
+      const id = await analysed('社区结论', 33, ['r-mild', 'l-mild']);
+      const [task] = (await tasks('reader', '/fundusPrevention/list', id, 0)).content.data;
       const images = svc.ctx.db.prepare("SELECT img_id FROM images WHERE record_id = ? AND eye IN ('right', 'left')").pluck().all(id) as string[];
       const save = (status: 0 | 1, findings: string[]) => post('reader', '/fundusPrevention/addDetail?readType=1', images.map((imgId) => ({
         preventionId: String(task.id), imgId, recordId: id, status, paramInfo: {}, ext: { abnormalList: findings, overall: '' },
