@@ -239,7 +239,8 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
     if (record) sql.insertTask.run(record.id, task.stage, null, serviceTime(ctx.now() - 5 * MINUTE));
   }
   for (const demo of DEMO_READINGS) {
-    const seeded = await seedRecordWithPhotos(ctx, demo.record);
+    // the demo's own tasks stand for those an ended analysis would open
+    const seeded = await seedRecordWithPhotos(ctx, { ...demo.record, readingTasks: false });
     const created = serviceTime(ctx.now() - (demo.record.ageMs ?? 0));
     const taskIds = demo.tasks.map((task) => {
       const id = Number(sql.insertTask.run(seeded.recordId, task.stage, task.reader ? userId(task.reader) : null, created).lastInsertRowid);

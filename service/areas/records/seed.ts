@@ -6,6 +6,7 @@ import { serviceTime } from '../../lib/time.ts';
 import { ensurePhotoCache, placeLayers, placePhoto, readCachedDetail } from '../../seed/photos/make-photos.ts';
 import { DEMO_INSTITUTION } from '../users/seed.ts';
 import type { ImageQualityRecord } from '../../../shared/service/images.ts';
+import { openReadingTasks } from '../readings/intake.ts';
 
 export type EyeCode = 'right' | 'left' | 'other';
 
@@ -63,6 +64,11 @@ export interface SeedRecord {
   abnormalList?: string[];
   extra?: Record<string, unknown>;
   photos: SeedPhoto[];
+  /**
+   * Whether an analysed record (state 1) with photographs gets the reading tasks an ended analysis opens;
+   * false for a seed that files its own tasks.
+   */
+  readingTasks?: boolean;
 }
 
 export interface SeededRecord {
@@ -107,5 +113,6 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
     }
     imgIds.push(imgId);
   });
+  if (seed.status === 1 && imgIds.length > 0 && seed.readingTasks !== false) openReadingTasks(db, recordId, created);
   return { recordId, patientId, reportUuid: seed.reportUuid, imgIds };
 }
