@@ -197,8 +197,8 @@ test('a temporary sign-off save keeps the AI line the AI\'s; reopened, the confi
   await expect(aiLine).toHaveText(/^AI\s*--$/);
   await page.getByTestId('opinion-input').fill('确认意见X');
   await page.getByRole('button', { name: '临时保存' }).click();
-  await expect(page.getByText('保存成功')).toBeVisible();
-
+  // the page goes back to its list after the save; the row is opened again from there
+  await expect(page).toHaveURL(/#\/Doctorsure$/);
   await page.goto(`./#/thirdsured?id=${id}&status=-1&curr=RG&backFlag=RG`);
   await page.reload();
   await expect(aiLine).toHaveText(/^AI\s*--$/);
