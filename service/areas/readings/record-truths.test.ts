@@ -13,7 +13,7 @@ type Reply<T = unknown> = { code: number; content: T; description: string };
 type Task = { id: number; recordId: number; name: string; status: number; createTime: string };
 type Page = { data: Task[]; total: number };
 
-const USERS = [['nurse', 'Nurse123'], ['reader', 'Reader123'], ['confirm', 'Confirm123'], ['blind1', 'Blind123'],
+const USERS = [['admin', 'Admin123'], ['nurse', 'Nurse123'], ['reader', 'Reader123'], ['confirm', 'Confirm123'], ['blind1', 'Blind123'],
   ['blind2', 'Blind123']] as const;
 type User = (typeof USERS)[number][0];
 
@@ -170,8 +170,8 @@ describe('readings and the record they read', () => {
       const chosen = (await tasks('reader', '/fundusPrevention/myTask', id, 2)).content.data;
       expect(chosen).toMatchObject([{ recordId: id, status: 0 }]);
       expect((await tasks('reader', '/fundusPrevention/list', id, 0)).content.data.map((t) => t.id)).toEqual([chosen[0].id]);
-      expect((await tasks('confirm', '/fundusPrevention/list', id, 0)).content.total).toBe(0);
-      expect((await tasks('confirm', '/fundusPrevention/list', id, 1)).content.total).toBe(1);
+      expect((await tasks('admin', '/fundusPrevention/list', id, 0)).content.total).toBe(0);
+      expect((await tasks('admin', '/fundusPrevention/list', id, 1)).content.total).toBe(1);
     });
 
     it('a late analysis leaves a record the readers took as it is', async () => {
