@@ -72,7 +72,8 @@ describe('patients area', () => {
       homePhone: '', workPhone: '', phone: '13800000011', homeAddress: '浙江省，舟山市，岱山县', livingCondition: '',
       parentName: '', relationship: '',
     });
-    expect(created).toMatchObject({ code: 2000, content: { username: '测试患者', idType: '1', age: 34, drYears: null } });
+    // the age follows the birth year, whatever age was sent with it
+    expect(created).toMatchObject({ code: 2000, content: { username: '测试患者', idType: '1', age: new Date().getFullYear() - 1990, drYears: null } });
     const id = created.content.id;
 
     const update = { ...(await get<Row>(`/patients/info?id=${id}`)).content, drYears: { years: [2019, 2021] }, phone: '13800000012' };
