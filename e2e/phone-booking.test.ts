@@ -4,6 +4,7 @@ import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn } from './sign-in-helpers.ts';
 import { uniqueName } from './data-helpers.ts';
 
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const PAGE = `${E2E_SERVICE_URL}/static/phone/reservation.html`;
 const AGENT_PAGE = `${E2E_SERVICE_URL}/static/phone/reservation-bx.html`;
 
@@ -68,8 +69,57 @@ test.describe('mobile booking pages', () => {
     expect(sent).toEqual([`${E2E_SERVICE_URL}/tools/sendSmsCode?phone=13912345009`]);
   });
 
+  test('a page opened without an institution says at once that its address is incomplete and takes no booking', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => { if (/\/(tools|usersrecord)\//.test(r.url())) sent.push(r.url()); });
+    for (const address of [PAGE, `${PAGE}?ins_name=${encodeURIComponent('泰和社区卫生服务中心')}`, `${AGENT_PAGE}?ins_id=`]) {
+      await page.goto(address);
+      await expect(page.locator('#address-notice')).toHaveText(/^页面地址不完整/);
+      await expect(page.locator('#box')).toBeHidden();
+      await fillForm(page, { name: '无机构', age: '30', phone: '13912345091', code: '123456' });
+      for (const id of ['get-code', 'submit']) {
+        await expect(page.locator(`#${id}`)).toBeDisabled();
+        await expect(page.locator(`#${id}`)).toHaveClass(/off/);
+      }
+    }
+    await page.goto(`${PAGE}?ins_id=1`);
+    await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(page.locator('#address-notice')).toBeHidden();
+    await expect(page.locator('#submit')).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+
+  test('an address that cannot be decoded or repeats a key opens the page with its defaults', async ({ page }) => {
+    for (const [query, name] of [['ins_id=1&ins_id=2&ins_name=%E6%B3%B0', '泰'], ['ins_id=1&ins_name=%ZZ', ''], ['ins_name=%FF', '']]) {
+      const served = await page.goto(`${PAGE}?${query}`);
+      expect(served?.status()).toBe(200);
+      await expect(page).toHaveTitle('登记预约');
+      await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      await expect(page.locator('#ins-name')).toHaveText(name);
+    }
+    // the first ins_id holds: the repeated address books for institution 1
+    await page.goto(`${PAGE}?ins_id=1&ins_id=2`);
+    await expect(page.locator('#address-notice')).toBeHidden();
+    await page.goto(`${PAGE}?ins_id=1&ins_name=%ZZ`);
+    await expect(page.locator('#address-notice')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/phone-address-incomplete.png` });
+  });
+
+  for (const width of [320, 375, 414, 750]) {
+    test(`the QR box is square and half the screen wide on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.addInitScript(() => localStorage.setItem('info', JSON.stringify({ id: 4321, name: '方框', phone: '13912345090' })));
+      await page.goto(PAGE);
+      await expect(page.locator('#number')).toHaveText('4321');
+      for (const selector of ['.qr-box', '#qr']) {
+        const shape = await page.locator(selector).boundingBox();
+        expect(shape && [Math.round(shape.width), Math.round(shape.height)]).toEqual([Math.round(width / 2), Math.round(width / 2)]);
+      }
+    });
+  }
+
   test('a booking sends its body, shows the QR code that survives a reload and the agent page, and restarts', async ({ page, browser }) => {
-    // a patient and a number of this run's own: a booking joins the patient of the same name and phone
+    // a patient and a number of this run's own: the desk's history then holds this booking alone
     const name = uniqueName('手机患者');
     const phone = ownPhone();
     const bodies: Record<string, unknown>[] = [];
