@@ -94,7 +94,8 @@ test('shows the left eye\'s first photograph of a left-eye-only report under the
     const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     const b = plain.getContext('2d')!.getImageData(0, 0, plain.width, plain.height).data;
     return { size: [canvas.width, canvas.height], equal: a.length === b.length && a.every((v, i) => v === b[i]) };
-  }, `${E2E_SERVICE_URL}/input/prod/${list.left[0].img_id}.jpg`);
+  // a request of its own: the thumbnails of the left eye load the same file without CORS
+  }, `${E2E_SERVICE_URL}/input/prod/${list.left[0].img_id}.jpg?time=reference`);
   expect(same).toEqual({ size: [2000, 2000], equal: true });
 });
 
@@ -126,6 +127,7 @@ test.describe('an eye without photographs', () => {
         await expect(page.getByTestId(`tab-${lacking}`)).toHaveClass(/is-active/);
         await expect(page.getByTestId('viewer-image')).toHaveCount(0);
         await expect(page.getByTestId('no-eye-photo')).toHaveText(text);
+        await page.screenshot({ path: `${process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e'}/viewer-no-${lacking}-photo-${lang}.png` });
         await expect(viewer(page)).toHaveAttribute('data-shown', '');
         await expect(page.getByTestId('thumbnail')).toHaveCount(0);
         expect((await events(page)).at(-1)).toEqual(['changeShowImageId', '']);
