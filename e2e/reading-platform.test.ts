@@ -52,6 +52,8 @@ test.describe('reading platform', () => {
     await page.getByRole('button', { name: '确 定' }).click();
     await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible({ timeout: 20_000 });
 
+    // the institution's list of sent referrals belongs to its institution role
+    await signIn(page, 'admin');
     await page.goto('./#/eyereferralapplylist');
     await expect(page.getByTestId('rows')).toContainText('排查青光眼,本人申请');
 
@@ -99,7 +101,7 @@ test.describe('reading platform', () => {
       `/record/addReadingRecord?insUserId=${hospital}&recordId=${record.content.id}&remark=${encodeURIComponent('本人申请')}`)).code).toBe(2000);
     const ageCell = () => page.getByTestId('rows').locator('tr', { hasText: '年龄乙' }).locator('td').nth(3);
 
-    await signIn(page, 'nurse');
+    await signIn(page, 'admin');
     await page.goto('./#/eyereferralapplylist');
     await expect(ageCell()).toHaveText('47');
     await signIn(page, 'eyehosp');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import type { PrinterInfo } from '../../shared/channels.ts';
+import type { DownloadDone, PrinterInfo } from '../../shared/channels.ts';
 import { CdpConnection } from './cdp.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import type { DesktopPlatform, FolderDialogOptions, FolderDialogResult, MainWindow, MenuItem, MessageBoxOptions, WindowOptions } from './desktop-platform.ts';
@@ -40,6 +40,8 @@ export const WINDOW_SWITCHES = [
   // windows the pages open after a reply (a report's PDF) are checked by the host, not blocked unseen
   '--disable-popup-blocking',
   '--disable-infobars',
+  // no bar about the switches of the window's browser (--no-sandbox as root, the stores' certificates)
+  '--test-type',
   '--disable-dev-shm-usage',
   '--password-store=basic',
   '--use-mock-keychain',
@@ -129,6 +131,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly secondStart: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
   private readonly lost: ((reason: string) => void)[] = [];
+  private readonly downloadsDone: ((done: DownloadDone) => void)[] = [];
   private readonly shell: ShellHost;
   private launching: Promise<void> | null = null;
   /** The browser was just launched: its own app page is still coming. */
@@ -229,7 +232,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     child.once('exit', ended);
     browser.onClose(ended);
     await browser.send('Target.setDiscoverTargets', { discover: true });
-    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log)
+    const tell = (done: DownloadDone) => this.downloadsDone.forEach((h) => h(done));
+    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log, tell)
       .catch((error: unknown) => this.log('downloads stay in the browser\'s own folder:', error));
   }
 
@@ -292,6 +296,10 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   onWindowLost(handler: (reason: string) => void): void {
     this.lost.push(handler);
+  }
+
+  onDownloadDone(handler: (done: DownloadDone) => void): void {
+    this.downloadsDone.push(handler);
   }
 
   /** The window's page: the app page Chromium opened, else a new one. */

@@ -163,7 +163,7 @@ describe('the reading area', () => {
 
     it.each([
       ['the reader\'s own tasks', 'reader', '/fundusPrevention/myTask', '&status=2', ['郭静', '马超']],
-      ['the open community tasks, oldest first, without those another reader holds', 'nurse', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
+      ['the open community tasks, oldest first, without those another reader holds', 'reader', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
       ['the sign-offs waiting', 'confirm', '/fundusDoubleBlind/needConfirmList', '', ['宋梅']],
       ['the quality confirmations waiting', 'confirm', '/fundusQuality/needConfirmList', '&status=2', ['韩雪']],
     ])('%s', async (_, user, path, status, names) => {
@@ -226,7 +226,7 @@ describe('the reading area', () => {
     const ageIn = async (user: string, path: string, status: string) =>
       (await get<Rows>(user, `${path}?searchKey=${encodeURIComponent('年龄丙')}&offset=0&limit=15&order=asc&end=&start=&status=${status}`))
         .content.data.find((r) => r.name === '年龄丙')?.age;
-    expect(await ageIn('nurse', '/fundusPrevention/list', '0')).toBe(52);
+    expect(await ageIn('reader', '/fundusPrevention/list', '0')).toBe(52);
     expect(await ageIn('reader', '/record/recordListForAdmin', '-1')).toBe(52);
   });
 });

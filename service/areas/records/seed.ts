@@ -1,6 +1,6 @@
 // Seed helpers for patients, examination records and their photographs with AI details.
 // Later areas reuse `seedPatient` and `seedRecordWithPhotos` for their own demo records.
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../../lib/context.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { ensurePhotoCache, placeLayers, placePhoto, readCachedDetail } from '../../seed/photos/make-photos.ts';
@@ -72,9 +72,9 @@ export interface SeededRecord {
   imgIds: string[];
 }
 
-/** The image id of the n-th photograph of a report: stable, safe as a file name. */
-export function demoImageId(reportUuid: string, n: number): string {
-  return createHash('sha1').update(`${reportUuid}#${n}`).digest('hex').slice(0, 24);
+/** A new photograph id: random (its files are served by this name without a token), safe as a file name. */
+export function newImageId(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** One record with its photographs (files in the input store) and their AI details. */
@@ -95,7 +95,7 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
   const insertDetail = db.prepare(`INSERT INTO ai_details (img_id, run_length_encoding, ai_original_result) VALUES (?, ?, ?)`);
   const imgIds: string[] = [];
   seed.photos.forEach((photo, n) => {
-    const imgId = demoImageId(seed.reportUuid, n);
+    const imgId = newImageId();
     placePhoto(cache, photo.photo, ctx.stores.input, imgId);
     const eyeOfPhoto = photo.photo.startsWith('l-') ? 'left' : 'right';
     const quality = photo.quality === undefined ? demoQuality(eyeOfPhoto, photo.eye !== 'other') : photo.quality;
