@@ -218,8 +218,10 @@ describe('the reading area', () => {
       camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
     });
     expect(submitted.code).toBe(2000);
-    // submitted for analysis, with a community reading task
-    svc.ctx.db.prepare('UPDATE records SET tmp_save = 0 WHERE id = ?').run(submitted.content.id);
+    // submitted with a photograph and analysed, with a community reading task
+    svc.ctx.db.prepare('UPDATE records SET tmp_save = 0, status = 1 WHERE id = ?').run(submitted.content.id);
+    svc.ctx.db.prepare("INSERT INTO images (img_id, record_id, eye, created_at) VALUES (?, ?, 'right', '2024-01-01 08:00:00')")
+      .run(`age-${submitted.content.id}`, submitted.content.id);
     svc.ctx.db.prepare("INSERT INTO reading_tasks (record_id, stage, reader_id, status, created_at) VALUES (?, 'prevention', NULL, 0, ?)")
       .run(submitted.content.id, svc.ctx.db.prepare('SELECT created_at FROM records WHERE id = ?').pluck().get(submitted.content.id));
     type Rows = { data: { name: string; age: number | '' }[] };

@@ -109,8 +109,10 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
   return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
+// the record's own age, else the calendar year minus the birth year (as every page counts it)
 const AGE_SQL = `COALESCE(CAST(NULLIF(r.age, '') AS INTEGER),
-  CAST((julianday(substr(r.created_at, 1, 10)) - julianday(NULLIF(p.birthday, ''))) / 365.25 AS INTEGER))`;
+  CASE WHEN p.birthday GLOB '[0-9][0-9][0-9][0-9]-*'
+    THEN CAST(strftime('%Y', 'now', 'localtime') AS INTEGER) - CAST(substr(p.birthday, 1, 4) AS INTEGER) END)`;
 const IDENTIFIER_SQL = 'r.identifier';
 const USER_FROM_SQL = 'r.user_from';
 

@@ -6,6 +6,7 @@ import { serviceTime } from '../../lib/time.ts';
 import { ensurePhotoCache, placeLayers, placePhoto, readCachedDetail } from '../../seed/photos/make-photos.ts';
 import { DEMO_INSTITUTION } from '../users/seed.ts';
 import type { ImageQualityRecord } from '../../../shared/service/images.ts';
+import { openReadingTasks } from '../readings/intake.ts';
 
 export type EyeCode = 'right' | 'left' | 'other';
 
@@ -63,6 +64,11 @@ export interface SeedRecord {
   abnormalList?: string[];
   extra?: Record<string, unknown>;
   photos: SeedPhoto[];
+  /**
+   * Whether an analysed record (state 1) with photographs gets the reading tasks an ended analysis opens;
+   * false for a seed that files its own tasks.
+   */
+  readingTasks?: boolean;
 }
 
 export interface SeededRecord {
@@ -85,11 +91,11 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
   const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(seed.createUser ?? 'nurse') as { id: number } | undefined;
   const created = serviceTime(ctx.now() - (seed.ageMs ?? 0));
   const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
-      camera_type, status, tmp_save, book_date, abnormal_list, extra, created_at, checked_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
+      camera_type, status, tmp_save, book_date, abnormal_list, ai_abnormal_list, extra, created_at, checked_at, checked_user)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
     creator?.id ?? null, seed.bookType, seed.checkItem ?? 31, seed.cameraType ?? 0, seed.status, seed.tmpSave ?? 0,
-    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.extra ?? {}), created,
-    seed.status >= 0 ? created : null);
+    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.abnormalList ?? []),
+    JSON.stringify(seed.extra ?? {}), created, seed.status >= 0 ? created : null, seed.status >= 0 ? creator?.id ?? null : null);
   const recordId = Number(record.lastInsertRowid);
   const insertImage = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, quality, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const insertDetail = db.prepare(`INSERT INTO ai_details (img_id, run_length_encoding, ai_original_result) VALUES (?, ?, ?)`);
@@ -107,5 +113,6 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
     }
     imgIds.push(imgId);
   });
+  if (seed.status === 1 && imgIds.length > 0 && seed.readingTasks !== false) openReadingTasks(db, recordId, created);
   return { recordId, patientId, reportUuid: seed.reportUuid, imgIds };
 }
