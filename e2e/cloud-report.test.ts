@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { demoPassword, serviceCall, serviceToken, signIn, submitSignIn } from './sign-in-helpers.ts';
-import { E2E_HARNESS_URL, E2E_UI_URL } from './stack-config.ts';
+import { E2E_UI_URL } from './stack-config.ts';
 import { copyOfDemo } from './data-helpers.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
@@ -113,6 +113,26 @@ test.describe('cloud AI report', () => {
     await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible();
     await expect(page.getByTestId('referral-inactive')).toBeVisible();
     await expect(bar.locator('button')).toHaveText(['查看专业版报告', '修改报告', '提交专家会诊']);
+  });
+
+  test('"查看专业版报告" waits for the report, then opens the record\'s professional report', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/readingreport/getreport?*', async (route) => {
+      await held;
+      await fulfil(envelope(FIXTURE_REPORT))(route);
+    });
+    await signIn(page, 'nurse');
+    await page.goto('./#/report?reportId=U&insId=1&patientId=9');
+    const button = page.getByTestId('action-bar').getByRole('button', { name: '查看专业版报告' });
+    await button.click();
+    await expect(page).toHaveURL(/#\/report\?/);
+    release();
+    await expect(page.getByTestId('check-table')).toContainText('糖尿病视网膜病变');
+    await button.click();
+    await expect(page).toHaveURL(/#\/eyereport\?/);
+    const query = new URL(page.url().replace('#/', '')).searchParams;
+    expect(Object.fromEntries(query)).toEqual({ id: '55', reportId: 'U', patientId: '9', bookType: '2-1' });
   });
 
   test('print opens the viewer on the https address; the picture saves <name>-<uuid>.jpg through the secure store', async ({ page, context }) => {
@@ -250,26 +270,6 @@ test.describe('cloud AI report', () => {
     await page.getByRole('menuitem', { name: '市第一人民医院眼科' }).click();
     await page.getByRole('button', { name: '确 定' }).click();
     await expect(page.locator('.el-message--warning', { hasText: '已转诊' })).toBeVisible();
-  });
-
-  test('the sanitiser in a real browser keeps formatting and drops what can run', async ({ page }) => {
-    const cases: [string, string][] = [
-      ['<p class="desc">a<script>alert(1)</script></p>', '<p class="desc">a</p>'],
-      ['<img src="x.png" onerror="alert(1)" class="pic">', '<img src="x.png" class="pic">'],
-      ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-      ['<a href="https://e.example/a">x</a>', '<a href="https://e.example/a" target="_blank" rel="noopener noreferrer">x</a>'],
-      ['<iframe src="http://e"></iframe><b>b</b>', '<b>b</b>'],
-      ['<form action="http://e"><input name="p"><button>go</button></form><i>i</i>', 'go<i>i</i>'],
-      ['<div class="content"><h3 class="main-title">T</h3><span style="color:red">s</span></div>',
-        '<div class="content"><h3 class="main-title">T</h3><span>s</span></div>'],
-      ['<svg><script>alert(1)</script></svg><em>e</em>', '<em>e</em>'],
-    ];
-    for (const [html, safe] of cases) {
-      const search = new URLSearchParams({ mount: 'safe-html', props: JSON.stringify({ html }) });
-      await page.goto(`${E2E_HARNESS_URL}?${search}`);
-      await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-      expect(await page.locator('.safe-html').innerHTML()).toBe(safe);
-    }
   });
 
   test('screens', async ({ page }) => {

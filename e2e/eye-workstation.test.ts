@@ -99,7 +99,7 @@ test('the history: every module in both bars, the doctor column, a save reloads 
   await page.keyboard.type('复诊记录');
   await page.locator('.kavro-medical-record').getByRole('button', { name: '临时保存' }).click();
   await history;
-  await expect(page.locator('.history-view .kavro-safe-html')).toContainText(['复诊记录']);
+  await expect(page.locator('.history-view .safe-html')).toContainText(['复诊记录']);
   await page.screenshot({ path: `${SHOTS}/workstation-history.png`, fullPage: true });
 });
 

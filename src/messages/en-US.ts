@@ -171,7 +171,6 @@ const enUS: Catalogue = {
     genderF: "Female",
     birthday: "Birthday",
     birthdayMsg: "Please select your birthday",
-    ageFromBirthday: "Worked out from the birthday",
     cardType: "Card Type",
     idCard: "IDCard",
     medicareCard: "Medicare Card",

@@ -169,7 +169,6 @@ const zhCN = {
     genderF: "女",
     birthday: "出生年月",
     birthdayMsg: "请选择出生年月",
-    ageFromBirthday: "请先选择出生年月，年龄自动计算",
     cardType: "证件类型",
     idCard: "身份证",
     medicareCard: "医保卡",
