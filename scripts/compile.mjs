@@ -8,7 +8,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_OUT = path.join(ROOT, 'dist', 'app');
 const STAMP = path.join(APP_OUT, '.built');
-const ENTRIES = { start: 'scripts/start.ts', host: 'host/main.ts', service: 'service/main.ts' };
+const ENTRIES = {
+  start: 'scripts/start.ts',
+  host: 'host/main.ts',
+  service: 'service/main.ts',
+  // found beside the service bundle by service/areas/record-list/export-runner.ts
+  'export-worker': 'service/areas/record-list/export-worker.ts',
+};
 const SOURCES = ['host', 'service', 'shared', 'scripts', 'package.json', 'package-lock.json'];
 
 /** Newest change time of the files below `entries`. */

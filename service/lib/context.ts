@@ -19,6 +19,8 @@ export interface ServiceOptions {
   signInThrottle?: Partial<Omit<ThrottleOptions, 'now'>>;
   /** Host names the service answers besides the loopback ones and the addresses it listens on. */
   allowedHosts?: string[];
+  /** Record exports rendered at once; a further one is refused until one ends. */
+  maxRunningExports?: number;
 }
 
 export interface StorePaths {
