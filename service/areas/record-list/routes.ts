@@ -11,6 +11,7 @@ import { prepareReportQueries, sheetOf } from '../reports/routes.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { EXPORT_TYPES } from '../../../shared/service/record-list.ts';
 import { LESION_WORDS, recordListQueries, scopeOf, type ListFilters } from './queries.ts';
+import { ensureListColumns } from './list-columns.ts';
 import { createExportRunner, MAX_RUNNING_EXPORTS, type ExportRunner } from './export-runner.ts';
 
 /** Most records one PDF download renders. */
@@ -82,6 +83,7 @@ export const exportRunners = new WeakMap<ServiceContext, ExportRunner>();
 export const EXPORTS_BUSY = '正在导出的文件较多，请稍后再试';
 
 export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  ensureListColumns(ctx.db);
   const sql = recordListQueries(ctx.db);
   sql.recount();
   const exportRunner = createExportRunner(ctx.options.maxRunningExports ?? MAX_RUNNING_EXPORTS);
