@@ -61,12 +61,19 @@ export async function compileApp({ force = false } = {}) {
     sourcemap: 'linked',
     logLevel: 'warning',
   };
-  await Promise.all(Object.entries(ENTRIES).map(([name, entry]) => build({
-    ...common,
-    entryPoints: [entry],
-    outfile: path.join(APP_OUT, `${name}.mjs`),
-    plugins: name === 'start' ? [siblings] : [],
-  })));
+  const { start, ...programs } = ENTRIES;
+  await Promise.all([
+    build({ ...common, entryPoints: [start], outfile: path.join(APP_OUT, 'start.mjs'), plugins: [siblings] }),
+    // split: what a program imports only when a request needs it stays in a chunk of its own until then
+    build({
+      ...common,
+      entryPoints: programs,
+      outdir: APP_OUT,
+      splitting: true,
+      outExtension: { '.js': '.mjs' },
+      chunkNames: 'chunk-[hash]',
+    }),
+  ]);
   fs.writeFileSync(STAMP, `${new Date().toISOString()}\n`);
   return true;
 }

@@ -8,6 +8,7 @@ import { STORE_PREFIX } from '../../lib/stores.ts';
 import { renderPhotoSheetPdf } from '../../lib/photo-sheet.ts';
 import type { ReportSheet } from '../reports/report-pdf.ts';
 import { prepareReportQueries, sheetOf } from '../reports/routes.ts';
+import { recordSheet } from '../../lib/record-sheet.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { EXPORT_TYPES } from '../../../shared/service/record-list.ts';
 import { LESION_WORDS, recordListQueries, scopeOf, type ListFilters } from './queries.ts';
@@ -152,10 +153,7 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post(routePath('exportXls'), async (request, reply) => {
     const { offset } = readListQuery(request);
-    const rows = rowsOf(request).data;
-    // the spreadsheet library is loaded by the first spreadsheet, not at start
-    const { recordSheet } = await import('../../lib/record-sheet.ts');
-    return sendFile(reply, await recordSheet(rows, offset + 1), EXPORT_TYPES.excel, '表格.xlsx');
+    return sendFile(reply, await recordSheet(rowsOf(request).data, offset + 1), EXPORT_TYPES.excel, '表格.xlsx');
   });
 
   app.post(routePath('exportPdf'), async (request, reply) => {

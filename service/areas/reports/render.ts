@@ -2,7 +2,8 @@
 // the report picture beside each PDF. One sheet model feeds both the PDF and the picture.
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp, { type OverlayOptions } from 'sharp';
+import type { OverlayOptions } from 'sharp';
+import { loadSharp } from '../../lib/lazy-modules.ts';
 import { cellOf, headingOf, valueOf, type ReportSheet } from './report-pdf.ts';
 
 export { REPORT_FONT, renderReportPdf, renderReportsPdf, SHEET_NOTE, type ReportSheet } from './report-pdf.ts';
@@ -27,6 +28,7 @@ export function writeAtomically(file: string, bytes: Buffer): void {
  * leopard pattern. Images already there are kept.
  */
 export async function renderLesionImages(inputDir: string, outputDir: string, imgId: string, aiResult: unknown): Promise<void> {
+  const sharp = await loadSharp();
   const photo = path.join(inputDir, `${imgId}.jpg`);
   if (!fs.existsSync(photo)) return;
   const target = (kind: string) => path.join(outputDir, kind, `${imgId}.jpg`);
@@ -78,6 +80,7 @@ function wrap(text: string, per: number): string[] {
 
 /** The report picture: the same sheet as one JPEG page. */
 export async function renderReportPicture(sheet: ReportSheet): Promise<Buffer> {
+  const sharp = await loadSharp();
   const W = 1240;
   const parts: string[] = [];
   let y = 70;

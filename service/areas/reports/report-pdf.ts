@@ -1,5 +1,6 @@
 // Report sheets as PDFs (pdfkit and the machine's Chinese font only, so that export workers load nothing else).
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
+import { loadPdfKit } from '../../lib/lazy-modules.ts';
 import type { CheckItem, IndexItem } from './build-report.ts';
 
 export const REPORT_FONT = process.env.REPORT_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
@@ -50,7 +51,8 @@ export function renderReportPdf(sheet: ReportSheet): Promise<Buffer> {
 }
 
 /** Several reports in one PDF, each starting on a page of its own; none gives a page that says so. */
-export function renderReportsPdf(sheets: readonly ReportSheet[], info: { title: string; author: string }): Promise<Buffer> {
+export async function renderReportsPdf(sheets: readonly ReportSheet[], info: { title: string; author: string }): Promise<Buffer> {
+  const PDFDocument = await loadPdfKit();
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: info.title, Author: info.author } });
     const chunks: Buffer[] = [];
@@ -68,7 +70,7 @@ export function renderReportsPdf(sheets: readonly ReportSheet[], info: { title: 
   });
 }
 
-function writeSheet(doc: InstanceType<typeof PDFDocument>, sheet: ReportSheet): void {
+function writeSheet(doc: InstanceType<typeof PDFKitDocument>, sheet: ReportSheet): void {
   doc.x = 40;
   doc.y = 40;
   const width = doc.page.width - 80;
