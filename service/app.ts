@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDb } from './lib/db.ts';
 import type { ServiceContext, ServiceOptions } from './lib/context.ts';
@@ -70,6 +71,8 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   });
   app.addHook('onClose', async () => db.close());
   registerRequestGuards(app, opts.allowedHosts ?? []);
+  // answers (JSON, the help and phone pages) travel compressed to a client that accepts it
+  await app.register(compress, { global: true });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } });
   registerCors(app, opts.corsOrigins);
   if (opts.faults) registerFaults(app);

@@ -1,4 +1,4 @@
-// Runs exports off the event loop: each in a worker thread of its own, at most `limit` at once.
+// Runs exports off the event loop in worker threads, at most `limit` at once; a worker serves one export after another.
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -21,25 +21,44 @@ function workerScript(): URL {
   return new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
 }
 
-function renderInWorker(job: ExportJob): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(workerScript(), { execArgv: [] });
-    let settled = false;
-    const settle = (error: Error | null, bytes?: Uint8Array) => {
-      if (settled) return;
-      settled = true;
-      void worker.terminate();
-      if (error) reject(error);
-      else resolve(Buffer.from(bytes!.buffer, bytes!.byteOffset, bytes!.byteLength));
-    };
-    worker.once('message', (result: ExportResult) => {
-      if (result.ok) settle(null, result.bytes);
-      else settle(new Error(`export not rendered: ${result.message}`));
+/** A worker thread that renders one job after another; `idle` again once a job ends. */
+class ExportWorker {
+  private readonly worker = new Worker(workerScript(), { execArgv: [] });
+  private current: { resolve(bytes: Buffer): void; reject(error: Error): void } | null = null;
+  broken = false;
+
+  constructor() {
+    // an idle worker does not keep the process alive
+    this.worker.unref();
+    this.worker.on('message', (result: ExportResult) => {
+      const call = this.current;
+      this.current = null;
+      if (!call) return;
+      this.worker.unref();
+      if (result.ok) call.resolve(Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength));
+      else call.reject(new Error(`export not rendered: ${result.message}`));
     });
-    worker.once('error', (error) => settle(error));
-    worker.once('exit', (code) => settle(new Error(`export worker ended (${code})`)));
-    worker.postMessage(job);
-  });
+    const fail = (error: Error) => {
+      this.broken = true;
+      this.current?.reject(error);
+      this.current = null;
+    };
+    this.worker.on('error', fail);
+    this.worker.on('exit', (code) => fail(new Error(`export worker ended (${code})`)));
+  }
+
+  render(job: ExportJob): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.current = { resolve, reject };
+      this.worker.ref();
+      this.worker.postMessage(job);
+    });
+  }
+
+  close(): Promise<number> {
+    this.broken = true;
+    return this.worker.terminate();
+  }
 }
 
 export interface ExportRunner {
@@ -47,18 +66,29 @@ export interface ExportRunner {
   run(prepare: () => Promise<ExportJob>): Promise<Buffer> | null;
   /** Exports being prepared or rendered now. */
   readonly running: number;
-  /** Exports being rendered now (their workers started). */
+  /** Exports being rendered now (handed to their workers). */
   readonly rendering: number;
+  /** Ends the workers. */
+  close(): Promise<void>;
 }
 
 export function createExportRunner(limit = MAX_RUNNING_EXPORTS): ExportRunner {
   let running = 0;
   let rendering = 0;
-  const render = (job: ExportJob) => {
+  // at most `limit` workers, kept for the next export once started
+  const idle: ExportWorker[] = [];
+  const all = new Set<ExportWorker>();
+  const render = async (job: ExportJob) => {
     rendering += 1;
-    return renderInWorker(job).finally(() => {
+    const worker = idle.pop() ?? new ExportWorker();
+    all.add(worker);
+    try {
+      return await worker.render(job);
+    } finally {
       rendering -= 1;
-    });
+      if (worker.broken) all.delete(worker);
+      else idle.push(worker);
+    }
   };
   return {
     run(prepare) {
@@ -73,6 +103,11 @@ export function createExportRunner(limit = MAX_RUNNING_EXPORTS): ExportRunner {
     },
     get rendering() {
       return rendering;
+    },
+    async close() {
+      idle.length = 0;
+      await Promise.all([...all].map((worker) => worker.close()));
+      all.clear();
     },
   };
 }

@@ -89,6 +89,7 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   sql.recount();
   const exportRunner = createExportRunner(ctx.options.maxRunningExports ?? MAX_RUNNING_EXPORTS);
   exportRunners.set(ctx, exportRunner);
+  app.addHook('onClose', () => exportRunner.close());
   const sendExport = async (reply: FastifyReply, file: Promise<Buffer> | null, type: string, name: string) => (
     file ? sendFile(reply, await file, type, name) : reply.code(503).send(fail(EXPORTS_BUSY))
   );
