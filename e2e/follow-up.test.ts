@@ -98,3 +98,19 @@ test.describe('follow-up upload', () => {
     await expect(rows(page).first().getByTestId('status')).toHaveText('AI检测中');
   });
 });
+
+test('a start answered with the code alone is a success and opens the list', async ({ page, signInAs }) => {
+  await signInAs('nurse', '/eyematchingupload');
+  await page.route('**/eyesmatch/recordAdd', async (route) => {
+    const reply = await route.fetch();
+    const { code } = await reply.json() as { code: number };
+    await route.fulfill({ response: reply, json: { code, content: null, description: '' } });
+  });
+  await page.locator('.patient-form input').first().fill('仅码随诊');
+  const birthday = page.locator('.patient-form .el-date-editor input');
+  await birthday.fill('1968-02-03');
+  await birthday.press('Enter');
+  await page.getByRole('button', { name: '开始随诊分析' }).click();
+  await expect(page.locator('.el-message--success', { hasText: '保存成功，开始随诊分析' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/eyematchinglist$/);
+});

@@ -105,6 +105,20 @@ test.describe('upload list widget', () => {
     await expect(cards.locator('.upload-list-label')).toHaveText(['合格左眼，眼底图像', '合格左眼，眼底图像', '合格右眼，眼底图像', '合格右眼，眼底图像']);
   });
 
+  test('a photograph that got no answer says so and is sent again in its place once the service answers', async ({ page }) => {
+    await openProbe(page, 'widget');
+    await page.route('**/imgs/upload', (route) => route.abort('connectionrefused'));
+    await choose(page, 'right.jpg');
+    const cards = page.locator('.upload-list-card');
+    await expect(cards.locator('.upload-list-label')).toHaveText('服务无响应，图片未上传');
+    await page.unroute('**/imgs/upload');
+    await choose(page, 'left.jpg');
+    await expect(cards.nth(1).locator('.upload-list-label')).toHaveText('合格左眼，眼底图像');
+    await cards.first().getByRole('button', { name: '重新上传' }).click();
+    await expect(cards.locator('.upload-list-label')).toHaveText(['合格右眼，眼底图像', '合格左眼，眼底图像']);
+    await expect(page.getByRole('button', { name: '重新上传' })).toHaveCount(0);
+  });
+
   test('shows quality comments holding markup as text', async ({ page }) => {
     const alerts = await openProbe(page, 'widget');
     await choose(page, 'qc-markup.jpg');

@@ -174,3 +174,25 @@ test.describe('DR photograph upload page', () => {
     expect(alerts).toEqual([]);
   });
 });
+
+test('a submission answered with the code alone is a success and returns to the worklist', async ({ page, signInAs }) => {
+  const { serviceCall, serviceToken } = await import('./sign-in-helpers.ts');
+  const token = await serviceToken('nurse');
+  const { content: record } = await serviceCall<{ content: { id: number; patient_id: number } }>(token, '/record/submit', {
+    patient_id: '', username: '仅码照相', gender: 1, age: 52, phone: '', idcard: '', img_id_list: [], check_item_list: [],
+    main_action_list: [], other_main_action: '', camera_type: 0, location: {}, reading_user: '', tmp_save: -1, identifier: '',
+  });
+  await signInAs('nurse', `/uploadimg?id=${record.id}&name=${encodeURIComponent('仅码照相')}&age=52&gender=1&idcard=&bookDate=&patient_id=${record.patient_id}`);
+  await page.route('**/record/submit', async (route) => {
+    const reply = await route.fetch();
+    const { code } = await reply.json() as { code: number };
+    await route.fulfill({ response: reply, json: { code, content: null, description: '' } });
+  });
+  await page.locator('input[type=file]').setInputFiles([photo('r-dr'), photo('l-mild')]);
+  await expect(page.locator('[data-eye=right] .thumb')).toHaveCount(1);
+  await expect(page.locator('[data-eye=left] .thumb')).toHaveCount(1);
+  await page.getByRole('button', { name: '提交检查' }).click();
+  await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/photograph$/);
+  await expect(page.locator('.el-message--warning', { hasText: '提交失败' })).toHaveCount(0);
+});

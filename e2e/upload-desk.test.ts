@@ -354,3 +354,177 @@ for (const [version, older] of [['v3.2.0', true], ['v3.10.0', false]] as const) 
     else await expect(watching).toHaveCount(0);
   });
 }
+
+/** A registered record of its own patient, made through the service for one test. */
+async function registeredRecord(name: string): Promise<{ id: number; patient_id: number }> {
+  const token = await serviceToken('nurse');
+  const reply = await serviceCall<{ code: number; content: { id: number; patient_id: number } }>(token, '/record/submit', {
+    patient_id: '', username: name, gender: 0, age: 58, phone: '', idcard: '', img_id_list: [], check_item_list: [],
+    main_action_list: [], other_main_action: '', camera_type: 0, location: {}, reading_user: '', tmp_save: -1, identifier: '',
+  });
+  expect(reply.code).toBe(2000);
+  return reply.content;
+}
+
+/** The call reaches the service and is answered as the contract allows: the code alone, `content` null. */
+async function answerCodeOnly(page: Page, glob: string) {
+  await page.route(glob, async (route) => {
+    const reply = await route.fetch();
+    const { code } = await reply.json() as { code: number };
+    await route.fulfill({ response: reply, json: { code, content: null, description: '' } });
+  });
+}
+
+test.describe('submissions answered with the code alone', () => {
+  let photo = '';
+  test.beforeAll(async () => {
+    const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
+    const path = await import('node:path');
+    photo = path.join(await ensurePhotoCache(), 'r-dr.jpg');
+  });
+
+  test('暂存 succeeds and leaves once; a second press while the toast shows sends nothing', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await answerCodeOnly(page, '**/record/submit');
+    const submits: string[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/record/submit')) submits.push(r.url()); });
+    await field(page, 'name').fill('暂存仅码');
+    await page.locator('[data-action=save]').click();
+    await expect(page.locator('.el-message--success', { hasText: '已提交暂存' })).toBeVisible();
+    await page.locator('[data-action=save]').click().catch(() => undefined);
+    await expect(page).toHaveURL(/#\/inspection$/);
+    await expect(warning(page, '提交暂存失败')).toHaveCount(0);
+    expect(submits).toHaveLength(1);
+  });
+
+  test('开始分析 on a bound record reads the record back and opens its status page', async ({ page }) => {
+    const record = await registeredRecord('仅码分析');
+    await openDesk(page, `/upload?id=${record.id}&patientid=${record.patient_id}`);
+    await expect(field(page, 'name')).toHaveValue('仅码分析');
+    await answerCodeOnly(page, '**/record/submit');
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photo);
+    await expect(page.getByTestId('photo-label').first()).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+    const readBack = page.waitForResponse(`**/record/getrecord?record_id=${record.id}`);
+    await page.locator('[data-action=analyse]').click();
+    const { content } = await (await readBack).json() as { content: { computer_report_uuid: string; institution_id: number } };
+    expect(content.computer_report_uuid).toBeTruthy();
+    await expect(page).toHaveURL(new RegExp(
+      `#/uploadstatus\\?recordId=${record.id}&report_uuid=${content.computer_report_uuid}&insId=${content.institution_id}$`));
+  });
+
+  test('开始分析 for a new patient, with no record to read back, says it went through and opens the record list', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await answerCodeOnly(page, '**/record/submit');
+    await field(page, 'name').fill('仅码新患者');
+    await field(page, 'age').fill('61');
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photo);
+    await expect(page.getByTestId('photo-label').first()).toContainText(/合格|不合格|质控/, { timeout: 15_000 });
+    await page.locator('[data-action=analyse]').click();
+    await expect(page.locator('.el-message--success', { hasText: '提交成功' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/inspection$/);
+    await expect(page.locator('.el-message-box')).toHaveCount(0);
+  });
+});
+
+test.describe('the desk with the service out of reach', () => {
+  let photo = '';
+  test.beforeAll(async () => {
+    const { ensurePhotoCache } = await import('../service/seed/photos/make-photos.ts');
+    const path = await import('node:path');
+    photo = path.join(await ensurePhotoCache(), 'l-dr.jpg');
+  });
+
+  test('a photograph that got no answer says so and is sent again from its card; 开始分析 without answer says so', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await page.route('**/imgs/upload', (route) => route.abort('connectionrefused'));
+    await page.locator('.desk-photos input[type=file]').setInputFiles(photo);
+    const label = page.getByTestId('photo-label');
+    await expect(label).toHaveText(['服务无响应，图片未上传']);
+    const resend = page.locator('.desk-photos [data-action=resend]');
+    await expect(resend).toHaveText('重新上传');
+
+    // still no answer: the card stays as it was, ready to be sent again
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/imgs/upload'));
+    await resend.click();
+    await refused;
+    await expect(label).toHaveText(['服务无响应，图片未上传']);
+    await expect(resend).toHaveCount(1);
+    await page.unroute('**/imgs/upload');
+    const uploaded = page.waitForResponse('**/imgs/upload');
+    await resend.click();
+    const { content } = await (await uploaded).json() as { content: { img_id: string } };
+    await expect(label).toHaveCount(1);
+    await expect(label.first()).toContainText(/合格|不合格/, { timeout: 15_000 });
+    await expect(resend).toHaveCount(0);
+
+    await field(page, 'name').fill('断网分析');
+    await field(page, 'age').fill('66');
+    await page.route('**/record/submit', (route) => route.abort('connectionrefused'));
+    await page.locator('[data-action=analyse]').click();
+    await expect(page.locator('.el-message--error', { hasText: '服务无响应，请检查网络后重试' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/upload$/);
+    await expect(field(page, 'name')).toHaveValue('断网分析');
+
+    await page.unroute('**/record/submit');
+    const submitted = page.waitForRequest('**/record/submit');
+    await page.locator('[data-action=analyse]').click();
+    expect(((await submitted).postDataJSON() as { img_id_list: string[] }).img_id_list).toEqual([content.img_id]);
+    await expect(page).toHaveURL(/#\/uploadstatus\?/);
+  });
+
+  test('a file that is no image is refused with the service\'s reason and cannot be sent again', async ({ page }) => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'desk-not-image-')), 'notes.jpg');
+    fs.writeFileSync(file, Buffer.alloc(60_000, 'x'));
+    await openDesk(page, '/upload');
+    await page.locator('.desk-photos input[type=file]').setInputFiles(file);
+    await expect(page.getByTestId('photo-label')).toHaveText(['图片上传失败：不是图片文件，请上传眼底照片']);
+    await expect(page.locator('.desk-photos [data-action=resend]')).toHaveCount(0);
+  });
+});
+
+test.describe('the desk\'s leave guard and filled fields', () => {
+  test('a history step back with unsaved input asks once; 取消 keeps address and input, 确定 goes back', async ({ page }) => {
+    await installFakeHost(page);
+    await signIn(page, 'nurse');
+    const menu = page.getByTestId('side-menu');
+    await menu.getByText('检查记录').click();
+    await expect(page).toHaveURL(/#\/inspection$/);
+    await menu.getByText('信息上传', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/upload$/);
+    await expect(page.locator('[data-field=check-item] .el-radio').first()).toBeVisible();
+    await field(page, 'name').fill('后退测试');
+    const box = page.locator('.el-message-box');
+    await page.evaluate(() => history.back());
+    await expect(box).toContainText('您填写的内容未保存，确定离开吗?');
+    // a second change while the question is open asks nothing more
+    await menu.getByText('首页').dispatchEvent('click');
+    await expect(box).toHaveCount(1);
+
+    await box.getByRole('button', { name: '取消' }).click();
+    await expect(box).toBeHidden();
+    await expect(page).toHaveURL(/#\/upload$/);
+    await expect(field(page, 'name')).toHaveValue('后退测试');
+
+    await page.evaluate(() => history.back());
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/inspection$/);
+    await expect(field(page, 'name')).toHaveCount(0);
+  });
+
+  test('a field filled by the site plug-in drops its earlier rule message', async ({ page }) => {
+    await openDesk(page);
+    await field(page, 'age').click();
+    await field(page, 'name').click();
+    await field(page, 'age').click();
+    const itemOf = (name: string) => page.locator('.el-form-item', { has: field(page, name) }).locator('.el-form-item__error');
+    await expect(itemOf('name')).toHaveText('请输入姓名');
+    await expect(itemOf('age')).toHaveText('年龄不能为空');
+    await emitHost(page, 'callbackFunction', JSON.stringify({ name: '王六', age: 63, gender: 0 }));
+    await expect(field(page, 'age')).toHaveValue('63');
+    await expect(itemOf('age')).toHaveCount(0);
+    await expect(itemOf('name')).toHaveCount(0);
+  });
+});

@@ -15,14 +15,14 @@ async function analysedRecord(): Promise<ListRow> {
   return reply.content.data.find((r) => r.identifier && r.computer_report_uuid)!;
 }
 
-/** Answers the status poll with these statuses (the last one repeats), or with an error envelope. */
-async function answerStatuses(page: Page, answers: (number | string)[]) {
+/** Answers the status poll with these statuses (the last one repeats), an error envelope (text), or no content (null). */
+async function answerStatuses(page: Page, answers: (number | string | null)[]) {
   const asked: string[] = [];
   await page.route('**/record/getRecordStatusByUuid?**', (route) => {
     asked.push(route.request().url());
     const answer = answers.length > 1 ? answers.shift()! : answers[0];
     const json = typeof answer === 'number' ? { code: 2000, content: { status: answer }, description: '' }
-      : { code: 5000, content: null, description: answer };
+      : answer === null ? { code: 2000, content: null, description: '' } : { code: 5000, content: null, description: answer };
     return route.fulfill({ json, headers: CORS });
   });
   return asked;
@@ -35,7 +35,7 @@ const open = (page: Page, row: ListRow) =>
 test.describe('analysis status', () => {
   test('0, 0, 0, 1 turn the ring 5, 10, 15, then 90; inside the host the report picture is written to the report folder', async ({ page }) => {
     const row = await analysedRecord();
-    await installFakeHost(page, { kvconfig: { savereportpath: REPORT_FOLDER } });
+    await installFakeHost(page, { kvconfig: { isautosave: true, savereportpath: REPORT_FOLDER } });
     const asked = await answerStatuses(page, [0, 0, 0, 1]);
     await signIn(page, 'nurse');
     await open(page, row);
@@ -55,21 +55,45 @@ test.describe('analysis status', () => {
     const polls = asked.length;
     await page.waitForTimeout(2500);
     expect(asked.length).toBe(polls);
+    await expect(page.locator('[data-action=continue]')).toHaveText('保存成功，继续上传数据');
     await page.locator('[data-action=continue]').click();
     await expect(page).toHaveURL(/#\/upload$/);
   });
 
-  test('inside the host without a report folder the last line says so, not "please wait"', async ({ page }) => {
+  for (const { saving, line, ring } of [
+    { saving: { isautosave: false, savereportpath: '' }, line: '未开启报告自动保存，报告未保存到本地', ring: /is-success/ },
+    { saving: { isautosave: true, savereportpath: '' }, line: '未设置报告保存文件夹，请在设置中选择', ring: /is-warning/ },
+  ]) {
+    test(`inside the host with ${JSON.stringify(saving)} the page ends with "${line}" and its way on`, async ({ page }) => {
+      const row = await analysedRecord();
+      let exports = 0;
+      page.on('request', (r) => { if (r.url().includes('/resources/getNewPdf')) exports += 1; });
+      await installFakeHost(page, { kvconfig: saving });
+      await answerStatuses(page, [1]);
+      await signIn(page, 'nurse');
+      await open(page, row);
+      await expect(page.getByTestId('log').locator('li')).toHaveText(['AI智能分析中，请稍后...', 'AI分析已完成，正在导出报告，请稍后...', line]);
+      await expect(page.getByTestId('ring')).toHaveClass(ring);
+      await expect(page.locator('.el-message')).toHaveCount(0);
+      expect(exports).toBe(0);
+      expect(await writtenFiles(page)).toEqual([]);
+      await expect(page.locator('[data-action=continue]')).toHaveText('继续上传数据');
+      await page.locator('[data-action=continue]').click();
+      await expect(page).toHaveURL(/#\/upload$/);
+    });
+  }
+
+  test('a status answer without content turns the ring to its warning state and the poll goes on', async ({ page }) => {
     const row = await analysedRecord();
-    await installFakeHost(page, { kvconfig: { savereportpath: '' } });
-    await answerStatuses(page, [1]);
+    const asked = await answerStatuses(page, [0, null, 0]);
     await signIn(page, 'nurse');
     await open(page, row);
-    await expect(page.locator('.el-message--warning', { hasText: '未设置报告保存文件夹，请在设置中选择' })).toBeVisible();
-    await expect(page.getByTestId('log').locator('li')).toHaveText(['AI智能分析中，请稍后...', 'AI分析已完成，正在导出报告，请稍后...',
-      '未设置报告保存文件夹，请在设置中选择']);
+    await expect(ringText(page)).toHaveText('5%', { timeout: 10_000 });
+    await expect(page.getByTestId('ring')).toHaveClass(/is-warning/, { timeout: 10_000 });
+    await expect(page.getByTestId('ring')).toHaveAttribute('aria-valuenow', '10', { timeout: 10_000 });
     await expect(page.getByTestId('ring')).toHaveClass(/is-warning/);
-    expect(await writtenFiles(page)).toEqual([]);
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+    await expect(page.getByTestId('log').locator('li')).toHaveText(['AI智能分析中，请稍后...']);
   });
 
   test('an error reply shows its reason and ends the poll; no poll after leaving', async ({ page }) => {

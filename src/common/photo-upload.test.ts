@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, fileByEye, passesSizeCheck, placeholderItem,
+  canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, failedItem, failedUpload, fileByEye,
+  passesSizeCheck, placeholderItem, refusedUpload,
   reportLabel, screenLabel, showsCataractQuestion, sizeKb, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl,
   UploadProgressBar, widgetLabel, withoutItem, type ImageQuality, type QualityVerdicts, type UploadItem,
 } from './photo-upload.ts';
@@ -125,6 +126,24 @@ describe('items, filing and submission', () => {
     'unsharp codes %j show the cataract question: %j', (codes, shown) => {
       expect(showsCataractQuestion(codes.map((qcode) => ({ qcode })))).toBe(shown);
     });
+});
+
+describe('failed uploads', () => {
+  const envelope = JSON.stringify({ code: 5000, content: null, description: '不是图片文件，请上传眼底照片' });
+  it.each([
+    ['no answer at all (status 0)', { status: 0, message: 'fail to POST /imgs/upload 0' }, '服务无响应，图片未上传', 'unanswered'],
+    ['an error without a status', new Error('network'), '服务无响应，图片未上传', 'unanswered'],
+    ['an HTTP error whose body is an envelope', { status: 400, message: envelope }, '图片上传失败：不是图片文件，请上传眼底照片', 'refused'],
+    ['an HTTP error with a plain body', { status: 500, message: 'down' }, '图片上传失败', 'refused'],
+  ])('%s', (_case, error, name, failure) => {
+    expect(failedItem(placeholderItem(7, 'desk'), failedUpload(error))).toMatchObject({ name, failure, pass: false, uid: 7 });
+  });
+
+  it('words a reply that named no image by its reason, or plainly without one', () => {
+    expect(failedItem(placeholderItem(1, 'dr'), refusedUpload({ code: 5000, description: '图片文件为空' })).name)
+      .toBe('图片上传失败：图片文件为空');
+    expect(failedItem(placeholderItem(1, 'dr'), refusedUpload({ code: 2000, content: null })).name).toBe('图片上传失败');
+  });
 });
 
 describe('page progress bar', () => {

@@ -5,6 +5,7 @@
 export type UploadVariant = 'dr' | 'desk' | 'widget' | 'form';
 
 import type { QualityAnswer, QualityVerdict, QualityVerdicts } from '../../shared/service/records.ts';
+import { parseJsonObject } from './safe-json.ts';
 
 export type { QualityAnswer, QualityKey, QualityVerdict, QualityVerdicts } from '../../shared/service/records.ts';
 /** The quality check's answer for one photograph. */
@@ -32,7 +33,12 @@ export interface UploadItem {
   progress: number;
   /** null while uploading, true once uploaded, false when the upload failed. */
   pass: boolean | null;
+  /** Why the upload failed: no answer came (the photograph may be sent again), or the service refused it. */
+  failure?: UploadFailure['kind'];
 }
+
+/** A failed upload: no answer at all, or the service's refusal with its reason ('' when it gave none). */
+export type UploadFailure = { kind: 'unanswered' } | { kind: 'refused'; description: string };
 
 export const RIGHT_EYE = '右眼';
 export const LEFT_EYE = '左眼';
@@ -46,6 +52,8 @@ export const UPLOAD_TEXTS = {
   widgetUploading: '正在上传中...',
   qualityFailed: '质控检测失败',
   uploadFailed: '图片上传失败',
+  unanswered: '服务无响应，图片未上传',
+  retry: '重新上传',
   uploadError: '图片上传出错，请刷新重试！',
   corrected: '质控结果修改成功',
   removeQuestion: '确定删除此图片吗？',
@@ -112,9 +120,32 @@ export function uploadedItem(item: UploadItem, imgId: string, url: string, varia
   return next;
 }
 
-/** The item after a failed upload, or an upload reply that named no image. */
-export function failedItem(item: UploadItem): UploadItem {
-  return { ...item, name: UPLOAD_TEXTS.uploadFailed, progress: 0, pass: false };
+/** The item after a failed upload, or an upload reply that named no image: the label says which. */
+export function failedItem(item: UploadItem, failure: UploadFailure): UploadItem {
+  const name = failure.kind === 'unanswered' ? UPLOAD_TEXTS.unanswered
+    : failure.description ? `${UPLOAD_TEXTS.uploadFailed}：${failure.description}` : UPLOAD_TEXTS.uploadFailed;
+  return { ...item, name, progress: 0, pass: false, failure: failure.kind };
+}
+
+/** The reason an upload reply gives in `description`, '' when it gives none. */
+function replyDescription(reply: unknown): string {
+  const text = reply && typeof reply === 'object' ? (reply as { description?: unknown }).description : undefined;
+  return typeof text === 'string' ? text : '';
+}
+
+/** An upload reply that named no image: the service's refusal. */
+export function refusedUpload(reply: unknown): UploadFailure {
+  return { kind: 'refused', description: replyDescription(reply) };
+}
+
+/**
+ * The upload control's error: HTTP status 0 is no answer at all (the service stopped, the connection lost);
+ * any other status is an answer, with the service's reason when its body is an envelope.
+ */
+export function failedUpload(error: unknown): UploadFailure {
+  const { status, message } = (error ?? {}) as { status?: unknown; message?: unknown };
+  if (!status) return { kind: 'unanswered' };
+  return refusedUpload(parseJsonObject(message));
 }
 
 /** The upload reply's image id, or "" when the reply carries none. */

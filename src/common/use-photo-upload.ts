@@ -1,14 +1,14 @@
 // The photo upload of every upload screen: the upload control's hooks, the page list, the
 // eye lists, the page bar, corrections and removal. The rules live in ./photo-upload.ts.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
-import { ElMessage, ElMessageBox, type UploadFile, type UploadInstance, type UploadRawFile } from 'element-plus';
+import { ElMessage, ElMessageBox, genFileId, type UploadFile, type UploadInstance, type UploadRawFile } from 'element-plus';
 import { api } from '@/api.ts';
 import { TOKEN_KEY } from '@/store/index.ts';
 import { endsSignIn, endSignIn } from '@/http.ts';
 import { correctQuality, fetchQuality } from '@/services/images.ts';
 import {
-  canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, failedItem, fileByEye, passesSizeCheck,
-  placeholderItem, screenLabel, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl, UploadProgressBar,
+  canRemove, correctedFields, correctionSegments, countedItems, exceedsCap, failedItem, failedUpload, fileByEye, passesSizeCheck,
+  placeholderItem, refusedUpload, screenLabel, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl, UploadProgressBar,
   UPLOAD_CAPS, UPLOAD_TEXTS, widgetLabel, withoutItem, type EyeChoice, type ImageQuality, type UploadItem,
   type UploadVariant,
 } from './photo-upload.ts';
@@ -88,13 +88,22 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     control.handleRemove({ uid } as UploadRawFile);
   }
 
-  /** Size check; adds the placeholder. */
+  /** Files that got no answer, by their item's control id: kept so they can be sent again. */
+  const unanswered = new Map<number, UploadRawFile>();
+  /** Files sent again: the new control id → the control id of the item they take the place of. */
+  const resent = new Map<number, number>();
+
+  /** Size check; adds the placeholder (a file sent again takes its failed item's place). */
   function beforeUpload(file: UploadRawFile): boolean {
     if (!passesSizeCheck(file.size)) {
       ElMessage.warning(UPLOAD_TEXTS.tooSmall);
       return false;
     }
-    items.value.push(placeholderItem(file.uid, variant));
+    const before = resent.get(file.uid);
+    resent.delete(file.uid);
+    const index = before === undefined ? -1 : items.value.findIndex((item) => item.uid === before);
+    if (index >= 0) items.value.splice(index, 1, placeholderItem(file.uid, variant));
+    else items.value.push(placeholderItem(file.uid, variant));
     return true;
   }
 
@@ -139,12 +148,26 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     if ('raw' in file) (file as { raw?: unknown }).raw = undefined;
   }
 
-  function uploadOnError(_error: unknown, file: Pick<UploadFile, 'uid'>): void {
-    releaseBytes(file);
+  function uploadOnError(error: unknown, file: Pick<UploadFile, 'uid'> & { raw?: UploadRawFile }): void {
+    const failure = failedUpload(error);
     const item = findByUid(file.uid);
-    if (item) replace(file.uid, failedItem(item));
+    if (item && failure.kind === 'unanswered' && file.raw) unanswered.set(file.uid, file.raw);
+    releaseBytes(file);
+    if (item) replace(file.uid, failedItem(item, failure));
     progressBar.failed();
     refile();
+  }
+
+  /** Sends a photograph that got no answer again, in its place in the list. */
+  function resend(item: UploadItem): boolean {
+    const raw = unanswered.get(item.uid);
+    if (!raw || !options.control?.value) return false;
+    unanswered.delete(item.uid);
+    const file = new File([raw], raw.name, { type: raw.type }) as UploadRawFile;
+    file.uid = genFileId();
+    resent.set(file.uid, item.uid);
+    releaseFromControl(item.uid);
+    return handOver(file);
   }
 
   async function uploadOnSuccess(reply: UploadReply, file: Pick<UploadFile, 'uid'>): Promise<void> {
@@ -161,7 +184,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     }
     const imgId = uploadedImageId(reply);
     if (!imgId) {
-      replace(file.uid, failedItem(item));
+      replace(file.uid, failedItem(item, refusedUpload(reply)));
       progressBar.failed();
       refile();
       return;
@@ -213,13 +236,17 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     const before = items.value;
     items.value = withoutItem(before, item, variant);
     // the desk and the widget free the places; the DR page and the form keep counting them
+    for (const gone of before) if (!items.value.includes(gone)) unanswered.delete(gone.uid);
     if (variant === 'desk' || variant === 'widget') {
       for (const gone of before) if (!items.value.includes(gone)) releaseFromControl(gone.uid);
     }
     refile();
   }
 
-  onBeforeUnmount(() => progressBar.dispose());
+  onBeforeUnmount(() => {
+    progressBar.dispose();
+    unanswered.clear();
+  });
 
   /** The upload control's settings and hooks: `<el-upload ref="control" v-bind="upload.controlProps">`. */
   const controlProps = {
@@ -265,6 +292,7 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     onAddImgLeft,
     editResult,
     handleFileRemove,
+    resend,
   };
 }
 

@@ -4,11 +4,11 @@ import { withQuery } from '@/http.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { FollowUpRecord, FollowUpRow } from '../../shared/service/followups.ts';
 import { get, post, type RequestOptions, type Result } from './request.ts';
-import { isRecord, objectOf, pagedOf } from './read.ts';
+import { isRecord, pagedOf } from './read.ts';
 
-/** Starts a follow-up; quiet on refusal (the page keeps its form). */
-export function startFollowUp(record: FollowUpRecord): Promise<Result<FollowUpRow>> {
-  return post(api.matchAdd, record, { toast: false, read: objectOf<FollowUpRow>() });
+/** Starts a follow-up; success is the code alone (`content` is not read). Quiet on refusal (the page keeps its form). */
+export function startFollowUp(record: FollowUpRecord): Promise<Result<unknown>> {
+  return post(api.matchAdd, record, { toast: false });
 }
 
 const readRow = (row: unknown): FollowUpRow | null => (isRecord(row) ? (row as unknown as FollowUpRow) : null);

@@ -46,10 +46,13 @@ export function fetchWaitingList(query: QueryParams,
   return get(withQuery(api.waiting, query), { ...options, read: pagedOf(readRecordRow) });
 }
 
-/** The processing state of the record of a report; a refusal is the page's to word. */
+/**
+ * The processing state of the record of a report; a refusal is the page's to word. A success without a
+ * state in `content` gives the status undefined (no state known), not a failure.
+ */
 export function fetchRecordStatus(reportUuid: string): Promise<Result<{ status: unknown }>> {
   return get(withValue(api.getRecordStatusByUuid, reportUuid), {
-    toast: false, read: (content) => (isRecord(content) ? { status: content.status } : null),
+    toast: false, read: (content) => ({ status: isRecord(content) ? content.status : undefined }),
   });
 }
 

@@ -15,9 +15,14 @@ const withId = <T extends { id?: unknown }>(row: unknown): T | null =>
 /** A record, or null when `content` is null (no record has that id). */
 export const readExamRecord = (content: unknown): ExamRecord | null => withId<ExamRecord>(content);
 
-/** Stores a record (`recordAdd`); `content` is the stored record. A refusal shows its reason unless `toast` is false. */
-export function submitRecord(body: ExamRecordBody, options: RequestOptions<ExamRecord> = {}): Promise<Result<ExamRecord>> {
-  return post(api.recordAdd, body, { read: readExamRecord, ...options });
+/**
+ * Stores a record (`recordAdd`). Success is the code alone: `content` is the stored record when the service
+ * sends it, else null. A refusal shows its reason unless `toast` is false.
+ */
+export async function submitRecord(body: ExamRecordBody,
+  options: Omit<RequestOptions<unknown>, 'read'> = {}): Promise<Result<ExamRecord | null>> {
+  const result = await post<unknown>(api.recordAdd, body, options);
+  return result.ok ? { ...result, content: readExamRecord(result.content) } : result;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  afterReply, beforeTick, initialStatus, isJpeg, isWebAddress, reportFileName, reportFilePath, type StatusReply,
+  afterReply, beforeTick, completionPlan, initialStatus, isJpeg, isWebAddress, reportFileName, reportFilePath, type StatusReply,
   type StatusState,
 } from './upload-status.ts';
 
@@ -48,6 +48,18 @@ describe('the status poll', () => {
     expect(rings).toEqual([5, 5, 5]);
     expect(state.stopped).toBe(true);
     expect(state.log.at(-1)).toBe('AI分析失败，失败原因：模型异常');
+  });
+});
+
+describe('after the analysis, inside the host', () => {
+  it.each([
+    [{ autosave: false, folder: '', templateId: undefined }, { export: false, line: '未开启报告自动保存，报告未保存到本地', tone: 'success' }],
+    [{ autosave: false, folder: 'D:\\r', templateId: 4 }, { export: false, line: '未开启报告自动保存，报告未保存到本地', tone: 'success' }],
+    [{ autosave: true, folder: '', templateId: 4 }, { export: false, line: '未设置报告保存文件夹，请在设置中选择', tone: 'warning' }],
+    [{ autosave: true, folder: 'D:\\r', templateId: undefined }, { export: false, line: '该机构没有报告模板，无法导出报告', tone: 'warning' }],
+    [{ autosave: true, folder: 'D:\\r', templateId: 4 }, { export: true, templateId: 4 }],
+  ])('%j plans %j', (saving, plan) => {
+    expect(completionPlan(saving)).toEqual(plan);
   });
 });
 

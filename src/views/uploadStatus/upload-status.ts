@@ -10,6 +10,7 @@ export const FAILED_PREFIX = 'AI分析失败，失败原因：';
 export const WRITE_FAILED_LINE = '报告写入本地失败';
 export const NO_FOLDER_TEXT = '未设置报告保存文件夹，请在设置中选择';
 export const NO_TEMPLATE_TEXT = '该机构没有报告模板，无法导出报告';
+export const AUTOSAVE_OFF_LINE = '未开启报告自动保存，报告未保存到本地';
 
 export type RingTone = '' | 'warning' | 'success';
 
@@ -53,6 +54,19 @@ export function afterReply(state: StatusState, reply: StatusReply): { state: Sta
     return { state: { ...state, last: status, ring: 90, stopped: true, log: [...state.log, DONE_LINE] }, complete: true };
   }
   return { state: { ...state, last: Number.isFinite(status) ? status : state.last, tone: 'warning' }, complete: false };
+}
+
+/** What the host does once the analysis is done: export and save the picture, or end with a line and a way on. */
+export type CompletionPlan =
+  | { export: true; templateId: number }
+  | { export: false; line: string; tone: RingTone };
+
+/** Saving off ends finished without asking for a folder; saving on needs a folder and a template. */
+export function completionPlan(saving: { autosave: boolean; folder: string; templateId: number | undefined }): CompletionPlan {
+  if (!saving.autosave) return { export: false, line: AUTOSAVE_OFF_LINE, tone: 'success' };
+  if (!saving.folder) return { export: false, line: NO_FOLDER_TEXT, tone: 'warning' };
+  if (saving.templateId === undefined) return { export: false, line: NO_TEMPLATE_TEXT, tone: 'warning' };
+  return { export: true, templateId: saving.templateId };
 }
 
 /** A file name part without path separators, reserved characters, ".." or control characters. */

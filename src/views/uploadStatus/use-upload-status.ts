@@ -11,7 +11,7 @@ import { generatePdf } from '@/services/reports';
 import { queryText } from '@/common/route-query.ts';
 import type { ExamRecord, ReportTemplate } from '../../../shared/service/records.ts';
 import {
-  EXPORTED_LINE, NO_FOLDER_TEXT, NO_TEMPLATE_TEXT, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, initialStatus, isJpeg, isWebAddress,
+  EXPORTED_LINE, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, completionPlan, initialStatus, isJpeg, isWebAddress,
   reportFileName, reportFilePath, type StatusState,
 } from './upload-status.ts';
 
@@ -24,8 +24,10 @@ export function useUploadStatus() {
   const state = ref<StatusState>(initialStatus());
   const recordInfo = ref<ExamRecord | null>(null);
   const reportList = ref<ReportTemplate[]>([]);
-  const reportEnd = ref(false);
+  /** The closing button: after the picture was saved, or after a completion that saves nothing. */
+  const wayOn = ref<'saved' | 'unsaved' | null>(null);
   let folder = '';
+  let autosave = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let left = false;
   let completed = false;
@@ -63,7 +65,7 @@ export function useUploadStatus() {
       if (left) return;
       state.value = { ...state.value, tone: 'success' };
       addLine(`${SAVED_LINE}${full}`);
-      reportEnd.value = true;
+      wayOn.value = 'saved';
     } catch (error) {
       const reason = (error as Error).message;
       ElMessage.warning(`写入失败${reason}`);
@@ -77,22 +79,15 @@ export function useUploadStatus() {
     completed = true;
     stop();
     if (!host.isHost) return;
-    // the page's last line says why no report follows, in place of "please wait"
-    const endWithout = (reason: string) => {
-      ElMessage.warning(reason);
-      state.value = { ...state.value, tone: 'warning' };
-      addLine(reason);
-    };
-    if (!folder) {
-      endWithout(NO_FOLDER_TEXT);
+    const plan = completionPlan({ autosave, folder, templateId: reportList.value[0]?.id });
+    if (!plan.export) {
+      // the page's last line says why no report follows, in place of "please wait"; the way on stays
+      state.value = { ...state.value, tone: plan.tone };
+      addLine(plan.line);
+      wayOn.value = 'unsaved';
       return;
     }
-    const template = reportList.value[0];
-    if (!template) {
-      endWithout(NO_TEMPLATE_TEXT);
-      return;
-    }
-    const pdf = await generatePdf(reportUuid, template.id);
+    const pdf = await generatePdf(reportUuid, plan.templateId);
     if (left) return;
     if (!pdf.ok) {
       if (pdf.kind !== 'signedOut') ElMessage.warning(pdf.description || '报告导出失败');
@@ -129,6 +124,7 @@ export function useUploadStatus() {
     if (host.isHost) {
       try {
         folder = String(host.kvconfig.savereportpath ?? '');
+        autosave = host.kvconfig.isautosave === true;
       } catch {
         ElMessage.warning('文件夹地址设置错误');
       }
@@ -141,5 +137,5 @@ export function useUploadStatus() {
     stop();
   });
 
-  return { state, reportEnd };
+  return { state, wayOn };
 }

@@ -1,6 +1,6 @@
 // The upload desk's identification: the form and its sources (route, lookup, scanner, site plug-in,
 // ID-card reader, camera export), the check item, history chips, reading doctor and camera type.
-import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import * as host from '@/common/host-bridge';
@@ -70,10 +70,17 @@ export function useDeskIdentity(variant: DeskVariant) {
     else wantedItem = id;
   }
 
+  /** The fields a lookup, the reader, the plug-in or the camera export last filled with a value. */
+  const filledFields = shallowRef<(keyof IdentityForm)[]>([]);
+
   function assign(values: Partial<IdentityForm>) {
-    for (const [key, value] of Object.entries(values)) {
-      if (value !== undefined) ruleForm[key as keyof IdentityForm] = value;
+    const filled: (keyof IdentityForm)[] = [];
+    for (const [key, value] of Object.entries(values) as [keyof IdentityForm, string | undefined][]) {
+      if (value === undefined) continue;
+      ruleForm[key] = value;
+      if (value !== '') filled.push(key);
     }
+    filledFields.value = filled;
   }
 
   /** Looks a booking number up and, when it is a registered record, binds the page to it. */
@@ -255,7 +262,7 @@ export function useDeskIdentity(variant: DeskVariant) {
   return {
     variant, ruleForm, recordId, patientId, reservationId, recordInfo, disabled, bannedFlag0, checkedCities, content,
     medicalhistory, otherMedical, mainActions, readDoc, readDocList, roleList, type, location, readCardBtn, photoPaths,
-    looking, deviceFills, showsDoctors, isHost: host.isHost,
+    looking, deviceFills, filledFields, showsDoctors, isHost: host.isHost,
     getRecord, searchReservation, startReadCard, takePhotoPaths, medicalSelected, actionSelected, onAgeInput, parseXml2UserInfo,
   };
 }

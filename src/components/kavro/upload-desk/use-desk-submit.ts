@@ -4,12 +4,16 @@ import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
 import { deskSaveBody } from '@/common/exam-record';
 import { fetchRecord, submitRecord } from '@/services/records';
-import type { ExamRecordBody } from '../../../../shared/service/records.ts';
+import type { ExamRecord, ExamRecordBody } from '../../../../shared/service/records.ts';
 import { emptyIdentity } from './desk-identity.ts';
 import type { DeskIdentity } from './use-desk-identity.ts';
 
 export const SAVED_TOAST_MS = 600;
 export const LEAVE_QUESTION = '您填写的内容未保存，确定离开吗?';
+/** "开始分析" got no answer at all (the service is stopped or out of reach). */
+export const NO_ANSWER_TEXT = '服务无响应，请检查网络后重试';
+/** "开始分析" went through but its record could not be read back. */
+export const SUBMITTED_TEXT = '提交成功';
 
 /**
  * The submission body of the desk. A page opened with a patient but no record (from the booking detail)
@@ -51,12 +55,16 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
     await router.push(path).catch(() => undefined);
   }
 
+  /** A save that succeeded leaves the page; until it has, a further press sends nothing. */
+  let saved = false;
+
   async function temporaryStorage() {
-    if (loading.value) return;
+    if (loading.value || saved) return;
     loading.value = true;
     const result = await submitRecord(deskBody(desk, imgIds(), -1), { toast: false });
     loading.value = false;
     if (result.ok) {
+      saved = true;
       ElMessage.success({ message: '已提交暂存', duration: SAVED_TOAST_MS });
       setTimeout(() => void leaveTo('/inspection'), SAVED_TOAST_MS);
     } else if (result.kind === 'refused' || result.kind === 'invalid') {
@@ -64,8 +72,17 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
     }
   }
 
+  /** The submitted record with its report uuid: the reply's, else read again by its id. */
+  async function submittedRecord(sent: ExamRecord | null): Promise<ExamRecord | null> {
+    if (sent?.computer_report_uuid) return sent;
+    const id = sent?.id ?? desk.recordId.value;
+    if (id === '' || id === undefined) return null;
+    const again = await fetchRecord(id);
+    return again.ok && again.content?.computer_report_uuid ? again.content : null;
+  }
+
   async function handleSubmit() {
-    if (loading.value) return;
+    if (loading.value || saved) return;
     loading.value = true;
     try {
       const valid = await form.value?.validate().then(() => true, () => false) ?? true;
@@ -77,15 +94,20 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
       }
       const result = await submitRecord(deskBody(desk, ids, 0), { toast: false });
       if (!result.ok) {
-        if (result.kind === 'refused' || result.kind === 'invalid') ElMessage.warning(result.description || '提交失败');
+        if (result.kind === 'transport') ElMessage.error(NO_ANSWER_TEXT);
+        else if (result.kind === 'refused' || result.kind === 'invalid') ElMessage.warning(result.description || '提交失败');
         return;
       }
-      let record = result.content;
-      if (!record.computer_report_uuid) {
-        const again = await fetchRecord(record.id);
-        if (again.ok && again.content) record = again.content;
-      }
+      // submitted: nothing unsaved is left, and a second press would submit it again
+      saved = true;
       changeNoSave.value = false;
+      const record = await submittedRecord(result.content);
+      if (!record) {
+        // the analysis runs; without its record the status page cannot follow it, the record list shows it
+        ElMessage.success({ message: SUBMITTED_TEXT, duration: SAVED_TOAST_MS });
+        await leaveTo('/inspection');
+        return;
+      }
       await router.push({ path: '/uploadstatus', query: {
         recordId: String(record.id), report_uuid: record.computer_report_uuid, insId: String(record.institution_id),
       } }).catch(() => undefined);
@@ -108,10 +130,15 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
     changeNoSave.value = false;
   }
 
-  onBeforeRouteLeave(async () => {
+  /** The open leave question: a further route change while it is open waits for the same answer. */
+  let question: Promise<boolean> | null = null;
+  onBeforeRouteLeave(() => {
     if (!changeNoSave.value) return true;
-    return ElMessageBox.confirm(LEAVE_QUESTION, '提示', { confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning' })
-      .then(() => true, () => false);
+    // the box stays through the address change of a history step; the router puts the address back on "取消"
+    question ??= ElMessageBox.confirm(LEAVE_QUESTION, '提示', {
+      confirmButtonText: '确定', cancelButtonText: '取消', type: 'warning', closeOnHashChange: false,
+    }).then(() => true, () => false).finally(() => { question = null; });
+    return question;
   });
 
   return { loading, changeNoSave, markChanged, temporaryStorage, handleSubmit, resetForm };
