@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing.ts';
 import { PHONE_DIR } from '../scripts/build-phone.ts';
+import { STORE_PREFIX } from './lib/stores.ts';
 
 /** The raw bytes and headers of a GET, without any decoding on the way. */
 function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
@@ -44,5 +45,14 @@ describe('compressed answers', () => {
     expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 2);
     if (original) expect(plain.bytes).toEqual(original());
     else expect(JSON.parse(plain.bytes.toString()).code).toBe(2000);
+  });
+
+  it('sends a file of the stores (an installer of the update feed) as it is, to a client that accepts gzip too', async () => {
+    const installer = Buffer.from('installer bytes '.repeat(4096));
+    fs.writeFileSync(path.join(svc.ctx.stores.updates, 'compression-test-Setup.exe'), installer);
+    const relative = path.relative(svc.ctx.stores.output, svc.ctx.stores.updates).split(path.sep).join('/');
+    const reply = await rawGet(`${svc.url}${STORE_PREFIX.output}${relative}/compression-test-Setup.exe`, { 'accept-encoding': 'gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.bytes).toEqual(installer);
   });
 });
