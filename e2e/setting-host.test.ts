@@ -80,7 +80,10 @@ async function openSettings(page: Page) {
 async function closeHost(page: Page, cdp: CDPSession, host: Host) {
   await page.evaluate(() => (window as unknown as { __kavroHost: { send(c: string, p: string): void } }).__kavroHost.send('close-window', 'test'));
   await expect.poll(async () => (await shellBoxes(cdp)).length).toBe(1);
-  await pressBoxButton(page, cdp, '确定');
+  // the press ends the host: its window may be gone before the click's own answer comes back
+  await pressBoxButton(page, cdp, '确定').catch((error: unknown) => {
+    if (!/has been closed/.test(String(error))) throw error;
+  });
   expect(await host.exited).toBe(0);
 }
 

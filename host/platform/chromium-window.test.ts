@@ -45,8 +45,7 @@ describe('the window set-up', () => {
     const first = batches[0];
     for (const method of ['Page.getFrameTree', 'Fetch.enable', 'Page.enable', 'Runtime.enable', 'Runtime.addBinding',
       'Page.addScriptToEvaluateOnNewDocument', 'Browser.getWindowForTarget']) expect(first).toContain(method);
-    // the window bounds wait only for the window's id, in the order that restores it first
-    expect(batches[1]).toEqual(['Browser.setWindowBounds', 'Browser.setWindowBounds']);
-    expect(batches).toHaveLength(2);
+    // the window is restored first, then sized
+    expect(batches.slice(1)).toEqual([['Browser.setWindowBounds'], ['Browser.setWindowBounds']]);
   });
 });

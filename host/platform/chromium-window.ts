@@ -124,14 +124,12 @@ export class ChromiumWindow implements MainWindow {
     });
   }
 
-  /** The window restored to its normal state at the given size (sent in this order, answered together). */
+  /** The window restored to its normal state, then given its size (a size is taken only once the state has changed). */
   private async fitWindow(width: number, height: number): Promise<void> {
     const windowId = await this.windowId();
     if (windowId === null) return;
-    await Promise.all([
-      this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined),
-      this.browser.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined),
-    ]);
+    await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+    await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
   }
 
   /**
