@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error('the component harness did not build');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-reading-'));
-  const { app } = await buildService({ dataDir });
+  const { app } = await buildService({ dataDir, readableDemoIds: true });
   const serviceUrl = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const harness = await startUiServer({ root: HARNESS_ROOT, port: 0, settings: settingsFor(serviceUrl) });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_QUIET_FLAGS });

@@ -9,7 +9,7 @@ const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 2000);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // no slowing here: the figures are of the hashing itself
-const svc = await startTestService({ signInThrottle: { free: 1e9 } });
+const svc = await startTestService({ signInThrottle: { free: 1e9, addressFree: 1e9 } });
 try {
   const token = await svc.login();
   const signIn = (username: string) => svc.call('POST', '/auth', undefined, { username, password: 'Wrong1234' });
@@ -39,8 +39,9 @@ try {
   };
   const alone = await infoRate();
   let attacking = true;
+  // the checks of one user name run one at a time: ten names keep ten checks running
   const attackers = Array.from({ length: 10 }, async (_, i) => {
-    while (attacking) await signIn(`admin${i % 2 ? '' : 'x'}`);
+    while (attacking) await signIn(i === 0 ? 'admin' : `nobody-load${i}`);
   });
   const loaded = await infoRate();
   attacking = false;

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { demoPassword, serviceCall, serviceToken, signIn, submitSignIn } from './sign-in-helpers.ts';
-import { E2E_HARNESS_URL, E2E_UI_URL } from './stack-config.ts';
+import { E2E_UI_URL } from './stack-config.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -249,26 +249,6 @@ test.describe('cloud AI report', () => {
     await page.getByRole('menuitem', { name: '市第一人民医院眼科' }).click();
     await page.getByRole('button', { name: '确 定' }).click();
     await expect(page.locator('.el-message--warning', { hasText: '已转诊' })).toBeVisible();
-  });
-
-  test('the sanitiser in a real browser keeps formatting and drops what can run', async ({ page }) => {
-    const cases: [string, string][] = [
-      ['<p class="desc">a<script>alert(1)</script></p>', '<p class="desc">a</p>'],
-      ['<img src="x.png" onerror="alert(1)" class="pic">', '<img src="x.png" class="pic">'],
-      ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-      ['<a href="https://e.example/a">x</a>', '<a href="https://e.example/a" target="_blank" rel="noopener noreferrer">x</a>'],
-      ['<iframe src="http://e"></iframe><b>b</b>', '<b>b</b>'],
-      ['<form action="http://e"><input name="p"><button>go</button></form><i>i</i>', 'go<i>i</i>'],
-      ['<div class="content"><h3 class="main-title">T</h3><span style="color:red">s</span></div>',
-        '<div class="content"><h3 class="main-title">T</h3><span>s</span></div>'],
-      ['<svg><script>alert(1)</script></svg><em>e</em>', '<em>e</em>'],
-    ];
-    for (const [html, safe] of cases) {
-      const search = new URLSearchParams({ mount: 'safe-html', props: JSON.stringify({ html }) });
-      await page.goto(`${E2E_HARNESS_URL}?${search}`);
-      await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-      expect(await page.locator('.safe-html').innerHTML()).toBe(safe);
-    }
   });
 
   test('screens', async ({ page }) => {

@@ -1,6 +1,11 @@
 // The double-blind sign-off page /thirdsured as readers meet it, against the local service.
-import { test, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
+import { E2E_SERVICE_URL } from './stack-config.ts';
+import { ensurePhotoCache } from '../service/seed/photos/make-photos.ts';
 
 const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 
@@ -150,3 +155,54 @@ test('a blind first reader sees no reader rows; a missing layer image logs and s
   await page.screenshot({ path: `${SHOTS}/thirdsured-blind-zh.png`, fullPage: true });
 });
 
+
+/** A DR record of its own, analysed and read to its end by both blind readers: its sign-off is open. */
+async function signOffRecord(name: string): Promise<number> {
+  const nurse = await serviceToken('nurse');
+  const cache = await ensurePhotoCache();
+  const imgIds: string[] = [];
+  for (const photo of ['r-dr', 'l-dr']) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(fs.readFileSync(path.join(cache, `${photo}.jpg`)))]), `${photo}.jpg`);
+    const res = await fetch(`${E2E_SERVICE_URL}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${nurse}` } });
+    const imgId = ((await res.json()) as { content: { img_id: string } }).content.img_id;
+    await serviceCall(nurse, `/imgs/qualityservice/${imgId}`);
+    imgIds.push(imgId);
+  }
+  const submitted = await serviceCall<{ code: number; content: { id: number } }>(nurse, '/record/submit', {
+    patient_id: '', username: name, gender: 0, age: 61, phone: '', idcard: '', img_id_list: imgIds, check_item_list: [32],
+    main_action_list: [], other_main_action: '', camera_type: 0, location: '', reading_user: '', tmp_save: 0, identifier: '',
+  });
+  expect(submitted.code).toBe(2000);
+  const id = submitted.content.id;
+  await expect.poll(async () => (await serviceCall<{ content: { status: number } }>(nurse, `/record/getrecord?record_id=${id}`)).content.status,
+    { timeout: 30_000 }).toBe(1);
+  for (const reader of ['blind1', 'blind2']) {
+    const token = await serviceToken(reader);
+    const bundle = (await serviceCall<{ content: Bundle }>(token, `/fundusDoubleBlind/detailList?recordId=${id}`)).content;
+    const saved = await serviceCall<{ code: number }>(token, '/fundusDoubleBlind/addDetail?', [
+      { imgId: bundle.rightImgId, recordId: id, abnormalList: `${reader}的意见`, status: 1, paramInfo: JSON.parse(bundle.rightAi) },
+      { imgId: bundle.leftImgId, recordId: id, abnormalList: `${reader}的意见`, status: 1, paramInfo: JSON.parse(bundle.leftAi) },
+    ]);
+    expect(saved.code).toBe(2000);
+  }
+  return id;
+}
+
+test('a temporary sign-off save keeps the AI line the AI\'s; reopened, the confirming opinion is back in its own line', async ({ page }) => {
+  const id = await signOffRecord('暂存签发');
+  await signIn(page, 'confirm');
+  await page.goto(`./#/thirdsured?id=${id}&status=0&curr=RG&backFlag=RG`);
+  const aiLine = page.getByTestId('opinions').locator('tr').first();
+  await expect(aiLine).toHaveText(/^AI\s*--$/);
+  await page.getByTestId('opinion-input').fill('确认意见X');
+  await page.getByRole('button', { name: '临时保存' }).click();
+  // the page goes back to its list after the save; the row is opened again from there
+  await expect(page).toHaveURL(/#\/Doctorsure$/);
+  await page.goto(`./#/thirdsured?id=${id}&status=-1&curr=RG&backFlag=RG`);
+  await page.reload();
+  await expect(aiLine).toHaveText(/^AI\s*--$/);
+  await expect(page.getByTestId('opinion-input')).toHaveValue('确认意见X');
+  await expect(page.getByTestId('opinions')).toContainText('blind1的意见');
+  await page.screenshot({ path: `${SHOTS}/thirdsured-temporary.png`, fullPage: true });
+});

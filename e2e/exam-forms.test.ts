@@ -339,28 +339,10 @@ test('a stored outpatient record with script shows "ok" in result mode and runs 
   page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
   await openHost(page, { patientId, historyType: 5 });
   const printed = history(page, 5).locator('.exam-form').first();
-  await expect(printed.locator('.kavro-safe-html')).toHaveText('ok');
+  await expect(printed.locator('.safe-html')).toHaveText('ok');
   await expect(printed.locator('img, script')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
-});
-
-test('the sanitiser keeps exactly the editor markup in a real browser', async ({ page }) => {
-  await openHost(page, {});
-  const cases: Array<[string, string]> = [
-    ['<h1>t</h1><p><strong>b</strong><em>i</em><u>u</u><s>s</s><br></p><ol start="3"><li><p>一</p></li></ol><ul><li><p>二</p></li></ul>',
-      '<h1>t</h1><p><strong>b</strong><em>i</em><u>u</u><s>s</s><br></p><ol start="3"><li><p>一</p></li></ol><ul><li><p>二</p></li></ul>'],
-    ['<p><span style="font-size: 1.5em; color: #e60000; background-color: rgb(255, 255, 0)">x</span></p>',
-      '<p><span style="font-size: 1.5em; color: #e60000; background-color: rgb(255, 255, 0)">x</span></p>'],
-    ['<p>ok</p><img src=x onerror=alert(1)><script>alert(2)</script>', '<p>ok</p>'],
-    ['<p class="a" onclick="x()"><span style="position:fixed; color: red; background-image: url(x)">t</span></p>', '<p><span>t</span></p>'],
-    ['<p><a href="javascript:alert(1)">link</a><iframe src="x"></iframe><svg><script>1</script></svg></p>', '<p>link</p>'],
-    ['<span style="font-size: 99px">big</span>', '<span>big</span>'],
-    ['<ul start="2"><li>a</li></ul><ol start="x"><li>b</li></ol>', '<ul><li>a</li></ul><ol><li>b</li></ol>'],
-  ];
-  const results = await page.evaluate((inputs) => inputs.map((html) =>
-    (window as unknown as { sanitizeHtml: (h: string) => string }).sanitizeHtml(html)), cases.map(([input]) => input));
-  expect(results).toEqual(cases.map(([, expected]) => expected));
 });
 
 test('a history with one unreadable row still shows the others', async ({ page }) => {

@@ -93,8 +93,29 @@ test('the history: every module in both bars, the doctor column, a save reloads 
   await page.keyboard.type('复诊记录');
   await page.locator('.kavro-medical-record').getByRole('button', { name: '临时保存' }).click();
   await history;
-  await expect(page.locator('.history-view .kavro-safe-html')).toContainText(['复诊记录']);
+  await expect(page.locator('.history-view .safe-html')).toContainText(['复诊记录']);
   await page.screenshot({ path: `${SHOTS}/workstation-history.png`, fullPage: true });
+});
+
+test('a basic examination stored without an eye position gets no block and no date row', async ({ page, signInAs }) => {
+  const withPosition = { eyePosition: { left: '未见异常', right: '未见异常', leftAbnormal: '', rightAbnormal: '', leftOther: '', rightOther: '' } };
+  await page.route(`**/fundusRecordDetail/list?patientId=${demo.patientId}&*`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const base = { recordId: demo.id, type: '3', status: -1, createTime: '2026-10-01 09:00:00', record: { create_user_name: '王护士' } };
+    body.content.data = body.content.data.filter((r: { type: string }) => r.type !== '3').concat(
+      { ...base, id: 90011, recordValue: JSON.stringify({ cornea: { left: '未见异常' } }) },
+      { ...base, id: 90012, recordValue: JSON.stringify(withPosition), createTime: '2026-10-02 09:00:00' },
+      { ...base, id: 90013, recordValue: JSON.stringify({ opinion: '旧记录' }) },
+    );
+    await route.fulfill({ response, json: body });
+  });
+  await signInAs('nurse', `/eyeuploadimg?id=${demo.id}&patient_id=${demo.patientId}`);
+  await historyTabs(page).filter({ hasText: '基础眼检查' }).click();
+  await expect(page.locator('.history-table .el-table__row')).toHaveCount(1);
+  await expect(page.locator('.history-table .el-table__row td').first()).toHaveText('2026-10-02');
+  await expect(page.locator('.history-view .history-block')).toHaveCount(1);
+  await expect(page.locator('.history-view .history-block').first()).toHaveAttribute('data-block', '90012');
 });
 
 test('a history table row scrolls the view to its form; "详情" on a read record opens its report', async ({ page, signInAs }) => {
@@ -131,8 +152,13 @@ test('a history table row scrolls the view to its form; "详情" on a read recor
 });
 
 test('the fundus photographs form: the picker limit, quality labels, a correction, remarks kept, "结束" hides the upload area', async ({ page, signInAs }) => {
-  // a DR demo record stands in for a fresh booking: it has no type-4 form yet
-  const recordId = demo.id - 3;
+  // a registered record of this run's own: it has no type-4 form yet
+  const submitted = await serviceCall<Reply<{ id: number }>>(token, '/record/submit', {
+    patient_id: '', username: '照相新登记', gender: 1, age: 52, phone: '', left_vision: '', right_vision: '', left_vision_corrective: '',
+    right_vision_corrective: '', idcard: '', img_id_list: [], check_item_list: [31], main_action_list: [], other_main_action: '',
+    camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
+  });
+  const recordId = submitted.content.id;
   await withModules(page, ['4', '1']);
   await signInAs('nurse', `/eyeuploadimg?id=${recordId}&patient_id=1`);
   const form = page.locator('.kavro-fundus-check');
@@ -178,8 +204,9 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   await expect(right).toHaveCount(1);
   await expect(right.locator('.label')).toHaveText('合格 右眼');
   await expect(left).toHaveCount(1);
-  await form.locator('.el-checkbox', { hasText: '白内障' }).click();
+  // the remark keeps the order of the ticks
   await form.locator('.el-checkbox', { hasText: '小瞳孔' }).click();
+  await form.locator('.el-checkbox', { hasText: '白内障' }).click();
   const posted = page.waitForRequest((r) => r.url().endsWith('/fundusRecordDetail/create'));
   await form.getByRole('button', { name: '临时保存' }).click();
   const body = (await posted).postDataJSON();
@@ -187,7 +214,7 @@ test('the fundus photographs form: the picker limit, quality labels, a correctio
   expect(body).toMatchObject({ recordId: String(recordId), type: 4, status: -1 });
   const value = JSON.parse(body.recordValue);
   expect(Object.keys(value).slice(0, 9)).toEqual(['patient_id', 'record_id', 'img_id_list', 'imgStatus', 'location', 'camera_type', 'leftImg', 'rightImg', 'ext']);
-  expect(value.ext).toBe('{"remark":"白内障,小瞳孔"}');
+  expect(value.ext).toBe('{"remark":"小瞳孔,白内障"}');
   expect(value.img_id_list).toHaveLength(2);
   expect(value.leftImg.map((i: { eyeflag: string }) => i.eyeflag)).toEqual(['左眼']);
   expect(value.rightImg.map((i: { imgId: string; eyeflag: string }) => [i.imgId, i.eyeflag])).toEqual([[dragged, '右眼']]);

@@ -1,4 +1,5 @@
-// Downloads inside the real host window land in the user's Downloads folder under their own names.
+// Downloads inside the real host window land in the user's Downloads folder under their own names, and the page
+// tells the user which file was saved where.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { E2E_SERVICE_URL } from './stack-config.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(12, { ui: 18905, debug: 18906 });
 
-test('a spreadsheet exported from the record list inside the host is kept in the Downloads folder', async () => {
+test('a spreadsheet exported from the record list inside the host is kept in the Downloads folder, and the page says so', async () => {
   test.setTimeout(120_000);
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'host-downloads-'));
   const home = path.join(userData, 'home');
@@ -40,10 +41,14 @@ test('a spreadsheet exported from the record list inside the host is kept in the
     expect(bytes.subarray(0, 2).toString()).toBe('PK');
     await expect(page.locator('[data-action=excel]')).toBeEnabled();
     await expect.poll(() => host.output()).toContain(`download saved in ${downloads}: 表格.xls`);
+    // the window has no download bar: the page itself says which file went where
+    const notices = page.locator('.download-notice');
+    await expect(notices.last()).toHaveText(`已下载：表格.xls，保存在 ${downloads}`);
 
     // a second export keeps the first file and takes a numbered name
     await page.locator('[data-action=excel]').click();
     await expect.poll(saved, { timeout: 20_000 }).toEqual(['表格 (1).xls', '表格.xls']);
+    await expect(notices.last()).toHaveText(`已下载：表格 (1).xls，保存在 ${downloads}`);
     expect(fs.readFileSync(path.join(downloads, '表格.xls'))).toEqual(bytes);
   } finally {
     await browser?.close().catch(() => undefined);

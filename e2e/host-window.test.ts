@@ -131,6 +131,42 @@ test('the host window: menu, fresh loads from 主页 and 刷新, developer tools
       expect(await chosen).toBe(wanted);
     });
 
+    await test.step('windows the page opens come up as popups of the application: the document and its title, no tabs, no address bar', async () => {
+      await page.waitForFunction(() => 'seen' in window);
+      const context = page.context();
+      const bars = (popup: Page) => popup.evaluate(() => [window.toolbar.visible, window.locationbar.visible, window.menubar.visible, window.personalbar.visible]);
+      const session = await browser!.newBrowserCDPSession();
+      /** The size of the window that holds the page (a window without an opener reports no bars of its own). */
+      const windowSize = async (popup: Page) => {
+        const { targetInfo } = await (await popup.context().newCDPSession(popup)).send('Target.getTargetInfo');
+        const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+        const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+        return [bounds.width, bounds.height];
+      };
+      const link = (rel: string) => page.evaluate((r) => {
+        const a = Object.assign(document.createElement('a'), { href: `/index.html?rel=${r}`, target: '_blank', rel: r, textContent: 'open' });
+        document.body.append(a);
+        a.click();
+        a.remove();
+      }, rel);
+      const opened: [string, () => Promise<void>, boolean][] = [
+        ['window.open without features', () => page.evaluate(() => void window.open('/index.html?by=open')), true],
+        ['a link with target _blank that keeps its opener', () => link('opener'), true],
+        ['a link with target _blank', () => link(''), false],
+        ['window.open with noopener', () => page.evaluate(() => void window.open('/index.html?by=noopener', '_blank', 'noopener')), false],
+      ];
+      for (const [how, open, hasOpener] of opened) {
+        const [popup] = await Promise.all([context.waitForEvent('page'), open()]);
+        await popup.waitForLoadState('domcontentloaded');
+        expect(await popup.title(), how).toBe('host test page');
+        if (hasOpener) expect(await bars(popup), how).toEqual([false, false, false, false]);
+        expect(await windowSize(popup), how).toEqual([1280, 700]);
+        await popup.close();
+      }
+      await session.detach();
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+
     await test.step('the window does not leave the UI: a navigation to another origin is refused, the page and its bridge stay', async () => {
       await mark(page);
       const before = page.url();

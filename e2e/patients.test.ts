@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { serviceCall, serviceToken, signIn } from './sign-in-helpers.ts';
 
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const envelope = (content: unknown, code = 2000, description = '') =>
   ({ contentType: 'application/json', headers: CORS, body: JSON.stringify({ code, content, description }) });
@@ -30,6 +31,18 @@ async function patientIdOf(name: string): Promise<number> {
   return reply.content.data[0].id;
 }
 
+/** A patient name no other test or run uses. */
+const uniqueName = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 8)}`;
+
+/** A patient of this test's own, registered through the service; its id. */
+async function createPatient(name: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const created = await serviceCall<{ content: { id: number } }>(await serviceToken('nurse'), '/patients/saveOrEditPatient', {
+    username: name, gender: '0', birthDate: '1966-08-09', age: '', idType: '', idcard: '', homePhone: '', workPhone: '',
+    phone: '', homeAddress: '', livingCondition: '', parentName: '', relationship: '', ...fields,
+  });
+  return created.content.id;
+}
+
 async function openDetail(page: Page, name: string) {
   await page.getByTestId('side-menu').getByText('预约登记').first().click();
   await expect(page).toHaveURL(/#\/eyeappointment$/);
@@ -48,7 +61,8 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/#\/adduser$/);
 
     const form = page.getByTestId('add-user-form');
-    await page.locator('input[name=username]').fill(' 登记测试 ');
+    const name = uniqueName('登记测试');
+    await page.locator('input[name=username]').fill(` ${name} `);
     await page.getByTestId('save').click();
     await expect(form.locator('.el-form-item__error')).toHaveText(['请输入年龄']);
     const birthday = page.locator('input[name=birthday]');
@@ -76,12 +90,12 @@ test.describe('registration', () => {
     await expect(page.locator('.el-message--success', { hasText: '保存成功' })).toBeVisible();
     await expect(page).toHaveURL(/#\/eyeappointment$/);
     expect(bodies).toEqual([{
-      username: ' 登记测试 ', gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
+      username: ` ${name} `, gender: '0', birthDate: '1990-05-06', age: new Date().getFullYear() - 1990, idType: 1,
       idcard: '330902199005060010', homePhone: '', workPhone: '', phone: '13800000031', homeAddress: '浙江省，舟山市，岱山县',
       livingCondition: '', parentName: '', relationship: '',
     }]);
 
-    await openDetail(page, '登记测试');
+    await openDetail(page, name);
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市，岱山县');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('浙江省 / 舟山市 / 岱山县');
@@ -93,16 +107,72 @@ test.describe('registration', () => {
   test('a refusal shows its description and keeps the input', async ({ page }) => {
     await signIn(page, 'nurse');
     await page.evaluate(() => { location.hash = '#/adduser'; });
-    await page.locator('input[name=username]').fill('坏号码');
+    await page.route('**/patients/saveOrEditPatient', (route) => route.fulfill(envelope(null, 5000, '患者已存在')));
+    await page.locator('input[name=username]').fill('被拒绝');
     const birthday = page.locator('input[name=birthday]');
     await birthday.fill('2000-01-01');
     await birthday.press('Enter');
-    await page.locator('input[name=phone]').fill('12345');
+    await page.locator('input[name=phone]').fill('+85261234567');
     await page.getByTestId('save').click();
-    await expect(page.locator('.el-message--error')).toHaveText('移动电话格式不正确');
+    await expect(page.locator('.el-message--error')).toHaveText('患者已存在');
     await expect(page).toHaveURL(/#\/adduser$/);
-    await expect(page.locator('input[name=phone]')).toHaveValue('12345');
+    await expect(page.locator('input[name=phone]')).toHaveValue('+85261234567');
     await expect(page.getByTestId('save')).toBeEnabled();
+  });
+
+  test('a foreign mobile, a phone with an extension and any document number are saved as typed', async ({ page }) => {
+    const name = uniqueName('自由号码');
+    await signIn(page, 'nurse');
+    await page.evaluate(() => { location.hash = '#/adduser'; });
+    await page.locator('input[name=username]').fill(name);
+    const birthday = page.locator('input[name=birthday]');
+    await birthday.fill('1985-02-03');
+    await birthday.press('Enter');
+    await page.getByTestId('card-type').click();
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '身份证' }).click();
+    await page.locator('input[name=cardNum]').fill('12345');
+    await page.locator('input[name=phone]').fill('+85261234567');
+    await page.locator('input[name=tel]').fill('0580-1234567 转 8012');
+    await page.getByTestId('save').click();
+    await expect(page).not.toHaveURL(/#\/adduser$/);
+    const token = await serviceToken('nurse');
+    const found = await serviceCall<{ content: { data: Record<string, unknown>[] } }>(token,
+      `/patients/pclist?nameorphone=${encodeURIComponent(name)}&offset=0&limit=10&order=asc`);
+    expect(found.content.data).toEqual([expect.objectContaining({
+      username: name, idcard: '12345', phone: '+85261234567', homePhone: '0580-1234567 转 8012',
+    })]);
+  });
+
+  test('the age looks read-only and leads to the birthday; a save with errors shows the first one', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 420 });
+    await signIn(page, 'nurse');
+    await page.evaluate(() => { location.hash = '#/adduser'; });
+    const age = page.locator('input[name=age]');
+    await expect(age).toHaveAttribute('readonly', '');
+    await expect(age).toHaveAttribute('placeholder', '请先选择出生年月，年龄自动计算');
+    const background = (selector: string) => page.locator(selector).evaluate((el) =>
+      getComputedStyle(el.closest('.el-input__wrapper') as Element).backgroundColor);
+    expect(await background('input[name=age]')).not.toBe(await background('input[name=username]'));
+    await age.click();
+    await expect(page.locator('.el-picker-panel.el-date-picker:visible')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('save').scrollIntoViewIfNeeded();
+    await expect(page.locator('input[name=username]')).not.toBeInViewport();
+    await page.getByTestId('save').click();
+    await expect(page.getByTestId('add-user-form').locator('.el-form-item__error')).toHaveText(['请输入姓名', '请输入年龄']);
+    // in view and not under the layout's header
+    await expect.poll(() => page.locator('input[name=username]').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+    })).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/registration-errors-zh.png` });
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('./#/adduser?lang=en-GB');
+    await page.reload();
+    await expect(page.locator('input[name=age]')).toHaveAttribute('placeholder', 'Worked out from the birthday');
+    await page.screenshot({ path: `${SHOTS}/registration-en.png` });
   });
 });
 
@@ -114,7 +184,8 @@ test.describe('booking detail', () => {
   ];
 
   test('an item of type 2-2 books once with today\'s date without zeros and opens the worklist', async ({ page }) => {
-    const id = await patientIdOf('周慧');
+    const name = uniqueName('预约');
+    const id = await createPatient(name);
     await page.route('**/checkitem/list', (route) => route.fulfill(envelope(ITEMS)));
     const books: string[] = [];
     await page.route('**/record/book?**', async (route) => {
@@ -123,7 +194,7 @@ test.describe('booking detail', () => {
       await route.continue();
     });
     await signIn(page, 'nurse');
-    await openDetail(page, '周慧');
+    await openDetail(page, name);
     await expect(box(page, 'book-date'))
       .toHaveValue(paddedDay(0));
     await page.getByTestId('check-items').getByText('儿童视觉筛查').click();
@@ -182,16 +253,17 @@ test.describe('booking detail', () => {
   });
 
   test('editing: cancel restores the values of before, save keeps drYears and shows the new region', async ({ page }) => {
-    const id = await patientIdOf('赵军');
+    const name = uniqueName('区划');
+    const id = await createPatient(name, { homeAddress: '浙江省，舟山市' });
     await signIn(page, 'nurse');
-    await openDetail(page, '赵军');
+    await openDetail(page, name);
     // a stored text of two parts leaves the picker empty
     await expect(page.locator('[data-field=homeAddress]')).toHaveText('浙江省，舟山市');
     await page.getByTestId('edit').click();
     await expect(box(page, 'region')).toHaveValue('');
-    await page.locator('input[name=username]').fill('赵军改');
+    await page.locator('input[name=username]').fill(`${name}改`);
     await page.getByTestId('cancel-edit').click();
-    await expect(page.locator('[data-field=username]')).toHaveText('赵军');
+    await expect(page.locator('[data-field=username]')).toHaveText(name);
 
     const bodies: Record<string, unknown>[] = [];
     page.on('request', (r) => { if (r.url().endsWith('/patients/saveOrEditPatient')) bodies.push(r.postDataJSON()); });
@@ -209,6 +281,36 @@ test.describe('booking detail', () => {
       'phone', 'homePhone', 'workPhone', 'livingCondition', 'homeAddress', 'parentName', 'relationship']);
     expect(bodies[0]).toMatchObject({ id, drYears: null, homeAddress: '北京市，市辖区，朝阳区' });
   });
+
+  for (const drYears of [{ years: [2019, 2021] }, [3, 5], '6', 7, null]) {
+    test(`edits and saves a patient whose drYears is ${JSON.stringify(drYears)}`, async ({ page }) => {
+      const patient = {
+        id: 990_001, username: '病程样例', gender: '1', birthDate: '1970-04-05', age: 56, drYears, idType: '1', idcard: '',
+        phone: '', homePhone: '', workPhone: '', livingCondition: '', homeAddress: '', parentName: '', relationship: '',
+      };
+      await page.route('**/patients/info?**', (route) => route.fulfill(envelope(patient)));
+      const bodies: Record<string, unknown>[] = [];
+      await page.route('**/patients/saveOrEditPatient', async (route) => {
+        bodies.push(route.request().postDataJSON());
+        await route.fulfill(envelope(null));
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signIn(page, 'nurse');
+      await page.goto('./#/eyeappointmentdetail?id=990001&insId=1');
+      await expect(page.locator('[data-field=username]')).toHaveText('病程样例');
+      await page.getByTestId('edit').click();
+      await page.locator('input[name=username]').fill('病程样例改');
+      await page.getByTestId('cancel-edit').click();
+      await expect(page.locator('[data-field=username]')).toHaveText('病程样例');
+      await page.getByTestId('edit').click();
+      await page.locator('input[name=workPhone]').fill('0580-1');
+      await page.getByTestId('save-patient').click();
+      await expect(page.locator('[data-field=workPhone]')).toHaveText('0580-1');
+      expect(bodies).toEqual([expect.objectContaining({ id: 990_001, drYears, workPhone: '0580-1' })]);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a record without a birth date shows one derived from its age; history lists the bookings', async ({ page }) => {
     await signIn(page, 'nurse');
@@ -274,6 +376,7 @@ test.describe('patient lists', () => {
     const dateBox = box(page, 'book-date');
     await dateBox.clear();
     await dateBox.press('Enter');
+    await expect(dateBox).toHaveAttribute('placeholder', '预约日期');
     await page.getByTestId('book').click();
     await expect(page.locator('.el-form-item__error')).toHaveText('请选择预约日期');
     expect(books).toHaveLength(0);

@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 import { signIn } from './sign-in-helpers.ts';
 
+const SHOTS = process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e';
 const PAGE = `${E2E_SERVICE_URL}/static/phone/reservation.html`;
 const AGENT_PAGE = `${E2E_SERVICE_URL}/static/phone/reservation-bx.html`;
 
@@ -63,6 +64,55 @@ test.describe('mobile booking pages', () => {
     expect(sent).toEqual([`${E2E_SERVICE_URL}/tools/sendSmsCode?phone=13912345009`]);
   });
 
+  test('a page opened without an institution says at once that its address is incomplete and takes no booking', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => { if (/\/(tools|usersrecord)\//.test(r.url())) sent.push(r.url()); });
+    for (const address of [PAGE, `${PAGE}?ins_name=${encodeURIComponent('泰和社区卫生服务中心')}`, `${AGENT_PAGE}?ins_id=`]) {
+      await page.goto(address);
+      await expect(page.locator('#address-notice')).toHaveText(/^页面地址不完整/);
+      await expect(page.locator('#box')).toBeHidden();
+      await fillForm(page, { name: '无机构', age: '30', phone: '13912345091', code: '123456' });
+      for (const id of ['get-code', 'submit']) {
+        await expect(page.locator(`#${id}`)).toBeDisabled();
+        await expect(page.locator(`#${id}`)).toHaveClass(/off/);
+      }
+    }
+    await page.goto(`${PAGE}?ins_id=1`);
+    await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(page.locator('#address-notice')).toBeHidden();
+    await expect(page.locator('#submit')).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+
+  test('an address that cannot be decoded or repeats a key opens the page with its defaults', async ({ page }) => {
+    for (const [query, name] of [['ins_id=1&ins_id=2&ins_name=%E6%B3%B0', '泰'], ['ins_id=1&ins_name=%ZZ', ''], ['ins_name=%FF', '']]) {
+      const served = await page.goto(`${PAGE}?${query}`);
+      expect(served?.status()).toBe(200);
+      await expect(page).toHaveTitle('登记预约');
+      await expect(page.locator('#book-time')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+      await expect(page.locator('#ins-name')).toHaveText(name);
+    }
+    // the first ins_id holds: the repeated address books for institution 1
+    await page.goto(`${PAGE}?ins_id=1&ins_id=2`);
+    await expect(page.locator('#address-notice')).toBeHidden();
+    await page.goto(`${PAGE}?ins_id=1&ins_name=%ZZ`);
+    await expect(page.locator('#address-notice')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/phone-address-incomplete.png` });
+  });
+
+  for (const width of [320, 375, 414, 750]) {
+    test(`the QR box is square and half the screen wide on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.addInitScript(() => localStorage.setItem('info', JSON.stringify({ id: 4321, name: '方框', phone: '13912345090' })));
+      await page.goto(PAGE);
+      await expect(page.locator('#number')).toHaveText('4321');
+      for (const selector of ['.qr-box', '#qr']) {
+        const shape = await page.locator(selector).boundingBox();
+        expect(shape && [Math.round(shape.width), Math.round(shape.height)]).toEqual([Math.round(width / 2), Math.round(width / 2)]);
+      }
+    });
+  }
+
   test('a booking sends its body, shows the QR code that survives a reload and the agent page, and restarts', async ({ page, browser }) => {
     const bodies: Record<string, unknown>[] = [];
     const urls: string[] = [];
@@ -73,53 +123,56 @@ test.describe('mobile booking pages', () => {
         expect(r.headers()['content-type']).toBe('application/json; charset=utf-8');
       }
     });
+    // a patient and a number of this run's own: the desk's history then holds this booking alone
+    const name = `手机患者${Math.random().toString(36).slice(2, 7)}`;
+    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     await page.goto(`${PAGE}?ins_id=1&ins_name=x`);
-    await fillForm(page, { name: '手机患者甲', age: '42', phone: '13912345002' });
+    await fillForm(page, { name, age: '42', phone });
     await page.locator('input[name=sex][value=女]').check();
     await page.locator('#get-code').tap();
     await expect(page.locator('#get-code')).toHaveText(/S后获取$/);
 
     await page.locator('#code').fill('000000');
-    const code = await smsCode('13912345002');
+    const code = await smsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.locator('#code').fill(wrong);
     await page.locator('#submit').tap();
     await expect(page.locator('#box')).toHaveText('信息输入不正确');
     await expect(page.locator('#box')).toBeHidden();
-    await expect(page.locator('#name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#name')).toHaveValue(name);
 
     await page.locator('#code').fill(code);
     await page.locator('#submit').tap();
     await expect(page.locator('#result-page')).toBeVisible();
     expect(bodies[1]).toEqual({
-      patient_id: '', username: '手机患者甲', gender: 1, age: '42', phone: '13912345002', record_id: 0, img_id_list: [],
+      patient_id: '', username: name, gender: 1, age: '42', phone, record_id: 0, img_id_list: [],
       check_item_list: [31], main_action_list: [], other_main_action: '', camera_type: 1, tmp_save: -1,
     });
     expect(urls[1]).toBe(`${E2E_SERVICE_URL}/usersrecord/reservation?institution_id=1&sms_code=${code}`);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('info')))!) as { id: number };
     await expect(page.locator('.hint')).toHaveText('检查时请出示二维码');
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-name')).toHaveValue('手机患者甲');
+    await expect(page.locator('#result-name')).toHaveValue(name);
     expect(await page.locator('#qr').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([200, 200]);
 
     await page.reload();
     await expect(page.locator('#number')).toHaveText(String(stored.id));
     await page.goto(AGENT_PAGE);
     await expect(page.locator('#number')).toHaveText(String(stored.id));
-    await expect(page.locator('#result-phone')).toHaveValue('13912345002');
+    await expect(page.locator('#result-phone')).toHaveValue(phone);
 
     // the booking waits at the desk and shows in the patient's booking history
     const desk = await browser.newPage({ viewport: { width: 1280, height: 700 } });
     await signIn(desk, 'nurse');
     await desk.evaluate(() => { location.hash = '#/waiting'; });
-    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text], [data-testid=search-text] input, .search input').first().fill(name);
     await desk.keyboard.press('Enter');
-    await expect(desk.locator('tbody tr', { hasText: '手机患者甲' }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
+    await expect(desk.locator('tbody tr', { hasText: name }).locator('td', { hasText: new RegExp(`^${stored.id}$`) }))
       .not.toHaveCount(0);
     await desk.evaluate(() => { location.hash = '#/eyeappointment'; });
-    await desk.locator('input[data-testid=search-text]').fill('手机患者甲');
+    await desk.locator('input[data-testid=search-text]').fill(name);
     await desk.getByTestId('search').click();
-    await desk.getByTestId('patient-table').getByText('手机患者甲', { exact: true }).click();
+    await desk.getByTestId('patient-table').getByText(name, { exact: true }).click();
     await expect(desk.getByTestId('history').locator('tbody tr')).toHaveCount(1);
     await desk.close();
 

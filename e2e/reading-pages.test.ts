@@ -171,6 +171,11 @@ test('the reading page\'s form tabs show the patient\'s stored forms in result m
   await signIn(page, 'reader');
   await page.goto('./#/eyereadinglist');
   await page.getByRole('tab', { name: '全部列表' }).click();
+  // the record was uploaded yesterday: the search finds it by name with the upload dates left open
+  await page.locator('.el-date-editor--daterange').hover();
+  await page.locator('.el-date-editor--daterange .el-range__close-icon').click();
+  await page.getByPlaceholder('请输入要搜索的姓名或ID').fill('刘芳');
+  await page.getByRole('button', { name: '搜索' }).click();
   await rowOf(page, '刘芳').click();
   await expect(page).toHaveURL(/#\/eyereading\?id=\d+&status=0&preventionId=\d+/);
   await expect(page.locator('.kavro-eye-report-table-edit input')).toHaveCount(54);

@@ -48,17 +48,19 @@ test.describe('reading platform', () => {
     await expect(page.getByTestId('check-table').locator('tbody tr').first()).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('referral-menu').click();
     await page.getByRole('menuitem', { name: '城东眼科医院' }).click();
-    await page.locator('input[data-testid=referral-remark]').fill('排查青光眼,本人申请');
+    await page.locator('input[data-testid=referral-remark]').fill('本人申请,排查青光眼');
     await page.getByRole('button', { name: '确 定' }).click();
     await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible({ timeout: 20_000 });
 
+    // the institution's list of sent referrals belongs to its institution role
+    await signIn(page, 'admin');
     await page.goto('./#/eyereferralapplylist');
-    await expect(page.getByTestId('rows')).toContainText('排查青光眼,本人申请');
+    await expect(page.getByTestId('rows')).toContainText('本人申请,排查青光眼');
 
     await signIn(page, 'eyehosp');
     await page.goto('./#/eyereferrallist');
     await expect(page).toHaveTitle('转诊记录');
-    const incoming = page.getByTestId('rows').locator('tbody tr', { hasText: '排查青光眼,本人申请' });
+    const incoming = page.getByTestId('rows').locator('tbody tr', { hasText: '本人申请,排查青光眼' });
     await expect(incoming.locator('td').nth(7)).toHaveText('未处理');
     await page.screenshot({ path: `${SHOTS}/referral-list.png`, fullPage: true });
 
@@ -99,7 +101,7 @@ test.describe('reading platform', () => {
       `/record/addReadingRecord?insUserId=${hospital}&recordId=${record.content.id}&remark=${encodeURIComponent('本人申请')}`)).code).toBe(2000);
     const ageCell = () => page.getByTestId('rows').locator('tr', { hasText: '年龄乙' }).locator('td').nth(3);
 
-    await signIn(page, 'nurse');
+    await signIn(page, 'admin');
     await page.goto('./#/eyereferralapplylist');
     await expect(ageCell()).toHaveText('47');
     await signIn(page, 'eyehosp');
@@ -107,7 +109,7 @@ test.describe('reading platform', () => {
     await expect(ageCell()).toHaveText('47');
   });
 
-  test('referral from the report panel\'s dialog: the ticked reasons under "申请原因" on both sides', async ({ page }) => {
+  test('referral from the report panel\'s dialog: the reasons in the order ticked under "申请原因" on both sides', async ({ page }) => {
     const token = await serviceToken('admin');
     const list = await serviceCall<{ content: { data: { id: number; name: string; computer_report_uuid: string }[] } }>(token,
       `/record/recordListForIns?searchKey=${encodeURIComponent('吴静')}&offset=0&limit=10&order=desc&end=&start=&abnormal=&status=-1&bookType=`);
@@ -122,16 +124,16 @@ test.describe('reading platform', () => {
     await dialog.getByText('排查青光眼').click();
     const sent = page.waitForRequest('**/record/addReadingRecord?*');
     await dialog.getByTestId('referral-submit').click();
-    expect(new URL((await sent).url()).searchParams.get('remark')).toBe('排查青光眼,本人申请');
+    expect(new URL((await sent).url()).searchParams.get('remark')).toBe('本人申请,排查青光眼');
     await expect(page.locator('.el-message--success', { hasText: '转诊成功' })).toBeVisible();
 
     const reasonOf = (name: string) => page.getByTestId('rows').locator('tbody tr', { hasText: name }).first().locator('td').nth(6);
     await page.goto('./#/eyereferralapplylist');
-    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
+    await expect(reasonOf('吴静')).toHaveText('本人申请,排查青光眼');
     await signIn(page, 'eyehosp');
     await page.goto('./#/eyereferrallist');
     await expect(page.getByTestId('rows').locator('thead th').nth(6)).toHaveText('申请原因');
-    await expect(reasonOf('吴静')).toHaveText('排查青光眼,本人申请');
+    await expect(reasonOf('吴静')).toHaveText('本人申请,排查青光眼');
   });
 
   test('advice phrases: an edit sends "&id=", a cancelled edit leaves the row, the add dialog after an edit starts empty', async ({ page }) => {
@@ -170,6 +172,39 @@ test.describe('reading platform', () => {
     await expect(page.locator('.el-message-box')).toContainText('确定删除该条建议吗?');
     await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('rows')).not.toContainText('改过的建议');
+  });
+
+  test('dictionaries: the success toasts are the pages\' own texts, whatever the service describes', async ({ page }) => {
+    const rows = [{ id: 990_101, gt_lesion: '自有词条' }];
+    await page.route('**/gtKvLesionMapper/getCustomList?*', fulfil(envelope({ data: rows })));
+    await page.route('**/gtKvLesionMapper/create?*', fulfil(envelope(null, 2000, '操作成功')));
+    await page.route('**/gtKvLesionMapper/delete?*', fulfil(envelope(null, 2000, '操作成功')));
+    await page.route('**/fundusOverallAdvice/list?*', fulfil(envelope({ data: [{ id: 990_102, comment: '自有建议' }] })));
+    await page.route('**/fundusOverallAdvice/create?*', fulfil(envelope(null, 2000, '操作成功')));
+    await signIn(page, 'admin');
+    const toast = page.locator('.el-message--success').last();
+    const submit = async (dialogName: string, text: string, expected: string) => {
+      const dialog = page.getByRole('dialog', { name: dialogName });
+      await dialog.locator('input[name=text]').fill(text);
+      await dialog.getByRole('button', { name: '确 定' }).click();
+      await expect(toast).toHaveText(expected);
+      await expect(dialog).toBeHidden();
+    };
+
+    await page.goto('./#/entryeditting');
+    await page.getByTestId('add').click();
+    await submit('自定义词条', '新词条', '新增词条成功');
+    await page.getByTestId('rows').locator('tr', { hasText: '自有词条' }).getByRole('button', { name: '编辑' }).click();
+    await submit('编辑词条', '改词条', '编辑词条成功');
+    await page.getByTestId('rows').locator('tr', { hasText: '自有词条' }).getByRole('button', { name: '删除' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await expect(toast).toHaveText('删除成功');
+
+    await page.goto('./#/adviseeditting');
+    await page.getByTestId('add').click();
+    await submit('自定义综合建议', '新建议', '新增综合建议成功');
+    await page.getByTestId('rows').locator('tr', { hasText: '自有建议' }).getByRole('button', { name: '编辑' }).click();
+    await submit('编辑综合建议', '改建议', '编辑建议成功');
   });
 
   test('dictionaries: a blank entry refused, "a&b#c%" intact, a refused create keeps the dialog, delete asks first', async ({ page }) => {

@@ -24,6 +24,8 @@ const box = (page: Page, eye: 'left' | 'right') => page.getByTestId(`box-text-${
 
 test.describe('report correction', () => {
   test('no platform row, photographs of both eyes: defaults, then "提交" saves them and leads to the list', async ({ page }) => {
+    // the page meets the record without a platform row, also after an earlier run saved one
+    await page.route('**/record/reading/getById', fulfil(envelope({ content: [] })));
     const report = await openCorrection(page, 'rpt-dr-0002');
     await expect(page).toHaveTitle('眼底检查报告');
     await expect(box(page, 'left')).toHaveText('未见明显病变', { timeout: 30_000 });
@@ -60,6 +62,10 @@ test.describe('report correction', () => {
     await box(page, 'right').click();
     const dialog = page.getByRole('dialog', { name: '右眼病变' });
     await expect(dialog.getByTestId('chosen-right').locator('.el-tag')).toHaveText(['糖网轻度', '中央静脉阻塞']);
+    const viewport = page.viewportSize();
+    await expect.poll(() => page.locator('.el-dialog.lesion-dialog:visible').boundingBox())
+      .toEqual({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
+    await page.screenshot({ path: `${SHOTS}/lesion-dialog.png` });
     for (const group of ['糖尿病性视网膜病', '视网膜血管阻塞']) {
       await dialog.locator('.group-row', { hasText: new RegExp(`^${group}$`) }).locator('.folder').click();
     }
@@ -116,11 +122,11 @@ test.describe('report correction', () => {
     }
   });
 
-  test('a failed report load leaves "提交" disabled and says why', async ({ page }) => {
+  test('a failed report load leaves "提交" disabled and says why in one toast', async ({ page }) => {
     await page.route('**/readingreport/getreport?*', fulfil(envelope(null, 5000, '报告不存在')));
     await openCorrection(page, 'rpt-dr-0001');
-    await expect(page.locator('.el-message--warning', { hasText: '报告不存在' })).toBeVisible();
     await expect(page.getByTestId('load-failed')).toBeVisible();
+    await expect(page.locator('.el-message--warning')).toHaveText(['报告不存在']);
     await expect(page.getByTestId('submit')).toBeDisabled();
   });
 });

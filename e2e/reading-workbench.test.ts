@@ -135,9 +135,12 @@ test('confirm mode: the other readers\' values beside the own, an edit kept thro
 });
 
 test('a record without photographs warns and sends nothing; a right-eye-only record ends and saves', async ({ page }) => {
-  const empty = await taskOf('reader', '/fundusPrevention/list', '邓辉');
+  // a record submitted without photographs is on no worklist; the page is opened by its id
+  const records = await serviceCall<{ content: { data: { id: number; name: string }[] } }>(tokens.reader,
+    `/record/recordListForAdmin?searchKey=${encodeURIComponent('韦强')}&offset=0&limit=10&order=asc&end=&start=&abnormal=&status=-1`);
+  const bare = records.content.data.find((row) => row.name === '韦强')!;
   const saved = posts(page, '/fundusPrevention/addDetail');
-  await openReading(page, 'reader', '邓辉', communityContext(empty));
+  await openReading(page, 'reader', '韦强', communityContext({ id: 0, recordId: bare.id, name: '韦强', status: 0 }));
   await expect(page.locator('.kavro-eye-report-result-edit')).toBeVisible();
   await button(page, '临时保存').click();
   await expect(page.locator('.el-message--warning')).toHaveText('该检查没有眼底照片，无法保存阅片结果');

@@ -93,6 +93,28 @@ test('community record: latest prevention readings with read type 1; the tabs in
   expect([last.length, images.length]).toEqual(before);
 });
 
+test('the report page lists no basic examination stored without an eye position', async ({ page, signInAs }) => {
+  const record = await recordOf('孙丽华');
+  const withPosition = { eyePosition: { left: '未见异常', right: '未见异常', leftAbnormal: '', rightAbnormal: '', leftOther: '', rightOther: '' } };
+  await page.route(`**/fundusRecordDetail/list?patientId=${record.patient_id}&*`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    const base = { recordId: record.id, type: '3', status: 0, createTime: '2026-10-01 09:00:00', record: { create_user_name: '王护士' } };
+    body.content.data = body.content.data.filter((r: { type: string }) => r.type !== '3').concat(
+      { ...base, id: 90021, recordValue: JSON.stringify({ cornea: { left: '未见异常' } }) },
+      { ...base, id: 90022, recordValue: JSON.stringify(withPosition), createTime: '2026-10-02 09:00:00' },
+    );
+    await route.fulfill({ response, json: body });
+  });
+  await signInAs('admin');
+  await page.goto(`./#/eyereport?id=${record.id}&reportId=${record.computer_report_uuid}&patientId=${record.patient_id}&bookType=2-1`);
+  await page.getByRole('tab', { name: '基础眼检查' }).click();
+  await expect(page.getByTestId('history-table').locator('.el-table__row')).toHaveCount(1);
+  await expect(page.getByTestId('history-table').locator('.el-table__row td').first()).toHaveText('2026-10-02');
+  await expect(page.getByTestId('form-blank')).toHaveCount(0);
+  await expect(page.locator('.form-view .form-block')).toHaveCount(1);
+});
+
 test('a record without readings shows the report\'s conclusion with the record\'s findings', async ({ page, signInAs }) => {
   const record = await recordOf('吴静');
   await signInAs('admin');
@@ -143,7 +165,7 @@ test('print with its mask and the viewer page; the SMS box with its texts; print
   expect(pdf).toHaveLength(1);
 });
 
-test('referral: six reasons in order, a target required, the ticked reasons joined by ","', async ({ page, signInAs }) => {
+test('referral: six reasons in order, a target required, the reasons joined by "," in the order they were ticked', async ({ page, signInAs }) => {
   const record = await recordOf('周国强');
   await signInAs('admin');
   const sent = callsTo(page, '/record/addReadingRecord');
@@ -164,7 +186,7 @@ test('referral: six reasons in order, a target required, the ticked reasons join
   await dialog.getByTestId('referral-submit').click();
   await expect(dialog).toBeHidden();
   await expect.poll(() => sent).toHaveLength(1);
-  expect(sent[0]).toMatch(new RegExp(`^insUserId=\\d+&recordId=${record.id}&remark=${encodeURIComponent('排查青光眼,其他')}$`));
+  expect(sent[0]).toMatch(new RegExp(`^insUserId=\\d+&recordId=${record.id}&remark=${encodeURIComponent('其他,排查青光眼')}$`));
 });
 
 test('expert dialog: its columns, nothing sent without a choice, a refusal keeps it open, success closes it', async ({ page, signInAs, fault }) => {

@@ -80,9 +80,9 @@ async function openSettings(page: Page) {
 async function closeHost(page: Page, cdp: CDPSession, host: Host) {
   await page.evaluate(() => (window as unknown as { __kavroHost: { send(c: string, p: string): void } }).__kavroHost.send('close-window', 'test'));
   await expect.poll(async () => (await shellBoxes(cdp)).length).toBe(1);
-  // the press ends the host: its window may be gone before the click's own answer comes back
-  await pressBoxButton(page, cdp, '确定').catch((error: unknown) => {
-    if (!/has been closed/.test(String(error))) throw error;
+  // "确定" ends the host at once: the window may be gone before the click is acknowledged
+  await pressBoxButton(page, cdp, '确定').catch((error: Error) => {
+    if (!/has been closed/.test(error.message)) throw error;
   });
   expect(await host.exited).toBe(0);
 }

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { demoPassword, shownMenu, signIn, storageOf, submitSignIn } from './sign-in-helpers.ts';
 import { DEMO_INSTITUTION, DEMO_USERS } from '../service/areas/users/seed.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
@@ -275,6 +275,108 @@ test('a menu reply without content keeps the stored roles and the frame until th
   expect((await storageOf(page)).roleList).toBe(roles);
   // The dashboard still counts from the stored roles.
   await expect(page.locator('[data-group=readerSummary]')).toBeVisible();
+});
+
+for (const [what, failing] of [['user record', '**/users/info'], ['menu', '**/menu/usermenus']] as const) {
+  test(`a ${what} that got no answer (the service was down) is asked for again at the next route change`, async ({ page }) => {
+    await signIn(page, 'nurse');
+    await page.route(failing, (route) => route.abort());
+    await page.reload();
+    await expect(page.getByTestId('back')).toBeVisible();
+    await expect(page.getByTestId('side-menu')).toHaveCount(0);
+    if (what === 'user record') await expect(page.locator('.institution')).toHaveText('机构');
+    else await expect(page.locator('.institution')).toHaveText(DEMO_INSTITUTION.name);
+    // the service is back: the next page the user opens brings the header and the menu
+    await page.unroute(failing);
+    await page.goto('./#/patient');
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await expect(page.locator('.institution')).toHaveText(DEMO_INSTITUTION.name);
+    await expect.poll(() => shownMenu(page)).toEqual(MENUS.nurse);
+  });
+}
+
+test('the highlighted menu entry is the page shown, also when the menu is made anew', async ({ page }) => {
+  await signIn(page, 'nurse');
+  const menu = page.getByTestId('side-menu');
+  const active = menu.locator('.el-menu-item.is-active');
+  await expect(active).toHaveText('首页');
+  await menu.getByText('患者管理').click();
+  await expect(page).toHaveURL(/#\/patient$/);
+  await expect(active).toHaveText('患者管理');
+  // a page outside the menu hides it; coming back makes it anew
+  await menu.getByText('修改密码').click();
+  await expect(menu).toHaveCount(0);
+  await page.getByTestId('back').click();
+  await expect(page).toHaveURL(/#\/patient$/);
+  await expect(active).toHaveText('患者管理');
+  await expect(active).toHaveCount(1);
+  await page.reload();
+  await expect(active).toHaveText('患者管理');
+});
+
+test.describe('the side menu on a 1366×768 screen', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  /** Indexes of the menu's rows that show whole inside the scroll area, clear of the edge hints shown. */
+  const rowsInView = (page: Page) => page.getByTestId('side-menu').locator('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title')
+    .evaluateAll((rows) => {
+      const area = document.querySelector('.menu-scroll')!.getBoundingClientRect();
+      const hint = (id: string) => document.querySelector(`[data-testid=${id}]`)?.getBoundingClientRect().height ?? 0;
+      const top = area.top + hint('menu-more-above');
+      const bottom = area.bottom - hint('menu-more-below');
+      return rows.flatMap((row, i) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= top - 1 && box.bottom <= bottom + 1 ? [i] : [];
+      });
+    });
+
+  /** The hints show exactly at the edges the scroll position hides (they follow a scroll a moment later). */
+  const hintsSettled = (page: Page) => page.evaluate(() => {
+    const wrap = document.querySelector('.menu-scroll .el-scrollbar__wrap')!;
+    const shown = (id: string) => document.querySelector(`[data-testid=${id}]`) !== null;
+    return shown('menu-more-above') === wrap.scrollTop > 1
+      && shown('menu-more-below') === wrap.scrollTop + wrap.clientHeight < wrap.scrollHeight - 1;
+  });
+
+  for (const username of ['nurse', 'admin']) {
+    test(`every entry of the ${username}'s menu is reached through the hint at the hidden edge`, async ({ page }) => {
+      await signIn(page, username);
+      const menu = page.getByTestId('side-menu');
+      const rows = await menu.locator('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title').count();
+      const above = menu.getByTestId('menu-more-above');
+      const below = menu.getByTestId('menu-more-below');
+      await expect(below).toBeVisible();
+      await expect(above).toBeHidden();
+      const seen = new Set(await rowsInView(page));
+      for (let step = 0; step < 10 && await below.isVisible(); step += 1) {
+        await below.click();
+        await expect.poll(async () => (await rowsInView(page)).some((i) => !seen.has(i))).toBe(true);
+        await expect.poll(() => hintsSettled(page)).toBe(true);
+        (await rowsInView(page)).forEach((i) => seen.add(i));
+      }
+      await expect(below).toBeHidden();
+      expect([...seen].sort((a, b) => a - b)).toEqual([...Array(rows).keys()]);
+      for (let step = 0; step < 10 && await above.isVisible(); step += 1) {
+        await above.click();
+        await expect.poll(() => hintsSettled(page)).toBe(true);
+      }
+      await expect(above).toBeHidden();
+      expect(await rowsInView(page)).toContain(0);
+    });
+  }
+
+  test('the entry of the page shown and its group\'s title are in view when the menu is made', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.goto('./#/eyematchinglist');
+    await page.reload();
+    const menu = page.getByTestId('side-menu');
+    await expect(menu.locator('.el-menu-item.is-active')).toHaveText('随诊报告列表');
+    const texts = await menu.locator('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title').allInnerTexts();
+    const entry = texts.lastIndexOf('随诊报告列表');
+    const group = texts.findIndex((t) => t.trim() === '眼底智能分析云平台');
+    await expect.poll(() => rowsInView(page)).toEqual(expect.arrayContaining([group, entry]));
+    await expect(menu.getByTestId('menu-more-above')).toBeVisible();
+  });
 });
 
 test('the help link of the set-up leads to the local service\'s own help page, in Chinese', async ({ page }) => {

@@ -11,7 +11,10 @@ import {
 } from './stack-config.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-service-'));
-const { app } = await buildService({ dataDir, faults: true, analysisDelayMs: 500, secureStorePort: E2E_SECURE_PORT, signInThrottle: { baseMs: 50, maxMs: 200 } });
+// every browser test books from the one loopback address: its SMS codes are bounded per phone only; the tests find
+// demo records by their seeded report ids
+const { app } = await buildService({ dataDir, faults: true, analysisDelayMs: 500, secureStorePort: E2E_SECURE_PORT, signInThrottle: { baseMs: 50, maxMs: 200 },
+  smsRate: { perAddress: { limit: 10_000, windowMs: 60_000 }, overall: { limit: 10_000, windowMs: 60_000 } }, readableDemoIds: true });
 await app.listen({ port: E2E_SERVICE_PORT, host: '127.0.0.1' });
 const secure = await listenSecureStores(app, ensureCertificate(E2E_TLS_DIR), E2E_SECURE_PORT, '127.0.0.1', Object.values(STORE_PREFIX));
 const settings = settingsFor(E2E_SERVICE_URL, E2E_SECURE_URL);

@@ -39,6 +39,19 @@ describe('settings store', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(before);
   });
 
+  it('a file that starts with a byte-order mark is read as it is, kept in place and written back without the mark', () => {
+    const text = `\uFEFF${JSON.stringify({ kvconfig: { monitorpath: '/m', delay: 300, cameraType: 2 } })}`;
+    fs.writeFileSync(file, text);
+    const s = store();
+    const kv = s.load('v4.0.0');
+    expect(kv).toMatchObject({ monitorpath: '/m', delay: 300, cameraType: 2 });
+    expect(fs.readdirSync(dir)).toEqual(['config.json']);
+    expect(fs.readFileSync(file, 'utf8')).toBe(text);
+    expect(s.save(kv)).toBe(true);
+    expect(fs.readFileSync(file, 'utf8').charCodeAt(0)).not.toBe(0xfeff);
+    expect(store().load('v4.0.0')).toMatchObject({ monitorpath: '/m', delay: 300 });
+  });
+
   it('a stored record without delay stays without one', () => {
     fs.writeFileSync(file, JSON.stringify({ kvconfig: { monitorpath: '/m' } }));
     expect('delay' in store().load('v4.0.0')).toBe(false);

@@ -26,7 +26,8 @@ export class ConfigStore {
       return undefined;
     }
     try {
-      const content: unknown = JSON.parse(text);
+      // a byte-order mark (editors on Windows write one) is no part of the record
+      const content: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
       if (!isRecord(content) || ('kvconfig' in content && !isRecord(content.kvconfig))) throw new Error('not a settings record');
       return content.kvconfig;
     } catch (error) {

@@ -232,6 +232,13 @@ describe('named messages', () => {
     expect(messages).toContainEqual(['main', 'message', '检查更新出错']);
   });
 
+  it('the end of a download of the window reaches the main window\'s page', async () => {
+    await start();
+    const done = { state: 'saved', file: '表格 (1).xls', folder: path.join(dir, 'Downloads') } as const;
+    platform.endDownload(done);
+    expect(window.messages()).toContainEqual(['main', 'downloadDone', done]);
+  });
+
   it('isUpdateNow from a page before any download is ignored', async () => {
     await start();
     send('isUpdateNow');

@@ -9,7 +9,7 @@ import { BridgeHub } from './bridge/hub.ts';
 import { readCard } from './card-reader.ts';
 import { ConfigStore } from './config-store.ts';
 import { readInside, writeInside } from './local-files.ts';
-import { guardedLog } from './log-text.ts';
+import { guardConsole, guardedLog } from './log-text.ts';
 import { lookupMac } from './mac.ts';
 import type { DesktopPlatform, MainWindow, MenuItem } from './platform/desktop-platform.ts';
 import { relayRequest } from './relay.ts';
@@ -74,8 +74,9 @@ const LOSSES_PER_MINUTE = 3;
 /** Starts the host; null when another instance runs (it was asked to show its window). */
 export async function startHost(config: HostConfig): Promise<RunningHost | null> {
   const { platform } = config;
-  // outside text in the log: identity numbers masked, one line, bounded
-  const log = guardedLog(config.log ?? console.log);
+  // outside text in the log: identity numbers masked, one line, bounded; also what the site plug-in prints
+  const rawLog = guardConsole();
+  const log = guardedLog(config.log ?? rawLog);
 
   // 1. version, settings store, update texts off
   const version = config.version ?? packageVersion();
@@ -244,6 +245,8 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     log('the client window cannot be opened; the client ends');
     platform.exit(1);
   };
+  // the window shows no download bar: the page tells the user where the file went
+  platform.onDownloadDone((done) => hub.send('downloadDone', done));
   platform.onWindowLost((reason) => {
     mainWindow = null;
     hub.detach();
@@ -295,7 +298,7 @@ export async function createPlatform(options: { trustedSpki?: string[] } = {}): 
   const { ChromiumPlatform, defaultUserDataPath } = await import('./platform/chromium-platform.ts');
   return new ChromiumPlatform({
     userDataPath: defaultUserDataPath(PRODUCT_NAME),
-    log: guardedLog(console.log),
+    log: guardedLog(guardConsole()),
     ...(options.trustedSpki?.length ? { trustedSpki: options.trustedSpki } : {}),
     headless: process.env.HOST_HEADLESS === '1',
     ...(process.env.HOST_DEBUG_PORT ? { debugPort: Number(process.env.HOST_DEBUG_PORT) } : {}),

@@ -1,7 +1,10 @@
+import { Console } from 'node:console';
 import fs from 'node:fs';
+import { PassThrough } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { guardConsole } from './log-text.ts';
 import { DEFAULT_SITE_PLUGIN, SitePlugin } from './site-plugin.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'site-plugin-'));
@@ -72,5 +75,39 @@ describe('site plug-in', () => {
     await plugin.start('B2');
     expect(answers).toEqual(['B2']);
     expect(fs.readFileSync(path.join(dir, 'executeFunction.mjs'), 'utf8')).toBe(DEFAULT_SITE_PLUGIN);
+  });
+});
+
+describe('what the default plug-in prints, through the host\'s guarded console', () => {
+  const dir = path.join(tmp, 'printing');
+  const printed: string[] = [];
+  const out = new PassThrough();
+  out.on('data', (chunk: Buffer) => printed.push(...chunk.toString().split('\n').filter(Boolean)));
+  const hostConsole = new Console({ stdout: out, stderr: out });
+  guardConsole(hostConsole);
+
+  it.each([
+    ['alone', '110101199003071234'],
+    ['after a line end', 'scan\n110101199003071234'],
+    ['after a blank', ' 110101199003071234'],
+    ['inside other text', 'id=110101199003071234&n=a'],
+    ['with dashes', '110101-19900307-1234'],
+    ['in full-width digits', '１１０１０１１９９００３０７１２３４'],
+  ])('an identity number %s reaches the log masked; the page still gets the code unchanged', async (_label, code) => {
+    const answers: unknown[] = [];
+    const plugin = new SitePlugin(dir, (a) => answers.push(a), () => {});
+    printed.length = 0;
+    const original = globalThis.console;
+    globalThis.console = hostConsole;
+    try {
+      await plugin.start(code);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      globalThis.console = original;
+    }
+    expect(answers).toEqual([code]);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^execute : /);
+    expect(printed[0].normalize('NFKC').replace(/[^0-9]/g, '')).toBe('1101');
   });
 });

@@ -8,10 +8,9 @@ export const SITE_PLUGIN_FILE = 'executeFunction.mjs';
 /** Written when the file is missing: hands the code back unchanged. */
 export const DEFAULT_SITE_PLUGIN = `// Site plug-in: startFetch(code, callback) looks a scanned or typed code up and calls back with
 // JSON text of the patient record {name, age, gender, phone, idCard}. This default hands the code back.
+// What it prints reaches the host's log with identity numbers masked.
 export function startFetch(code, callback) {
-  const text = String(code);
-  // identity numbers are not logged
-  console.log('execute : ' + (/^\\d{15}(\\d{2}[\\dXx])?$/.test(text) ? text.slice(0, 4) + '…' : text));
+  console.log('execute : ' + code);
   if (callback) callback(code);
   return code;
 }

@@ -6,6 +6,8 @@ import multipart from '@fastify/multipart';
 import { openDb } from './lib/db.ts';
 import type { ServiceContext, ServiceOptions } from './lib/context.ts';
 import { registerAuthHook } from './lib/auth.ts';
+import { registerRouteRoles } from './lib/route-roles.ts';
+import { randomiseDemoReportIds } from './lib/demo-ids.ts';
 import { registerCors } from './lib/cors.ts';
 import { registerFaults } from './lib/faults.ts';
 import { registerStores, storePaths } from './lib/stores.ts';
@@ -48,6 +50,7 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   for (const area of AREAS) if (area.schema) db.exec(area.schema);
   if (fresh) {
     for (const area of AREAS) await area.seed?.(ctx);
+    if (!opts.readableDemoIds) randomiseDemoReportIds(db);
   }
 
   // a client that stops reading a large photograph must not hold up the shutdown
@@ -80,6 +83,7 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   registerCors(app, opts.corsOrigins);
   if (opts.faults) registerFaults(app);
   registerAuthHook(app, ctx);
+  registerRouteRoles(app);
   registerStores(app, ctx.stores);
   registerPages(app);
   for (const area of AREAS) area.routes(app, ctx);

@@ -20,8 +20,9 @@ export interface TestService {
 /** A service on a free loopback port with a fresh data folder, for tests. */
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'svc-test-'));
-  // repeated failed sign-ins are slowed only a little, so tests of refusals stay quick
-  const { app, ctx, routes } = await buildService({ faults: true, analysisDelayMs: 50, signInThrottle: { baseMs: 20, maxMs: 100 }, ...options, dataDir });
+  // repeated failed sign-ins are slowed only a little, so tests of refusals stay quick; tests find demo records by
+  // their seeded report ids
+  const { app, ctx, routes } = await buildService({ faults: true, analysisDelayMs: 50, signInThrottle: { baseMs: 20, maxMs: 100 }, readableDemoIds: true, ...options, dataDir });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const call = async <T>(method: 'GET' | 'POST', pathAndQuery: string, token?: string, body?: unknown) => {
     const headers: Record<string, string> = {};

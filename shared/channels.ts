@@ -37,6 +37,16 @@ export interface PrinterInfo {
   options: Record<string, string>;
 }
 
+/** The end of a download of the window: the file as saved (a taken name gets a number) and its folder. */
+export interface DownloadDone {
+  /** `saved`: the file is in `folder`; `failed`: the download was cancelled or could not be kept. */
+  state: 'saved' | 'failed';
+  /** File name without folder, e.g. "表格 (1).xls". */
+  file: string;
+  /** Full path of the folder, e.g. "/home/nurse/Downloads". */
+  folder: string;
+}
+
 /** Parsed form of the `netRequest` text. */
 export interface NetRequest {
   /** Chosen by the sender, returned unchanged. */
@@ -118,6 +128,8 @@ export interface HostToPage {
   /** The PC's MAC address. */
   'asynchronous-reply': string;
   getPrinterList: PrinterInfo[];
+  /** A download of the window ended (the window shows no download bar of its own). */
+  downloadDone: DownloadDone;
 }
 
 export type PageToHostChannel = keyof PageToHost;
@@ -153,6 +165,7 @@ const HOST_TO_PAGE_NAMES: { readonly [C in HostToPageChannel]: true } = {
   netRequestCallback: true,
   'asynchronous-reply': true,
   getPrinterList: true,
+  downloadDone: true,
 };
 
 export const PAGE_TO_HOST_CHANNELS = Object.keys(PAGE_TO_HOST_NAMES) as readonly PageToHostChannel[];

@@ -1,12 +1,11 @@
 // Harness host of the examination forms: one form in edit mode (`?form=<type>&recordId=`), the
 // patient's history in result mode beside it (`&patientId=`), a button that recreates the form
-// as a tab switch does, and the sanitiser on `window.sanitizeHtml` for the browser's own parser.
+// as a tab switch does.
 import { defineComponent, h, ref, type Component } from 'vue';
 import 'element-plus/es/components/message/style/css';
 import type { HarnessEntry } from './mounts.ts';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n, setLocale } from '../../src/i18n.ts';
-import { sanitizeHtml } from '../../src/common/sanitize-html.ts';
 import {
   FORM_CAPTIONS, HISTORY_FORM_COMPONENTS, HISTORY_TYPES, emptyHistory, formDate, formDoctor, loadFormHistory, provideFormHost,
   type HistoryType,
@@ -21,7 +20,7 @@ const FormHostPage = defineComponent({
     const recordId = query.get('recordId') ?? '';
     const patientId = query.get('patientId') ?? '';
     const probe: FormHostProbe = { reloads: 0 };
-    Object.assign(window, { formHost: probe, sanitizeHtml });
+    Object.assign(window, { formHost: probe });
     const history = ref(emptyHistory());
     const generation = ref(0);
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import type { PrinterInfo } from '../../shared/channels.ts';
+import type { DownloadDone, PrinterInfo } from '../../shared/channels.ts';
 import { CdpConnection } from './cdp.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import type { DesktopPlatform, FolderDialogOptions, FolderDialogResult, MainWindow, MenuItem, MessageBoxOptions, WindowOptions } from './desktop-platform.ts';
@@ -40,6 +40,8 @@ export const WINDOW_SWITCHES = [
   // windows the pages open after a reply (a report's PDF) are checked by the host, not blocked unseen
   '--disable-popup-blocking',
   '--disable-infobars',
+  // no bar about the switches of the window's browser (--no-sandbox as root, the stores' certificates)
+  '--test-type',
   '--disable-dev-shm-usage',
   '--password-store=basic',
   '--use-mock-keychain',
@@ -129,6 +131,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly secondStart: (() => void)[] = [];
   private readonly allClosed: (() => void)[] = [];
   private readonly lost: ((reason: string) => void)[] = [];
+  private readonly downloadsDone: ((done: DownloadDone) => void)[] = [];
   private readonly shell: ShellHost;
   private launching: Promise<void> | null = null;
   /** The browser was just launched: its own app page is still coming. */
@@ -207,7 +210,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     // the first commands go out together with the version check; they wait for their answers after it
     const version = browser.send('Browser.getVersion');
     const discover = browser.send('Target.setDiscoverTargets', { discover: true });
-    const downloads = keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log);
+    const tell = (done: DownloadDone) => this.downloadsDone.forEach((h) => h(done));
+    const downloads = keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log, tell);
     discover.catch(() => undefined);
     downloads.catch(() => undefined);
     try {
@@ -298,6 +302,10 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   onWindowLost(handler: (reason: string) => void): void {
     this.lost.push(handler);
+  }
+
+  onDownloadDone(handler: (done: DownloadDone) => void): void {
+    this.downloadsDone.push(handler);
   }
 
   /** The window's page: the app page Chromium opened, else a new one. */

@@ -18,12 +18,44 @@ export interface WindowHooks {
   log(...args: unknown[]): void;
 }
 
-/** Wraps the host's preload function: transport over the page binding, close interception. */
+/** Size of the windows the page opens. */
+export const NEW_WINDOW_SIZE = { width: 1280, height: 700 } as const;
+
+/**
+ * Windows the page opens (window.open, links with a target) come up as popups: the document under its own title,
+ * no tabs and no address to edit, rather than a browser window of tabs. Sizes the page gives are kept.
+ */
+const popupWindows = `
+    const nativeOpen = window.open;
+    const popupFeatures = (features) => {
+      const given = typeof features === 'string' ? features.split(',').map((f) => f.trim()).filter(Boolean) : [];
+      const named = (name) => given.some((f) => f.split('=')[0].trim().toLowerCase() === name);
+      return [...given.filter((f) => f.split('=')[0].trim().toLowerCase() !== 'popup'), 'popup=1',
+        ...(named('width') ? [] : ['width=${NEW_WINDOW_SIZE.width}']), ...(named('height') ? [] : ['height=${NEW_WINDOW_SIZE.height}'])].join(',');
+    };
+    window.open = function open(url, target, features) {
+      return nativeOpen.call(window, url, target, popupFeatures(features));
+    };
+    const openLink = (e) => {
+      if (e.defaultPrevented || (e.type === 'auxclick' && e.button !== 1) || (e.type === 'click' && e.button !== 0)) return;
+      const link = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
+      if (!link || link.hasAttribute('download')) return;
+      const target = (link.getAttribute('target') || '').trim();
+      const newWindow = (target !== '' && !['_self', '_top', '_parent'].includes(target.toLowerCase())) || e.ctrlKey || e.metaKey || e.shiftKey || e.type === 'auxclick';
+      if (!newWindow || !/^https?:/i.test(link.href)) return;
+      e.preventDefault();
+      const opener = /(^|\\s)opener(\\s|$)/i.test(link.getAttribute('rel') || '');
+      nativeOpen.call(window, link.href, target && target.toLowerCase() !== '_blank' ? target : '_blank', popupFeatures(opener ? '' : 'noopener'));
+    };
+    window.addEventListener('click', openLink);
+    window.addEventListener('auxclick', openLink);`;
+
+/** Wraps the host's preload function: transport over the page binding, close interception, popup windows. */
 function preloadWrapper(preload: string): string {
   return `(() => {
     const raw = globalThis.${BRIDGE_BINDING};
     delete globalThis.${BRIDGE_BINDING};
-    if (window !== window.top || typeof raw !== 'function') return;
+    if (window !== window.top || typeof raw !== 'function') return;${popupWindows}
     let receiver = null;
     Object.defineProperty(window, '${DELIVER}', { value: (text) => { if (receiver) receiver(text); } });
     let leaving = false;

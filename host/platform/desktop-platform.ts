@@ -1,5 +1,5 @@
 // The window technology as the rest of the host sees it. Only host/platform/ knows how it is done.
-import type { PrinterInfo } from '../../shared/channels.ts';
+import type { DownloadDone, PrinterInfo } from '../../shared/channels.ts';
 
 export interface MenuItem {
   label: string;
@@ -76,6 +76,8 @@ export interface DesktopPlatform {
   onWindowAllClosed(handler: () => void): void;
   /** The main window went away without the host asking (closed, crashed, or the browser ended). */
   onWindowLost(handler: (reason: string) => void): void;
+  /** A download of the window ended, saved or not. */
+  onDownloadDone(handler: (done: DownloadDone) => void): void;
   /** Creates the main window; after a loss, `whenReady` first brings the window technology back. */
   createMainWindow(options: WindowOptions): Promise<MainWindow>;
   setApplicationMenu(items: MenuItem[]): void;

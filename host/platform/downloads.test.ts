@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { downloadFolder, moveToFreeName, plainFileName } from './downloads.ts';
+import type { DownloadDone } from '../../shared/channels.ts';
+import type { CdpConnection } from './cdp.ts';
+import { downloadFolder, keepDownloads, moveToFreeName, plainFileName } from './downloads.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -61,5 +63,32 @@ describe('a finished download in the Downloads folder', () => {
     expect(saved).toEqual(['表格.xls', '表格 (1).xls', '表格 (2).xls']);
     expect(fs.readFileSync(path.join(folder, '表格.xls'), 'utf8')).toBe('one');
     expect(fs.readFileSync(path.join(folder, '表格 (2).xls'), 'utf8')).toBe('three');
+  });
+});
+
+describe('the end of each download is told', () => {
+  it('a finished one with the name it was saved under, a cancelled one as failed', async () => {
+    const folder = fs.mkdtempSync(path.join(tmp, 'told-'));
+    const staging = path.join(tmp, 'told-staging');
+    fs.writeFileSync(path.join(folder, '表格.xls'), 'earlier');
+    const handlers = new Map<string, (event: never) => void>();
+    const browser = {
+      on: (name: string, handler: (event: never) => void) => handlers.set(name, handler),
+      send: async () => ({}),
+    } as unknown as CdpConnection;
+    const told: DownloadDone[] = [];
+    await keepDownloads(browser, folder, staging, () => {}, (done) => told.push(done));
+    const event = (name: string, body: object) => handlers.get(name)!(body as never);
+    event('Browser.downloadWillBegin', { guid: 'g-1', suggestedFilename: '表格.xls' });
+    event('Browser.downloadWillBegin', { guid: 'g-2', suggestedFilename: '报告.zip' });
+    fs.writeFileSync(path.join(staging, 'g-1'), 'new');
+    event('Browser.downloadProgress', { guid: 'g-2', state: 'canceled' });
+    event('Browser.downloadProgress', { guid: 'g-1', state: 'completed' });
+    await expect.poll(() => told.length).toBe(2);
+    expect(told).toEqual([
+      { state: 'failed', file: '报告.zip', folder },
+      { state: 'saved', file: '表格 (1).xls', folder },
+    ]);
+    expect(fs.readFileSync(path.join(folder, '表格 (1).xls'), 'utf8')).toBe('new');
   });
 });

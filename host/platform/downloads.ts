@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { DownloadDone } from '../../shared/channels.ts';
 import type { CdpConnection } from './cdp.ts';
 
 /** The user's Downloads folder: the desktop's own setting on Linux (user-dirs.dirs), else Downloads in the home folder. */
@@ -59,9 +60,11 @@ export async function moveToFreeName(from: string, folder: string, name: string)
 
 /**
  * Sends the browser's downloads to `folder` under their own names, a taken name getting a number as in any
- * browser: the browser writes into `staging`, the host moves each finished file. Logs each saved one.
+ * browser: the browser writes into `staging`, the host moves each finished file. Logs each one and tells `done`.
  */
-export async function keepDownloads(browser: CdpConnection, folder: string, staging: string, log: (...args: unknown[]) => void): Promise<void> {
+export async function keepDownloads(
+  browser: CdpConnection, folder: string, staging: string, log: (...args: unknown[]) => void, done: (result: DownloadDone) => void = () => {},
+): Promise<void> {
   fs.mkdirSync(folder, { recursive: true });
   fs.rmSync(staging, { recursive: true, force: true });
   fs.mkdirSync(staging, { recursive: true });
@@ -75,11 +78,18 @@ export async function keepDownloads(browser: CdpConnection, folder: string, stag
     if (state !== 'completed') {
       log(`download of ${name} ${state}`);
       void fsp.rm(staged, { force: true });
+      done({ state: 'failed', file: name, folder });
       return;
     }
     moveToFreeName(staged, folder, name).then(
-      (saved) => log(`download saved in ${folder}: ${path.basename(saved)}`),
-      (error: unknown) => log(`download of ${name} not saved in ${folder}:`, error),
+      (saved) => {
+        log(`download saved in ${folder}: ${path.basename(saved)}`);
+        done({ state: 'saved', file: path.basename(saved), folder });
+      },
+      (error: unknown) => {
+        log(`download of ${name} not saved in ${folder}:`, error);
+        done({ state: 'failed', file: name, folder });
+      },
     );
   });
   await browser.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: staging, eventsEnabled: true });

@@ -1,5 +1,5 @@
 // A DesktopPlatform without a window technology, for unit tests of the host.
-import type { PrinterInfo } from '../../shared/channels.ts';
+import type { DownloadDone, PrinterInfo } from '../../shared/channels.ts';
 import type { BridgeDown } from '../bridge/page-bridge.ts';
 import type {
   DesktopPlatform,
@@ -87,6 +87,7 @@ export class FakePlatform implements DesktopPlatform {
   private second: (() => void)[] = [];
   private allClosed: (() => void)[] = [];
   private lost: ((reason: string) => void)[] = [];
+  private downloads: ((done: DownloadDone) => void)[] = [];
   /** Options of each created window. */
   windowOptions: WindowOptions[] = [];
   /** Failures of the next window creations. */
@@ -118,6 +119,12 @@ export class FakePlatform implements DesktopPlatform {
   }
   loseWindow(reason: string) {
     this.lost.forEach((h) => h(reason));
+  }
+  onDownloadDone(handler: (done: DownloadDone) => void) {
+    this.downloads.push(handler);
+  }
+  endDownload(done: DownloadDone) {
+    this.downloads.forEach((h) => h(done));
   }
   async createMainWindow(options: WindowOptions) {
     this.windowOptions.push(options);

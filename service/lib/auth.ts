@@ -57,7 +57,7 @@ export function holdsRole(user: AuthUser, roles: readonly string[]): boolean {
 
 /**
  * Every route needs a valid bearer token unless its config marks it `public`; a route whose
- * config names `roles` also needs one of them (else 4003 with the route's `refusal`).
+ * config names `roles` also needs one of them (else 4003 with the route's `refusal`), and one of its `pageRoles`.
  */
 export function registerAuthHook(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('user', null);
@@ -72,6 +72,8 @@ export function registerAuthHook(app: FastifyInstance, ctx: ServiceContext): voi
     if (guard && !holdsRole(result.user, guard)) {
       return reply.send(fail(request.routeOptions.config?.refusal ?? '无权访问', CODE_FORBIDDEN));
     }
+    const pageRoles = request.routeOptions.config?.pageRoles;
+    if (pageRoles && !holdsRole(result.user, pageRoles)) return reply.send(fail('无权访问', CODE_FORBIDDEN));
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { ThrottleOptions } from './sign-in-throttle.ts';
+import type { RateLimit } from './rate-window.ts';
 
 export interface ServiceOptions {
   /** Folder of the database, the image stores and the update feed. */
@@ -17,6 +18,10 @@ export interface ServiceOptions {
   secureStorePort?: number;
   /** Slowing of repeated failed sign-ins (tests make it short). */
   signInThrottle?: Partial<Omit<ThrottleOptions, 'now'>>;
+  /** Booking SMS codes sent per client address and in all (tests make them small). */
+  smsRate?: { perAddress?: RateLimit; overall?: RateLimit };
+  /** Keeps the demo records' seeded report ids ("rpt-dr-0001"), by which tests find them; else they are random. */
+  readableDemoIds?: boolean;
   /** Host names the service answers besides the loopback ones and the addresses it listens on. */
   allowedHosts?: string[];
   /** Record exports rendered at once; a further one is refused until one ends. */
@@ -65,6 +70,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The route needs one of these roles; others get 4003. */
     roles?: readonly string[];
+    /** The roles of the pages that call the route (lib/route-roles.ts); others get 4003 "无权访问". */
+    pageRoles?: readonly string[];
     /** The description of the 4003 reply; "无权访问" when absent. */
     refusal?: string;
   }

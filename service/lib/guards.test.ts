@@ -83,6 +83,27 @@ describe('query keys given twice', () => {
   });
 });
 
+describe('the static pages read their own address', () => {
+  it.each([
+    ['/static/phone/reservation.html?ins_id=1&ins_name=%E5%8C%BB%ZZ'],
+    ['/static/phone/reservation.html?ins_id=1&ins_id=2'],
+    ['/static/phone/reservation-bx.html?ins_name=%FF%FE'],
+    ['/help/?a=1&a=2'],
+  ])('%s opens the page', async (address) => {
+    const res = await fetch(`${svc.url}${address}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^text\/html/)]);
+  });
+
+  it.each([
+    ['/patients/pclist?nameorphone=%ZZ&offset=0&limit=10', '请求参数的编码错误'],
+    ['/patients/pclist?offset=0&offset=1', '参数 offset 重复'],
+    ['/static/phonex?a=1&a=2', '参数 a 重复'],
+  ])('a service route %s is still refused', async (address, description) => {
+    const res = await fetch(`${svc.url}${address}`, { headers: { authorization: `Bearer ${token}` } });
+    expect([res.status, await res.json()]).toEqual([400, { code: 400, content: null, description }]);
+  });
+});
+
 describe('request bodies', () => {
   const big = JSON.stringify({ oldPassword: 'x'.repeat(2 * 1024 * 1024), newPassword: 'y' });
 

@@ -1,7 +1,9 @@
 // Checks of every request before anything else reads it: the Host header (a DNS-rebinding page gets nothing),
-// query keys given twice and query escapes that are no UTF-8 (a 400 with the reason, never a guess).
+// and, for the service's routes, query keys given twice and query escapes that are no UTF-8 (a 400 with the
+// reason, never a guess). The static pages read their own address and open with their defaults instead.
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_INPUT, fail } from './envelope.ts';
+import { PAGE_PREFIX } from './pages.ts';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '::1'];
 
@@ -48,11 +50,19 @@ export function hasBrokenQueryEscape(url: string): boolean {
   }
 }
 
+/** Whether the address is one of the static pages, which read their query themselves. */
+export function isStaticPage(url: string): boolean {
+  const at = url.indexOf('?');
+  const pathName = at < 0 ? url : url.slice(0, at);
+  return Object.values(PAGE_PREFIX).some((prefix) => pathName.startsWith(prefix));
+}
+
 export function registerRequestGuards(app: FastifyInstance, allowedHosts: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isServiceHost(request.headers.host, request.socket.localAddress, allowedHosts)) {
       return reply.code(421).send(fail('未知的服务地址', 421));
     }
+    if (isStaticPage(request.url)) return;
     const repeated = repeatedQueryKey(request.url);
     if (repeated !== null) return reply.code(400).send(fail(`参数 ${repeated.slice(0, 50)} 重复`, CODE_BAD_INPUT));
     // fast-querystring would keep such an escape as its text; it is a malformed request, not a name

@@ -1,24 +1,40 @@
-// Slows down repeated failed sign-ins, per user name and per address: after a few failures each further attempt
-// waits longer before it is checked, up to a bound. A success clears the user's and the address's count.
+// Slows down repeated failed sign-ins. The checks of one user name run one after another, so parallel guesses wait
+// their turn; after a few failures of that name each further check waits longer, up to a bound. An address is
+// slowed only after many failures (a clinic's colleagues share one), so one user's mistakes never slow the others.
 
 export interface ThrottleOptions {
-  /** Failures answered without delay. */
+  /** Failures of a user name answered without delay. */
   free: number;
-  /** Delay after the first failure beyond `free`; it doubles with each further one. */
+  /** Failures from one address, of any user names, answered without delay. */
+  addressFree: number;
+  /** Delay after the first failure beyond the free ones; it doubles with each further one. */
   baseMs: number;
   maxMs: number;
   /** A count is forgotten this long after its last failure. */
   forgetMs: number;
+  /** Checks of one user name waiting at most; a further one is answered at once, unchecked. */
+  maxQueued: number;
   now(): number;
+  /** Waits `ms` (tests pass their own). */
+  sleep?(ms: number): Promise<void>;
 }
 
-export const DEFAULT_THROTTLE: Omit<ThrottleOptions, 'now'> = { free: 3, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000 };
+export const DEFAULT_THROTTLE: Omit<ThrottleOptions, 'now'> = {
+  free: 3, addressFree: 50, baseMs: 500, maxMs: 15_000, forgetMs: 15 * 60_000, maxQueued: 5,
+};
+
+/** The answer of an attempt: the password held, it did not, or too many checks of the name were waiting. */
+export type Attempt = 'held' | 'wrong' | 'busy';
 
 /** Most counts kept; the oldest go first. */
 const MAX_KEYS = 10_000;
 
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
+  /** The last check queued per user name, and how many are waiting or running. */
+  private readonly queues = new Map<string, { tail: Promise<unknown>; length: number }>();
 
   constructor(private readonly options: ThrottleOptions) {}
 
@@ -32,11 +48,15 @@ export class SignInThrottle {
     return entry.count;
   }
 
-  /** How long the next attempt of `user` from `address` waits before it is checked. */
+  private delayAfter(count: number, free: number): number {
+    if (count < free) return 0;
+    return Math.min(this.options.maxMs, this.options.baseMs * 2 ** (count - free));
+  }
+
+  /** How long the next check of `user` from `address` waits. */
   delayMs(user: string, address: string): number {
-    const count = Math.max(this.count(`u:${user}`), this.count(`a:${address}`));
-    if (count < this.options.free) return 0;
-    return Math.min(this.options.maxMs, this.options.baseMs * 2 ** (count - this.options.free));
+    return Math.max(this.delayAfter(this.count(`u:${user}`), this.options.free),
+      this.delayAfter(this.count(`a:${address}`), this.options.addressFree));
   }
 
   failed(user: string, address: string): void {
@@ -48,8 +68,34 @@ export class SignInThrottle {
     while (this.failures.size > MAX_KEYS) this.failures.delete(this.failures.keys().next().value!);
   }
 
-  succeeded(user: string, address: string): void {
+  /** A success clears the user name's count; the address's runs out by itself. */
+  succeeded(user: string): void {
     this.failures.delete(`u:${user}`);
-    this.failures.delete(`a:${address}`);
+  }
+
+  /**
+   * Runs `check` after the checks of the same user name queued before it and after its delay, and counts its
+   * outcome; a check that throws counts as nothing. With `maxQueued` checks of the name waiting it answers 'busy'.
+   */
+  async attempt(user: string, address: string, check: () => Promise<boolean>): Promise<Attempt> {
+    const queue = this.queues.get(user) ?? { tail: Promise.resolve(), length: 0 };
+    if (queue.length >= this.options.maxQueued) return 'busy';
+    const run = queue.tail.then(async () => {
+      const wait = this.delayMs(user, address);
+      if (wait > 0) await (this.options.sleep ?? sleepFor)(wait);
+      const holds = await check();
+      if (holds) this.succeeded(user);
+      else this.failed(user, address);
+      return holds;
+    });
+    const entry = { tail: run.catch(() => undefined), length: queue.length + 1 };
+    this.queues.set(user, entry);
+    try {
+      return (await run) ? 'held' : 'wrong';
+    } finally {
+      const current = this.queues.get(user);
+      if (current) current.length -= 1;
+      if (current === entry && current.length === 0) this.queues.delete(user);
+    }
   }
 }

@@ -42,7 +42,8 @@ describe('label of the upload screens', () => {
     ['every check passes but the whole fails', { ...good, isqualified: v(0, '不合格') }, { name: '不合格', qcode: 1 }],
     ['no eye verdict on a failure', { isqualified: v(0, '不合格'), isfundus: v(0, '非眼底') }, { eyeflag: '右眼', qcode: 0 }],
     ['another overall code', { isqualified: v(-1, '无法判断'), eyeflag: v(0, '右眼') }, { code: -1, name: '无法判断' }],
-    ['an unknown eye code', { ...good, eyeflag: v(3, '双眼') }, { name: '合格', eyeflag: '右眼' }],
+    ['an unrecognised side keeps its text in the label', { ...good, eyeflag: v(2, '未识别') }, { name: '合格 未识别', eyeflag: '右眼' }],
+    ['an unknown eye code', { ...good, eyeflag: v(3, '双眼') }, { name: '合格 双眼', eyeflag: '右眼' }],
     ['no quality', undefined, { code: '', qcode: 0, name: '质控检测失败', eyeflag: '右眼' }],
     ['quality null', null, { code: '', name: '质控检测失败', eyeflag: '右眼' }],
   ])('%s', (_case, quality, expected) => {

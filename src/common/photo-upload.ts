@@ -191,7 +191,8 @@ export function screenLabel(answer: ImageQuality | null | undefined): ScreenLabe
   const eyeKnown = eyeCode === 0 || eyeCode === 1;
   let name: string;
   if (overall === 1) {
-    name = eyeKnown ? `${commentOf(q.isqualified)} ${commentOf(q.eyeflag)}` : commentOf(q.isqualified);
+    const side = q.eyeflag ? commentOf(q.eyeflag) : '';
+    name = side ? `${commentOf(q.isqualified)} ${side}` : commentOf(q.isqualified);
   } else if (overall === 0) {
     const reason = (['isfundus', 'isdistinct', 'nerve'] as const).find((key) => q[key] && codeOf(q[key]) !== 1);
     name = reason ? `${UPLOAD_TEXTS.notQualified}；${commentOf(q[reason])}` : UPLOAD_TEXTS.notQualified;

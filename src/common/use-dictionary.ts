@@ -75,7 +75,7 @@ export function useDictionary<Row extends { id: number }>(texts: DictionaryTexts
       const editing = dialogName.value !== texts.addTitle;
       const result = await calls.save(form.text, insId, editing ? form.id : undefined);
       if (result.ok) {
-        ElMessage.success(result.description || (editing ? texts.editDone : texts.addDone));
+        ElMessage.success(editing ? texts.editDone : texts.addDone);
         hideDialog();
         void getOrders();
       } else if (result.kind === 'refused') {
@@ -94,7 +94,7 @@ export function useDictionary<Row extends { id: number }>(texts: DictionaryTexts
     }).then(() => true, () => false);
     if (!confirmed) return;
     const result = await calls.remove(row.id);
-    if (result.ok) ElMessage.success(result.description || '删除成功');
+    if (result.ok) ElMessage.success('删除成功');
     else if (result.kind === 'refused') ElMessage.warning(result.description || '删除失败');
     else if (result.kind === 'transport') ElMessage.warning('删除失败，请检查网络后重试');
     void getOrders();

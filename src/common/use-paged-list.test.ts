@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { Result } from '@/services/request.ts';
 import { pageCount, pageWindow, usePagedList, type PageWindow } from './use-paged-list.ts';
+
+const steps = vi.hoisted(() => [] as string[]);
+vi.mock('./util.ts', () => ({ _toTop: () => steps.push('top') }));
 
 describe('page windows and counts', () => {
   it.each([
@@ -63,5 +66,19 @@ describe('a paged list', () => {
         .toEqual(clearOnFailure ? [[], 0, false, 2] : [['a'], 1, false, 1]);
       expect(told).toEqual(['page 1', 'refused']);
     }
+  });
+
+  it('wires a list page: opening and the pager go to the top first, a search goes back to page 1', async () => {
+    steps.length = 0;
+    const list = usePagedList<string>(async (window) => {
+      steps.push(`offset ${window.offset}`);
+      return page(['a'], 45);
+    }, { pageSize: 10 });
+    await list.start();
+    await list.goNextPage({ page: 3 });
+    expect(list.curPage.value).toBe(3);
+    await list.search();
+    expect([list.curPage.value, list.totalPage.value]).toEqual([1, 5]);
+    expect(steps).toEqual(['top', 'offset 0', 'top', 'offset 20', 'offset 0']);
   });
 });

@@ -1,9 +1,11 @@
 // The state of a paged list page: the rows of the current page, the page counts the pager shows,
-// a busy flag, and a guard that drops the answer of a page request once a newer one was sent.
+// a busy flag, a guard that drops the answer of a page request once a newer one was sent, and the
+// list page's wiring of its filter bar's search, its pager and its opening.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { RequestOptions, Result } from '@/services/request.ts';
 import { warnListFailure } from './reply-toast.ts';
+import { _toTop } from './util.ts';
 
 /** The rows a page asks for: `offset` = (page − 1) × page size, `limit` = the page size. */
 export interface PageWindow {
@@ -40,6 +42,12 @@ export interface PagedList<Row> {
   load(page?: number): Promise<void>;
   /** The pager's `go-page` event. */
   goPage(event: { page: number }): Promise<void>;
+  /** The filter bar's search: page 1 with the filters as they stand (any event argument is ignored). */
+  search(): Promise<void>;
+  /** The pager's `go-page` event on a list page: back to the top of the window, then that page. */
+  goNextPage(event: { page: number }): Promise<void>;
+  /** The list page opens: back to the top of the window, then page 1. */
+  start(): Promise<void>;
 }
 
 /**
@@ -90,5 +98,16 @@ export function usePagedList<Row>(fetchPage: PageFetcher<Row>, options: PagedLis
     (options.onFailure ?? warnListFailure)(result);
   }
 
-  return { rows, curPage, pageSize, totalPage, totalNum, loading, load, goPage: (event) => load(event.page) };
+  const goPage = (event: { page: number }) => load(event.page);
+  const fromTop = (then: () => Promise<void>) => {
+    _toTop();
+    return then();
+  };
+
+  return {
+    rows, curPage, pageSize, totalPage, totalNum, loading, load, goPage,
+    search: () => load(1),
+    goNextPage: (event) => fromTop(() => goPage(event)),
+    start: () => fromTop(() => load(1)),
+  };
 }

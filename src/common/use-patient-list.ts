@@ -3,7 +3,6 @@ import { ref } from 'vue';
 import { fetchPatientPage } from '@/services/patients.ts';
 import { usePagedList } from './use-paged-list.ts';
 import { PATIENT_PAGE_SIZE } from './patient-list.ts';
-import { _toTop } from './util.ts';
 
 export function usePatientList() {
   const query = ref('');
@@ -24,11 +23,8 @@ export function usePatientList() {
     totalPage: list.totalPage,
     getPatientList: () => list.load(),
     /** "搜索"/"查询": page 1 for the current text. */
-    search: () => list.load(1),
+    search: list.search,
     /** The pager's page: scroll to the top, then load it. */
-    goNextPage: (event: { page: number }) => {
-      _toTop();
-      return list.goPage(event);
-    },
+    goNextPage: list.goNextPage,
   };
 }

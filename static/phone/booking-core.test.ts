@@ -17,10 +17,12 @@ describe('address query', () => {
   ])('%s gives %s = %j', (search, key, value) => expect(getQueryValue(search, key)).toBe(value));
 
   it.each([
-    ['', false, { insId: '0', insName: '', checkItem: 31, token: '' }],
-    ['?ins_id=7&ins_name=&check_item=5&token=t1', false, { insId: '7', insName: '', checkItem: '5', token: 't1' }],
-    ['?ins_id=7&check_item=5', true, { insId: '7', checkItem: 31 }],
-    ['?ins_id=7&ins_name=%E6%B3', false, { insId: '0', insName: '', checkItem: 31 }],
+    ['', false, { insId: '0', hasInstitution: false, insName: '', checkItem: 31, token: '' }],
+    ['?ins_id=7&ins_name=&check_item=5&token=t1', false, { insId: '7', hasInstitution: true, insName: '', checkItem: '5', token: 't1' }],
+    ['?ins_id=7&check_item=5', true, { insId: '7', hasInstitution: true, checkItem: 31 }],
+    ['?ins_id=&ins_name=x', false, { insId: '0', hasInstitution: false, insName: 'x' }],
+    ['?ins_id=0', false, { insId: '0', hasInstitution: true }],
+    ['?ins_id=7&ins_name=%E6%B3', false, { insId: '0', hasInstitution: false, insName: '', checkItem: 31 }],
   ])('%s (agent page %s) reads as %j', (search, agent, expected) =>
     expect(readPageQuery(search, agent)).toMatchObject(expected));
 });

@@ -7,7 +7,7 @@ import { recordQueries } from '../records/queries.ts';
 import { uploadQueries } from '../images/queries-uploads.ts';
 import { RecordStatus, TmpSave } from '../../../shared/service/records.ts';
 
-export function finishExamination(ctx: ServiceContext, recordId: number, institutionId: number, recordValue: string): void {
+export function finishExamination(ctx: ServiceContext, recordId: number, institutionId: number, recordValue: string, userId: number): void {
   const sql = recordQueries(ctx.db);
   const uploads = uploadQueries(ctx.db);
   const record = sql.record(recordId, institutionId);
@@ -32,6 +32,8 @@ export function finishExamination(ctx: ServiceContext, recordId: number, institu
     extra: JSON.stringify(extra),
     checked_at: submit ? serviceTime(now) : record.checked_at,
     identifier: record.identifier, age: record.age, reading_user: record.reading_user,
+    // who examined: the one who ended the examination at the workstation, unless it was submitted before
+    checked_user: record.checked_user ?? userId,
   });
   if (submit) {
     sql.setImages(record.id, imgIds);

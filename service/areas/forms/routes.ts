@@ -61,7 +61,7 @@ export function registerFormRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (current?.status === 0 && body.status === -1) return fail('表单已结束，不能再临时保存');
     ctx.db.transaction(() => {
       sql.upsert.run({ ...body, user: user.id, now: serviceTime(ctx.now()) });
-      if (body.type === 4 && body.status === 0) finishExamination(ctx, body.recordId, user.institution_id, body.recordValue);
+      if (body.type === 4 && body.status === 0) finishExamination(ctx, body.recordId, user.institution_id, body.recordValue, user.id);
     })();
     return ok(null, '提交成功');
   });

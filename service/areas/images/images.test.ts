@@ -4,7 +4,6 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
-import { demoImageId } from '../records/seed.ts';
 import type { ReportImageListReply } from './routes.ts';
 
 type Reply<T> = { code: number; content: T | null; description: string };
@@ -12,6 +11,10 @@ type Runs = { Row: number[]; ColumnBegin: number[]; ColumnEnd: number[] };
 type Lesion = Runs & { bbox: number[]; confidence: number };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a deep reply record read by member paths
 type Detail = { runLengthEncoding: Record<string, { value: unknown }>; aiOriginalResult: Record<string, any> };
+
+/** The id of the n-th photograph of a demo report, in filing order. */
+const photoId = (service: TestService, reportUuid: string, n: number) => service.ctx.db.prepare(`SELECT i.img_id FROM images i
+  JOIN records r ON r.id = i.record_id WHERE r.report_uuid = ? ORDER BY i.sort LIMIT 1 OFFSET ?`).pluck().get(reportUuid, n) as string;
 
 describe('report images and AI details', () => {
   let svc: TestService;
@@ -58,7 +61,7 @@ describe('report images and AI details', () => {
 
   it('keeps the order in which the photographs were filed', async () => {
     const { content } = await list('rpt-match-0001');
-    expect(content!.right.map((i) => i.img_id)).toEqual([0, 1, 2].map((n) => demoImageId('rpt-match-0001', n)));
+    expect(content!.right.map((i) => i.img_id)).toEqual([0, 1, 2].map((n) => photoId(svc, 'rpt-match-0001', n)));
   });
 
   it('refuses an unknown report, a missing parameter and a call without a token', async () => {
@@ -174,14 +177,25 @@ describe('report images and AI details', () => {
     expect(await statusOf(`${svc.url}/input/prod/${left}.jpg`)).toBe(200);
   });
 
+  it('gives the demo photographs random ids, new in each data folder', async () => {
+    const other = await startTestService();
+    try {
+      const ids = [photoId(svc, 'rpt-dr-0001', 0), photoId(other, 'rpt-dr-0001', 0), photoId(svc, 'rpt-dr-0001', 1)];
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+      expect(new Set(ids).size).toBe(3);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('copies the cached photographs into the data folder', () => {
-    const id = demoImageId('rpt-dr-0001', 0);
+    const id = photoId(svc, 'rpt-dr-0001', 0);
     expect(fs.statSync(path.join(svc.ctx.stores.input, `${id}.jpg`)).size).toBeGreaterThan(100_000);
   });
 
   it('shuts down while a client has stopped reading a photograph', async () => {
     const other = await startTestService();
-    const res = await fetch(`${other.url}/input/prod/${demoImageId('rpt-dr-0001', 0)}.jpg`);
+    const res = await fetch(`${other.url}/input/prod/${photoId(other, 'rpt-dr-0001', 0)}.jpg`);
     expect(res.status).toBe(200);
     // the body is never read: the reply stays half-sent until the service drops the connection
     await other.close();

@@ -10,7 +10,8 @@ import { currentUser } from '../../lib/auth.ts';
 import { fail, ok, type ApiEnvelope } from '../../lib/envelope.ts';
 import { parseJson } from '../../lib/db.ts';
 import { serviceTime } from '../../lib/time.ts';
-import { badInput, int } from '../../lib/route.ts';
+import { badCharacter, badInput, hasBadCharacter, int } from '../../lib/route.ts';
+import { WorkSlots } from '../../lib/work-slots.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { QualityAnswer, QualityVerdicts, UploadedImage } from '../../../shared/service/records.ts';
 import { THUMB_MINI_WIDTH, THUMB_WIDTH } from '../../seed/photos/make-photos.ts';
@@ -22,6 +23,13 @@ import { referredImageInstitution } from '../reports/routes.ts';
 /** Formats the upload takes; anything else is refused as no photograph. */
 const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'tiff']);
 const IMAGE_ID = /^[0-9a-f]{24,32}$/;
+/** Largest photograph taken, in pixels: fundus cameras give up to about 24 megapixels. Read from the header, before decoding. */
+export const MAX_PHOTO_PIXELS = 40_000_000;
+/** Photograph decodes at once (conversion, thumbnails, quality measures): each may take hundreds of megabytes. */
+const DECODES = new WorkSlots(2);
+/** Suffix of a photograph's files while they are written; renamed once the database row is there. */
+const PARTIAL = '.partial';
+const PHOTO_SUFFIXES = ['', '-thumb', '-thumbMini'] as const;
 
 /** The photograph's file in the input store. */
 export function photoFile(ctx: ServiceContext, imgId: string): string {
@@ -32,7 +40,7 @@ export function photoFile(ctx: ServiceContext, imgId: string): string {
 export async function measuresOf(ctx: ServiceContext, image: OwnedImage): Promise<FundusMeasures> {
   const stored = parseJson<FundusMeasures | null>(image.measures, null);
   if (stored) return stored;
-  const measures = await measureFundus(await fs.promises.readFile(photoFile(ctx, image.img_id)));
+  const measures = await DECODES.run(async () => measureFundus(await fs.promises.readFile(photoFile(ctx, image.img_id))));
   if (image.sha1) uploadQueries(ctx.db).saveMeasures(image.img_id, measures);
   return measures;
 }
@@ -42,8 +50,25 @@ const eyeOf = (quality: QualityVerdicts): 'right' | 'left' | 'other' => {
   return quality.eyeflag ? (code === 0 ? 'right' : code === 1 ? 'left' : 'other') : 'other';
 };
 
+/**
+ * Finishes or removes the photograph files a stop left under their passing names: renamed when the photograph's row
+ * was written, removed when not.
+ */
+export function sweepPartialPhotos(ctx: ServiceContext): void {
+  if (!fs.existsSync(ctx.stores.input)) return;
+  const known = ctx.db.prepare('SELECT 1 FROM images WHERE img_id = ?');
+  for (const name of fs.readdirSync(ctx.stores.input)) {
+    if (!name.endsWith(PARTIAL)) continue;
+    const partial = path.join(ctx.stores.input, name);
+    const imgId = name.split('.')[0];
+    if (IMAGE_ID.test(imgId) && known.get(imgId)) fs.renameSync(partial, partial.slice(0, -PARTIAL.length));
+    else fs.rmSync(partial, { force: true });
+  }
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = uploadQueries(ctx.db);
+  sweepPartialPhotos(ctx);
 
   app.post(routePath('uploadimg'), async (request): Promise<ApiEnvelope<UploadedImage>> => {
     const user = currentUser(request);
@@ -70,25 +95,34 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!meta.format || !PHOTO_FORMATS.has(meta.format) || !meta.width || !meta.height) {
       return fail('不是图片文件，请上传眼底照片');
     }
+    if (meta.width * meta.height > MAX_PHOTO_PIXELS) return fail('图片尺寸过大，请上传不超过4000万像素的眼底照片');
+    const fileName = path.basename(part.filename ?? '').slice(0, 200);
+    if (hasBadCharacter(fileName)) return badCharacter('file');
     const imgId = randomBytes(16).toString('hex');
     const file = photoFile(ctx, imgId);
     await fs.promises.mkdir(ctx.stores.input, { recursive: true });
+    // written under passing names, then the row, then the renames: a stop leaves no file without its row (see
+    // sweepPartialPhotos)
     try {
-      const photo = meta.format === 'jpeg' ? bytes : await sharp(bytes).jpeg({ quality: 92 }).toBuffer();
-      await fs.promises.writeFile(file, photo);
-      for (const [suffix, width] of [['-thumb', THUMB_WIDTH], ['-thumbMini', THUMB_MINI_WIDTH]] as const) {
-        await sharp(photo).resize({ width, withoutEnlargement: true }).jpeg({ quality: 85 }).toFile(`${file}${suffix}`);
-      }
+      await DECODES.run(async () => {
+        const options = { limitInputPixels: MAX_PHOTO_PIXELS };
+        const photo = meta.format === 'jpeg' ? bytes : await sharp(bytes, options).jpeg({ quality: 92 }).toBuffer();
+        await fs.promises.writeFile(`${file}${PARTIAL}`, photo);
+        for (const [suffix, width] of [['-thumb', THUMB_WIDTH], ['-thumbMini', THUMB_MINI_WIDTH]] as const) {
+          await sharp(photo, options).resize({ width, withoutEnlargement: true }).jpeg({ quality: 85 }).toFile(`${file}${suffix}${PARTIAL}`);
+        }
+      });
     } catch (error) {
-      for (const suffix of ['', '-thumb', '-thumbMini']) fs.rmSync(`${file}${suffix}`, { force: true });
+      for (const suffix of PHOTO_SUFFIXES) fs.rmSync(`${file}${suffix}${PARTIAL}`, { force: true });
       console.warn(`upload: ${(error as Error).message}`);
       return fail('图片无法读取，请上传完整的眼底照片');
     }
     sql.insert({
       img_id: imgId, institution_id: user.institution_id, user_id: user.id,
-      file_name: path.basename(part.filename ?? '').slice(0, 200), sha1: createHash('sha1').update(bytes).digest('hex'),
+      file_name: fileName, sha1: createHash('sha1').update(bytes).digest('hex'),
       width: meta.width, height: meta.height, created_at: serviceTime(ctx.now()),
     });
+    for (const suffix of PHOTO_SUFFIXES) fs.renameSync(`${file}${suffix}${PARTIAL}`, `${file}${suffix}`);
     return ok({ img_id: imgId });
   });
 

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
@@ -68,6 +70,59 @@ describe('photo upload, quality check and correction', () => {
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code: 400, content: null, description: '图片上传不完整，请重新上传' });
     expect(svc.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(before);
+  });
+
+  /** A PNG whose header claims `width` × `height` pixels over the pixel data of a small one. */
+  const claimedPng = async (width: number, height: number) => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#400' } }).png().toBuffer();
+    // the IHDR chunk: length and type at 8, its data (width, height, …) at 16, its CRC over type and data at 29
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
+    return png;
+  };
+  const storeFiles = () => (fs.existsSync(svc.ctx.stores.input) ? fs.readdirSync(svc.ctx.stores.input).sort() : []);
+
+  it.each([
+    ['a photograph of 16,000 × 16,000 pixels', () => claimedPng(16_000, 16_000), 'huge.png', 5000, '图片尺寸过大，请上传不超过4000万像素的眼底照片'],
+    ['a file name with a control character', async () => demo('r-dr'), 'esc\u001b[31mred.jpg', 400, '参数 file 含有无效字符'],
+  ])('refuses %s before decoding it, and stores nothing', async (_case, bytes, name, code, description) => {
+    const files = storeFiles();
+    const rows = svc.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get();
+    expect(await upload(await bytes(), name)).toMatchObject({ code, description, content: null });
+    expect(storeFiles()).toEqual(files);
+    expect(svc.ctx.db.prepare('SELECT COUNT(*) FROM images').pluck().get()).toBe(rows);
+  });
+
+  it('leaves no passing file names after an upload; a start finishes those with a row and removes the others', async () => {
+    const { content } = await upload(demo('r-dr'));
+    expect(storeFiles().filter((name) => name.includes(content!.img_id))).toEqual(
+      [`${content!.img_id}.jpg`, `${content!.img_id}.jpg-thumb`, `${content!.img_id}.jpg-thumbMini`]);
+    expect(storeFiles().filter((name) => name.endsWith('.partial'))).toEqual([]);
+
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'svc-sweep-'));
+    try {
+      const stopped = await startTestService({ dataDir });
+      const [kept, orphan] = ['a'.repeat(32), 'b'.repeat(32)];
+      stopped.ctx.db.prepare("INSERT INTO images (img_id, record_id, eye, sort, quality, created_at) VALUES (?, NULL, 'other', 0, NULL, '')")
+        .run(kept);
+      const input = stopped.ctx.stores.input;
+      fs.mkdirSync(input, { recursive: true });
+      // stopped after the row of one and before the row of the other
+      fs.writeFileSync(path.join(input, `${kept}.jpg`), demo('r-dr'));
+      fs.writeFileSync(path.join(input, `${kept}.jpg-thumb.partial`), 'thumb');
+      for (const suffix of ['.jpg', '.jpg-thumb']) fs.writeFileSync(path.join(input, `${orphan}${suffix}.partial`), 'part');
+      await stopped.close();
+      const started = await startTestService({ dataDir });
+      try {
+        expect(fs.readdirSync(input).filter((name) => /^[ab]{32}/.test(name)).sort()).toEqual([`${kept}.jpg`, `${kept}.jpg-thumb`]);
+        expect((await fetch(`${started.url}/input/prod/${orphan}.jpg`)).status).toBe(404);
+      } finally {
+        await started.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('refuses an upload without a token as the other calls do', async () => {

@@ -10,17 +10,18 @@ export function dayOf(text: unknown): string | null {
 }
 
 export interface DayRange {
+  /** "yyyy-MM-dd", or "" for an open side. */
   start: string;
   end: string;
 }
 
-/** The query's `startTime`/`endTime` as whole days; an empty side is open. */
+/** The query's `startTime`/`endTime` as whole days "yyyy-MM-dd"; an empty side is open (""). */
 export function rangeOf(query: { startTime?: unknown; endTime?: unknown }): DayRange | null {
   const side = (value: unknown, open: string): string | null => {
     if (value === undefined || value === '') return open;
     return dayOf(value);
   };
-  const start = side(query.startTime, '0000-00-00');
-  const end = side(query.endTime, '9999-99-99');
-  return start && end ? { start, end } : null;
+  const start = side(query.startTime, '');
+  const end = side(query.endTime, '');
+  return start !== null && end !== null ? { start, end } : null;
 }

@@ -1,7 +1,7 @@
 import type { ServiceArea } from '../../lib/context.ts';
-import { READINGS_SCHEMA } from './schema.ts';
+import { PANEL_INDEXES } from './schema.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
 
-/** The home dashboard's counters, and the readings table they count. */
-export const panelArea: ServiceArea = { name: 'panel', schema: READINGS_SCHEMA, seed: seedPanel, routes: panelRoutes };
+/** The home dashboard's counters, counted over the records, bookings and reading tasks the lists show. */
+export const panelArea: ServiceArea = { name: 'panel', schema: PANEL_INDEXES, seed: seedPanel, routes: panelRoutes };

@@ -1,87 +1,101 @@
-import { preparedOnce, type Db } from '../../lib/db.ts';
+import type { Db } from '../../lib/db.ts';
 import type { CheckCounters, ConfirmCounters, QualityCounters, ReaderCounters } from '../../../shared/service/panel.ts';
-import { dayOf, type DayRange } from './days.ts';
+import { BOOKING_FILTER_SQL, EXAMINED_SQL } from '../patients/queries.ts';
+import { preparedStatement } from '../readings/tasks.ts';
+import { taskWhere, type ListKind, type TaskFilter } from '../readings/task-filter.ts';
+import type { TaskStage } from '../readings/schema.ts';
+import type { DayRange } from './days.ts';
 
 export type Road = 'dr' | 'pre';
 
-/** Fixed SQL conditions of the two roads (no outside text reaches them). */
-const ROAD_SQL: Record<Road, string> = {
-  dr: "r.book_type = '1'",
-  pre: "r.book_type LIKE '2%'",
-};
-
-/** Finished readers a record needs before it counts as read: DR readings are double-blind. */
-const READERS_NEEDED: Record<Road, number> = { dr: 2, pre: 1 };
-
-/** The day a booking is for, and the day an examination was submitted. */
-const BOOK_DAY = "panel_day(COALESCE(NULLIF(r.book_date, ''), r.created_at))";
-const EXAM_DAY = 'panel_day(COALESCE(r.checked_at, r.created_at))';
+/** The `bookType` filter of the booking list that selects each road. */
+const ROAD_BOOK_TYPE: Record<Road, string> = { dr: '1', pre: '2' };
 
 export interface Params extends DayRange {
   ins: number;
   me: number;
 }
 
-interface StageRow { total: number; read: number; readMy: number; needConfirm: number; confirmed: number; confirmedMy: number }
-
-function prepareRoad(db: Db, road: Road) {
-  const readers = (extra: string) => `(SELECT COUNT(DISTINCT d.user_id) FROM readings d
-      WHERE d.record_id = r.id AND d.read_type = @readType AND d.status = 1 ${extra})`;
-  return {
-    check: db.prepare(`SELECT
-      COALESCE(SUM(r.tmp_save = -1 AND ${BOOK_DAY} BETWEEN @start AND @end), 0) AS unCheckEdCount,
-      COALESCE(SUM(r.book_date != '' AND ${BOOK_DAY} BETWEEN @start AND @end), 0) AS bookCount,
-      COALESCE(SUM(r.tmp_save = 0 AND ${EXAM_DAY} BETWEEN @start AND @end), 0) AS checkedCount,
-      COALESCE(SUM(r.tmp_save = 0 AND ${EXAM_DAY} BETWEEN @start AND @end AND r.create_user = @me), 0)
-        AS checkedCountMy
-    FROM records r WHERE r.institution_id = @ins AND ${ROAD_SQL[road]}`),
-    patients: db.prepare(`SELECT COUNT(*) AS n FROM patients p
-    WHERE p.institution_id = @ins AND panel_day(p.created_at) BETWEEN @start AND @end
-      AND EXISTS (SELECT 1 FROM records r WHERE r.patient_id = p.id AND ${ROAD_SQL[road]})`),
-    stage: db.prepare(`SELECT
-      COUNT(*) AS total,
-      COALESCE(SUM(${readers('AND d.confirm = 0')} >= @needed), 0) AS read,
-      COALESCE(SUM(${readers('AND d.confirm = 0 AND d.user_id = @me')} > 0), 0) AS readMy,
-      COALESCE(SUM(${readers('AND d.confirm = 0')} >= @needed AND ${readers('AND d.confirm = 1')} = 0), 0)
-        AS needConfirm,
-      COALESCE(SUM(${readers('AND d.confirm = 1')} > 0), 0) AS confirmed,
-      COALESCE(SUM(${readers('AND d.confirm = 1 AND d.user_id = @me')} > 0), 0) AS confirmedMy
-    FROM records r
-    WHERE r.institution_id = @ins AND ${ROAD_SQL[road]} AND r.tmp_save = 0 AND r.status >= 1
-      AND ${EXAM_DAY} BETWEEN @start AND @end`),
-  };
+/** A worklist as a counter reads it: its kind, stages and the list filter its tab sends. */
+export interface CountedList {
+  kind: ListKind;
+  stages: readonly TaskStage[];
+  status?: number;
 }
 
-/** The counter statements of both roads, prepared once per database. */
-export const panelQueries = preparedOnce((db) => {
-  db.function('panel_day', { deterministic: true }, (text: unknown) => dayOf(text));
-  const roads = { dr: prepareRoad(db, 'dr'), pre: prepareRoad(db, 'pre') };
-  const stage = (road: Road, readType: number, p: Params) =>
-    roads[road].stage.get({ ...p, readType, needed: READERS_NEEDED[road] }) as StageRow;
+/** The lists each reading group counts: the pool's pending tab, its all tab, and the reader's own tab. */
+export const READER_LISTS = {
+  dr: { pool: ['blind'], mine: ['blind', 'blindConfirm'] },
+  quality: { pool: ['quality'], mine: ['quality', 'qualityConfirm'] },
+  pre: { pool: ['prevention'], mine: ['prevention'] },
+} as const satisfies Record<string, { pool: readonly TaskStage[]; mine: readonly TaskStage[] }>;
 
+/** The confirmation lists: the pending tab as the page sends it, and the stage's confirmations. */
+export const CONFIRM_LISTS = {
+  blind: { stages: ['blindConfirm'], pendingStatus: undefined },
+  quality: { stages: ['qualityConfirm'], pendingStatus: 2 },
+} as const satisfies Record<string, { stages: readonly TaskStage[]; pendingStatus: number | undefined }>;
+
+const BOOKING_COUNTS = `SELECT COUNT(*) AS bookCount,
+    COALESCE(SUM(NOT ${EXAMINED_SQL}), 0) AS unCheckEdCount,
+    COALESCE(SUM(${EXAMINED_SQL}), 0) AS checkedCount,
+    COALESCE(SUM(${EXAMINED_SQL} AND r.checked_user = @me), 0) AS checkedCountMy
+  FROM records r JOIN patients p ON p.id = r.patient_id WHERE ${BOOKING_FILTER_SQL}`;
+
+/** Patients registered in the range who have a record of the road. */
+const NEW_PATIENTS = `SELECT COUNT(*) AS n FROM patients p
+  WHERE p.institution_id = @ins AND p.created_at >= @from AND p.created_at < @to
+    AND EXISTS (SELECT 1 FROM records r WHERE r.patient_id = p.id
+      AND (r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%')))`;
+
+/** The counters, each counted by the WHERE clause of the list it stands for. */
+export function panelQueries(db: Db) {
+  const countTasks = (p: Params, list: CountedList, read?: TaskFilter['read']) => {
+    const { from, params } = taskWhere({ ...list, ins: p.ins, me: p.me, start: p.start, end: p.end, read });
+    return (preparedStatement(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  };
+  const readers = (p: Params, lists: { pool: readonly TaskStage[]; mine: readonly TaskStage[] }) => {
+    const all = { kind: 'pool', stages: lists.pool, status: 1 } as const;
+    return {
+      pending: countTasks(p, { kind: 'pool', stages: lists.pool, status: 0 }),
+      total: countTasks(p, all),
+      read: countTasks(p, all, 'all'),
+      readMy: countTasks(p, { kind: 'mine', stages: lists.mine, status: 2 }, 'mine'),
+    };
+  };
   return {
     check(road: Road, p: Params): CheckCounters {
-      const row = roads[road].check.get(p) as Omit<CheckCounters, 'patientCount'>;
-      const patients = roads[road].patients.get(p) as { n: number };
+      const bookType = ROAD_BOOK_TYPE[road];
+      const bookings = preparedStatement(db, BOOKING_COUNTS).get([{
+        ins: p.ins, me: p.me, patientId: null, tmpSave: 1, start: p.start, end: p.end, bookType, text: '', like: '',
+      }]) as Omit<CheckCounters, 'patientCount'>;
+      const from = p.start ? `${p.start} 00:00:00` : '';
+      const to = p.end ? `${p.end} 24:00:00` : '9999';
+      const patients = preparedStatement(db, NEW_PATIENTS).get([{ ins: p.ins, from, to, bookType }]) as { n: number };
       return {
-        unCheckEdCount: row.unCheckEdCount,
+        unCheckEdCount: bookings.unCheckEdCount,
         patientCount: patients.n,
-        bookCount: row.bookCount,
-        checkedCount: row.checkedCount,
-        checkedCountMy: row.checkedCountMy,
+        bookCount: bookings.bookCount,
+        checkedCount: bookings.checkedCount,
+        checkedCountMy: bookings.checkedCountMy,
       };
     },
-    reader(road: Road, readType: number, p: Params): ReaderCounters {
-      const c = stage(road, readType, p);
-      return { unReadingCount: c.total - c.read, readingCount: c.total, readingEdCount: c.read, readingEdCountMy: c.readMy };
+    reader(road: Road, p: Params): ReaderCounters {
+      const c = readers(p, READER_LISTS[road]);
+      return { unReadingCount: c.pending, readingCount: c.total, readingEdCount: c.read, readingEdCountMy: c.readMy };
     },
     quality(p: Params): QualityCounters {
-      const c = stage('dr', 3, p);
-      return { unQualityCount: c.total - c.read, qualityCount: c.total, qualityEdCount: c.read, qualityEdCountMy: c.readMy };
+      const c = readers(p, READER_LISTS.quality);
+      return { unQualityCount: c.pending, qualityCount: c.total, qualityEdCount: c.read, qualityEdCountMy: c.readMy };
     },
-    confirm(readType: number, p: Params): ConfirmCounters {
-      const c = stage('dr', readType, p);
-      return { needConfirmCount: c.needConfirm, confirmEdCount: c.confirmed, confirmEdCountMy: c.confirmedMy };
+    confirm(stage: keyof typeof CONFIRM_LISTS, p: Params): ConfirmCounters {
+      const { stages, pendingStatus } = CONFIRM_LISTS[stage];
+      const all = { kind: 'confirm', stages, status: 1 } as const;
+      return {
+        needConfirmCount: countTasks(p, { kind: 'confirm', stages, status: pendingStatus }),
+        confirmEdCount: countTasks(p, all, 'all'),
+        confirmEdCountMy: countTasks(p, all, 'mine'),
+      };
     },
   };
-});
+}

@@ -12,12 +12,12 @@ type Queries = ReturnType<typeof panelQueries>;
 /** Each counter endpoint, the role it serves and how it counts. */
 export const PANEL_ENDPOINTS: { key: ApiPathKey; role: string; count(sql: Queries, p: Params): PanelCounters }[] = [
   { key: 'indexDocSummary', role: 'ROLE_DR_CHECK', count: (sql, p) => sql.check('dr', p) },
-  { key: 'indexReaderSummary', role: 'ROLE_DR_PEOPLEREADING', count: (sql, p) => sql.reader('dr', 2, p) },
+  { key: 'indexReaderSummary', role: 'ROLE_DR_PEOPLEREADING', count: (sql, p) => sql.reader('dr', p) },
   { key: 'indexQualitySummary', role: 'ROLE_DR_QUALITYREADING', count: (sql, p) => sql.quality(p) },
-  { key: 'indexQualityConfirmSummary', role: 'ROLE_DR_QUALITYREADING_CONFIRM', count: (sql, p) => sql.confirm(3, p) },
-  { key: 'indexReaderConfirmSummary', role: 'ROLE_DR_PEOPLEREADING_CONFIRM', count: (sql, p) => sql.confirm(2, p) },
+  { key: 'indexQualityConfirmSummary', role: 'ROLE_DR_QUALITYREADING_CONFIRM', count: (sql, p) => sql.confirm('quality', p) },
+  { key: 'indexReaderConfirmSummary', role: 'ROLE_DR_PEOPLEREADING_CONFIRM', count: (sql, p) => sql.confirm('blind', p) },
   { key: 'indexPreventiveDocSummary', role: 'ROLE_Prevention_CHECK', count: (sql, p) => sql.check('pre', p) },
-  { key: 'indexPreventiveReaderSummary', role: 'ROLE_Prevention_READLIST', count: (sql, p) => sql.reader('pre', 1, p) },
+  { key: 'indexPreventiveReaderSummary', role: 'ROLE_Prevention_READLIST', count: (sql, p) => sql.reader('pre', p) },
 ];
 
 export function panelRoutes(app: FastifyInstance, ctx: ServiceContext): void {

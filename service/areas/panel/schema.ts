@@ -1,22 +1,8 @@
 /**
- * The home dashboard's counters, answered from the records, the patients and the readings.
- *
- * readings: one reader's result on one photograph of a record. read_type 1 prevention reading,
- * 2 manual (double-blind) reading, 3 AI quality-control reading; confirm 1 marks the third reader's
- * sign-off of the blind readings; status 0 saved for later, 1 finished.
+ * Indexes the dashboard's counters (and the lists they count) read: bookings by booking day, records by
+ * upload time, patients by registration time.
  */
-export const READINGS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS readings (
-  id INTEGER PRIMARY KEY,
-  record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
-  img_id TEXT,
-  user_id INTEGER NOT NULL,
-  read_type INTEGER NOT NULL,
-  confirm INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,
-  param_info TEXT NOT NULL DEFAULT '{}',
-  ext TEXT NOT NULL DEFAULT '{}',
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS readings_by_record ON readings(record_id, read_type, confirm, status);`;
+export const PANEL_INDEXES = `
+CREATE INDEX IF NOT EXISTS records_by_book_date ON records(institution_id, book_date);
+CREATE INDEX IF NOT EXISTS records_by_upload ON records(institution_id, COALESCE(checked_at, created_at));
+CREATE INDEX IF NOT EXISTS patients_by_created ON patients(institution_id, created_at);`;

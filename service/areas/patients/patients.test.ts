@@ -72,7 +72,8 @@ describe('patients area', () => {
       homePhone: '', workPhone: '', phone: '13800000011', homeAddress: '浙江省，舟山市，岱山县', livingCondition: '',
       parentName: '', relationship: '',
     });
-    expect(created).toMatchObject({ code: 2000, content: { username: '测试患者', idType: '1', age: 34, drYears: null } });
+    // the age follows the birth year, whatever age was sent with it
+    expect(created).toMatchObject({ code: 2000, content: { username: '测试患者', idType: '1', age: new Date().getFullYear() - 1990, drYears: null } });
     const id = created.content.id;
 
     const update = { ...(await get<Row>(`/patients/info?id=${id}`)).content, drYears: { years: [2019, 2021] }, phone: '13800000012' };
@@ -81,11 +82,27 @@ describe('patients area', () => {
     expect(again.content).toMatchObject({ phone: '13800000012', drYears: { years: [2019, 2021] }, homeAddress: '浙江省，舟山市，岱山县' });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a foreign mobile', { phone: '+85261234567' }],
+    ['phones with an extension', { homePhone: '0580-1234567 转 8012', workPhone: '(0580) 123-4567 ext. 12' }],
+    ['a short identity card number', { idType: 1, idcard: '12345' }],
+    ['a passport number', { idType: 2, idcard: 'E 1234567/CN' }],
+    ['blanks around the texts', { username: ' 原样保存 ', idcard: ' 330902 ', phone: ' 138 0000 0011 ', parentName: ' 父亲 ' }],
+  ])('keeps %s as typed', async (_case, fields) => {
+    const created = await post<Row>('/patients/saveOrEditPatient', {
+      username: '自由文本', gender: '1', birthDate: '1980-01-01', age: '', idType: '', idcard: '', homePhone: '', workPhone: '',
+      phone: '', homeAddress: '', livingCondition: '', parentName: '', relationship: '', ...fields,
+    });
+    expect(created).toMatchObject({ code: 2000 });
+    expect((await get<Row>(`/patients/info?id=${created.content.id}`)).content).toMatchObject({ ...fields, idType: String(fields.idType ?? '') });
+  });
+
   it('refuses a bad record with its reason and stores nothing', async () => {
     const before = (await get<{ total: number }>('/patients/pclist?nameorphone=&offset=0&limit=10')).content.total;
     for (const [change, code, description] of [
-      [{ phone: '12345' }, 400, '移动电话格式不正确'],
-      [{ idType: 1, idcard: '330902199005060011' }, 400, '身份证号码格式不正确'],
+      [{ phone: '1'.repeat(51) }, 400, '移动电话不能超过50个字'],
+      [{ idcard: 'A\u0000B' }, 400, '参数 idcard 含有无效字符'],
+      [{ username: ' ' }, 400, '请输入姓名'],
       [{ birthDate: '2990-01-01' }, 400, '出生日期不能晚于今天'],
       [{ id: 'x' }, 400, '参数 id 格式错误'],
       [{ id: 999999 }, 5000, '患者不存在'],

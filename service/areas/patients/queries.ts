@@ -3,6 +3,7 @@ import { parseJson, preparedOnce } from '../../lib/db.ts';
 import type { PatientProfile } from '../../../shared/service/patients.ts';
 import type { Booking } from '../../../shared/service/records.ts';
 import type { StoredPatient } from './rules.ts';
+import { ageOf } from '../records/read.ts';
 
 export interface PatientRow {
   id: number;
@@ -36,7 +37,26 @@ interface BookingSqlRow {
   status: number;
   extra: string;
   create_time: string;
+  examined: number;
 }
+
+/**
+ * Whether a booking's examination is done: submitted, or ended at the workstation. The state filter
+ * and the state cell of the worklists both read it.
+ */
+export const EXAMINED_SQL = "(r.tmp_save = 0 OR COALESCE(json_extract(r.extra, '$.module_status'), 0) = 1)";
+
+/**
+ * The bookings `photoCheckList` selects (its filters bound by name), for the list and for the counters; an
+ * empty start or end leaves that side open (written as a range, so the booking-day index serves it).
+ */
+export const BOOKING_FILTER_SQL = `r.institution_id = @ins
+    AND (@patientId IS NULL OR r.patient_id = @patientId)
+    AND (@tmpSave = 1 OR (${EXAMINED_SQL}) = (@tmpSave = 0))
+    AND r.book_date >= @start AND r.book_date <= (CASE WHEN @end = '' THEN '9999' ELSE @end END)
+    AND (@bookType = '' OR r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%'))
+    AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\' OR p.id_number LIKE @like ESCAPE '\\'
+      OR CAST(r.id AS TEXT) = @text)`;
 
 /** A booking row as the booking queries answer it. */
 export type BookingReply = Booking & { phone: string; check_item: number; status: number; create_time: string };
@@ -48,13 +68,6 @@ const PATIENT_COLUMNS = `p.id, p.institution_id, p.name, p.sex, p.birthday, p.id
 /** A LIKE pattern holding `text`, its wildcards escaped (with ESCAPE '\'). */
 export const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** Age in whole years: the stored one, else the calendar year minus the birth year. */
-function ageOf(stored: unknown, birthday: string, year: number): number | '' {
-  if (typeof stored === 'number') return stored;
-  if (typeof stored === 'string' && /^\d{1,3}$/.test(stored)) return Number(stored);
-  return /^\d{4}-/.test(birthday) ? year - Number(birthday.slice(0, 4)) : '';
-}
-
 /** A patient as the service replies with it. */
 export function patientReply(row: PatientRow, year: number): PatientProfile {
   const profile = parseJson<Record<string, unknown>>(row.profile, {});
@@ -64,7 +77,7 @@ export function patientReply(row: PatientRow, year: number): PatientProfile {
     username: row.name,
     gender: String(row.sex),
     birthDate: row.birthday,
-    age: ageOf(profile.age, row.birthday, year),
+    age: ageOf(undefined, row.birthday, year, profile.age),
     drYears: profile.drYears ?? null,
     idType: str(profile.idType),
     idcard: row.id_number,
@@ -96,13 +109,12 @@ export function patientValues(patient: StoredPatient, storedProfile = '{}') {
 
 function bookingReply(row: BookingSqlRow, year: number): BookingReply {
   const profile = parseJson<{ age?: unknown }>(row.profile, {});
-  const extra = parseJson<{ module_status?: unknown }>(row.extra, {});
   return {
     id: row.id, patient_id: row.patient_id, name: row.name, gender: row.gender === 1 ? 1 : 0,
-    age: ageOf(row.record_age !== '' ? row.record_age : profile.age, row.birthday, year),
+    age: ageOf(row.record_age, row.birthday, year, profile.age),
     idcard: row.idcard, phone: row.phone, bookDate: row.bookDate, bookType: row.bookType, check_item: row.check_item,
     check_item_name: row.check_item_name ?? '', tmp_save: row.tmp_save === 0 ? 0 : -1, status: row.status,
-    module_status: extra.module_status === 1 ? 1 : 0, create_time: row.create_time,
+    module_status: row.examined ? 1 : 0, create_time: row.create_time,
   };
 }
 
@@ -131,16 +143,10 @@ export const patientQueries = preparedOnce((db) => {
     phone = @phone, profile = @profile WHERE id = @id AND institution_id = @ins`);
   const profileOf = db.prepare('SELECT profile FROM patients WHERE id = ? AND institution_id = ?');
 
-  const filter = `r.institution_id = @ins
-    AND (@patientId IS NULL OR r.patient_id = @patientId)
-    AND (@tmpSave = 1 OR r.tmp_save = @tmpSave)
-    AND (@start = '' OR r.book_date >= @start) AND (@end = '' OR r.book_date <= @end)
-    AND (@bookType = '' OR r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%'))
-    AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\' OR p.id_number LIKE @like ESCAPE '\\'
-      OR CAST(r.id AS TEXT) = @text)`;
+  const filter = BOOKING_FILTER_SQL;
   const bookingColumns = `r.id, r.patient_id, p.name, p.sex AS gender, p.birthday, p.id_number AS idcard, p.phone, p.profile,
     r.age AS record_age, r.book_date AS bookDate, r.book_type AS bookType, r.check_item, c.comment AS check_item_name,
-    r.tmp_save, r.status, r.extra, r.created_at AS create_time`;
+    r.tmp_save, r.status, r.extra, r.created_at AS create_time, ${EXAMINED_SQL} AS examined`;
   const from = `FROM records r JOIN patients p ON p.id = r.patient_id
     LEFT JOIN check_items c ON c.id = r.check_item AND c.institution_id = r.institution_id`;
   const bookingsAsc = db.prepare(`SELECT ${bookingColumns} ${from} WHERE ${filter}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkBookDate, checkPatient, isResidentIdNumber } from './rules.ts';
+import { checkBookDate, checkPatient } from './rules.ts';
 
 const TODAY = new Date(2024, 2, 5, 15, 0);
 const base = { username: '王五', gender: '0', birthDate: '1990-05-06', age: 34 };
@@ -24,7 +24,13 @@ describe('patient checks', () => {
     ['no birth date but an age', { birthDate: '--', age: 30 }, { birthday: '--', age: 30 }],
     ['an empty birth date and no age', { birthDate: '', age: '' }, { birthday: '', age: null }],
     ['a date without zeros and no age', { birthDate: '1990-5-6', age: undefined }, { birthday: '1990-05-06', age: 34 }],
-    ['codes as text, blanks around texts', { gender: '1', idType: '2', idcard: ' A123 ', relationship: '1' }, { sex: 1, id_number: 'A123' }],
+    ['codes as text, blanks around texts kept', { gender: '1', idType: '2', idcard: ' A123 ', relationship: ' 1' }, { sex: 1, id_number: ' A123 ', relationship: '1' }],
+    ['a foreign mobile', { phone: '+85261234567' }, { phone: '+85261234567' }],
+    ['a phone with an extension', { homePhone: '0580-1234567 转 8012', workPhone: '(0580) 123-4567 ext. 12' },
+      { homePhone: '0580-1234567 转 8012', workPhone: '(0580) 123-4567 ext. 12' }],
+    ['an identity number of any form', { idType: 1, idcard: '12345' }, { id_number: '12345', idType: '1' }],
+    ['a name with blanks around it', { username: ' 王五 ', parentName: ' 王大 ' }, { name: ' 王五 ', parentName: ' 王大 ' }],
+    ['numbers as numbers', { phone: 13800000011, idcard: 12345 }, { phone: '13800000011', id_number: '12345' }],
   ])('accepts %s', (_case, change, expected) => {
     const checked = checkPatient({ ...base, ...change }, TODAY);
     expect(checked.ok).toBe(true);
@@ -45,14 +51,13 @@ describe('patient checks', () => {
     [{ age: 3.5 }, '年龄不正确'],
     [{ age: 200 }, '年龄不正确'],
     [{ idType: 3 }, '证件类型不正确'],
-    [{ idType: 1, idcard: '110105194912310021' }, '身份证号码格式不正确'],
-    [{ idType: 2, idcard: 'A1<script>' }, '证件号码格式不正确'],
-    [{ phone: '1380000001' }, '移动电话格式不正确'],
-    [{ phone: '23800000011' }, '移动电话格式不正确'],
-    [{ homePhone: 'call me' }, '家庭电话格式不正确'],
+    [{ idcard: '1'.repeat(51) }, '证件号码不能超过50个字'],
+    [{ phone: '1'.repeat(51) }, '移动电话不能超过50个字'],
+    [{ workPhone: { ext: 1 } }, '工作电话格式不正确'],
+    [{ homePhone: '0580\u00071234' }, '参数 homePhone 含有无效字符'],
     [{ livingCondition: '5' }, '居住状态不正确'],
     [{ relationship: 3 }, '亲属关系不正确'],
-    [{ homeAddress: ['浙江省'] }, '所属地区不正确'],
+    [{ homeAddress: ['浙江省'] }, '所属地区格式不正确'],
     [{ drYears: 'x'.repeat(2000) }, '请求内容过长'],
   ])('refuses %j with %s', (change, description) => {
     expect(checkPatient({ ...base, ...change }, TODAY)).toEqual({ ok: false, description });
@@ -62,10 +67,6 @@ describe('patient checks', () => {
     expect(checkPatient(body, TODAY)).toEqual({ ok: false, description: '请求内容格式错误' });
   });
 
-  it.each([
-    ['11010519491231002X', true], ['11010519491231002x', true], ['110105194912310021', false], ['110105491231002', true],
-    ['1101051949123100', false],
-  ])('resident number %s is %s', (text, valid) => expect(isResidentIdNumber(text)).toBe(valid));
 });
 
 describe('booking dates', () => {

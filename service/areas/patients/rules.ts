@@ -25,19 +25,32 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; description: stri
 
 const refuse = (description: string): { ok: false; description: string } => ({ ok: false, description });
 
-/** A text field: absent and null count as empty; numbers are taken as their text; blanks at the ends dropped. */
+/** A free text field, kept as typed: absent and null count as empty; numbers are taken as their text. */
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
 
+/** A code, a date or a number: the text without blanks at its ends. */
+function valueOf(value: unknown): string | null {
+  const text = textOf(value);
+  return text === null ? null : text.trim();
+}
+
 /** A code from a fixed set, sent as text or as number; '' when none is chosen. */
 function codeOf(value: unknown, codes: readonly string[]): string | null {
-  const text = textOf(value);
+  const text = valueOf(value);
   if (text === null) return null;
   return text === '' || codes.includes(text) ? text : null;
+}
+
+/** A free text of at most `max` characters, kept as typed; refused by its label otherwise. */
+function boundedText(value: unknown, label: string, max: number): Checked<string> {
+  const text = textOf(value);
+  if (text === null) return refuse(`${label}格式不正确`);
+  return text.length > max ? refuse(`${label}不能超过${max}个字`) : { ok: true, value: text };
 }
 
 /** A calendar date "yyyy-M-d" or "yyyy-MM-dd", as its parts; null when it is no real day. */
@@ -53,18 +66,8 @@ export function parseDay(text: string): { y: number; m: number; d: number } | nu
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = ({ y, m, d }: { y: number; m: number; d: number }) => `${y}-${pad(m)}-${pad(d)}`;
 
-/** Resident identity numbers: 15 digits, or 17 digits and the check character of the national rule. */
-export function isResidentIdNumber(text: string): boolean {
-  if (/^\d{15}$/.test(text)) return true;
-  if (!/^\d{17}[\dX]$/i.test(text)) return false;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = weights.reduce((total, w, i) => total + w * Number(text[i]), 0);
-  return '10X98765432'[sum % 11] === text[17].toUpperCase();
-}
-
-const MOBILE = /^1\d{10}$/;
-const LANDLINE = /^[\d\-+() ]{3,20}$/;
-const OTHER_DOCUMENT = /^[A-Za-z0-9-]{1,32}$/;
+/** Longest document number and telephone number kept: both are free text. */
+const NUMBER_MAX = 50;
 
 /**
  * Checks a patient record as `saveOrEditPatient` receives it and gives its stored form,
@@ -77,13 +80,13 @@ export function checkPatient(body: unknown, today: Date): Checked<StoredPatient>
   if (broken !== undefined) return refuse(`参数 ${broken.slice(0, 50)} 含有无效字符`);
 
   const name = textOf(b.username);
-  if (!name) return refuse('请输入姓名');
+  if (name === null || name.trim() === '') return refuse('请输入姓名');
   if (name.length > 50) return refuse('姓名不能超过50个字');
 
   const sex = codeOf(b.gender, ['0', '1']);
   if (!sex) return refuse('性别不正确');
 
-  const birth = textOf(b.birthDate);
+  const birth = valueOf(b.birthDate);
   if (birth === null) return refuse('出生日期格式不正确');
   let birthday = '';
   if (birth !== '' && birth !== '--') {
@@ -94,7 +97,7 @@ export function checkPatient(body: unknown, today: Date): Checked<StoredPatient>
   }
 
   let age: number | null = null;
-  const ageText = textOf(b.age);
+  const ageText = valueOf(b.age);
   if (ageText === null || (ageText !== '' && !/^\d{1,3}$/.test(ageText))) return refuse('年龄不正确');
   if (ageText !== '') age = Number(ageText);
   if (age !== null && age > 150) return refuse('年龄不正确');
@@ -102,29 +105,24 @@ export function checkPatient(body: unknown, today: Date): Checked<StoredPatient>
 
   const idType = codeOf(b.idType, ['1', '2']);
   if (idType === null) return refuse('证件类型不正确');
-  const idNumber = textOf(b.idcard);
-  if (idNumber === null) return refuse('证件号码格式不正确');
-  if (idNumber !== '') {
-    const valid = idType === '1' ? isResidentIdNumber(idNumber) : OTHER_DOCUMENT.test(idNumber);
-    if (!valid) return refuse(idType === '1' ? '身份证号码格式不正确' : '证件号码格式不正确');
-  }
-
-  const phone = textOf(b.phone);
-  if (phone === null || (phone !== '' && !MOBILE.test(phone))) return refuse('移动电话格式不正确');
-  const homePhone = textOf(b.homePhone);
-  if (homePhone === null || (homePhone !== '' && !LANDLINE.test(homePhone))) return refuse('家庭电话格式不正确');
-  const workPhone = textOf(b.workPhone);
-  if (workPhone === null || (workPhone !== '' && !LANDLINE.test(workPhone))) return refuse('工作电话格式不正确');
+  const idNumber = boundedText(b.idcard, '证件号码', NUMBER_MAX);
+  if (!idNumber.ok) return idNumber;
+  const phone = boundedText(b.phone, '移动电话', NUMBER_MAX);
+  if (!phone.ok) return phone;
+  const homePhone = boundedText(b.homePhone, '家庭电话', NUMBER_MAX);
+  if (!homePhone.ok) return homePhone;
+  const workPhone = boundedText(b.workPhone, '工作电话', NUMBER_MAX);
+  if (!workPhone.ok) return workPhone;
 
   const livingCondition = codeOf(b.livingCondition, ['1', '2', '3', '4']);
   if (livingCondition === null) return refuse('居住状态不正确');
   const relationship = codeOf(b.relationship, ['1', '2']);
   if (relationship === null) return refuse('亲属关系不正确');
 
-  const homeAddress = textOf(b.homeAddress);
-  if (homeAddress === null || homeAddress.length > 100) return refuse('所属地区不正确');
-  const parentName = textOf(b.parentName);
-  if (parentName === null || parentName.length > 50) return refuse('父母姓名不正确');
+  const homeAddress = boundedText(b.homeAddress, '所属地区', 100);
+  if (!homeAddress.ok) return homeAddress;
+  const parentName = boundedText(b.parentName, '父母姓名', 50);
+  if (!parentName.ok) return parentName;
 
   const drYears = b.drYears === undefined ? null : b.drYears;
   if (JSON.stringify(drYears).length > 1000) return refuse('请求内容过长');
@@ -132,8 +130,11 @@ export function checkPatient(body: unknown, today: Date): Checked<StoredPatient>
   return {
     ok: true,
     value: {
-      name, sex: sex === '1' ? 1 : 0, birthday: birth === '--' ? '--' : birthday, id_number: idNumber, phone,
-      profile: { age, drYears, idType, homePhone, workPhone, livingCondition, homeAddress, parentName, relationship },
+      name, sex: sex === '1' ? 1 : 0, birthday: birth === '--' ? '--' : birthday, id_number: idNumber.value, phone: phone.value,
+      profile: {
+        age, drYears, idType, homePhone: homePhone.value, workPhone: workPhone.value, livingCondition,
+        homeAddress: homeAddress.value, parentName: parentName.value, relationship,
+      },
     },
   };
 }

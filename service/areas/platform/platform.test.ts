@@ -71,7 +71,7 @@ describe('reading platform', () => {
     expect(row).toMatchObject({ remark: '排查青光眼', yue_pian_status: 1, assignment_ins_user_name: '城东眼科医院' });
     expect(JSON.parse(row.yue_pian_content).right_tags).toBe('糖网轻度，中央静脉阻塞');
     expect((await save({ busiNo: referred, left_tags: '分支静脉阻塞', right_tags: '', suggestion: '复查' }, hospital)).code).toBe(2000);
-    const [sender] = (await rows(referred, nurse)).content!.content;
+    const [sender] = (await rows(referred)).content!.content;
     expect(JSON.parse(sender.yue_pian_content)).toEqual({ left_tags: '分支静脉阻塞', right_tags: '', suggestion: '复查' });
   });
 });

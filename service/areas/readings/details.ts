@@ -169,8 +169,9 @@ export function fileSave(ctx: ServiceContext, record: RecordRow, readType: ReadT
   const sql = readingStatements(ctx.db);
   const { ended, findings, confirm, now } = save;
   if (task) sql.setTaskStatus.run(ended ? 1 : -1, ended ? now : null, task.id);
-  // The record's findings follow readings that decide the report, never a blind first reading.
-  if (findings && (readType === 1 || confirm)) sql.setRecordFindings.run(JSON.stringify(findings), record.id);
+  // The record's findings follow an ended reading that decides the report: never a temporary save, never a
+  // blind first reading; the reading keeps its own conclusion either way.
+  if (findings && ended && (readType === 1 || confirm)) sql.setRecordFindings.run(JSON.stringify(findings), record.id);
   if (readType === 1) {
     const status = ended ? RECORD_STATUS.preventionDone : RECORD_STATUS.prevention;
     if (record.status !== RECORD_STATUS.preventionDone || ended) sql.setRecordStatus.run(status, record.id);

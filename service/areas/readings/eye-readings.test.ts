@@ -10,7 +10,7 @@ describe('the per-eye reading protocol', () => {
 
   beforeAll(async () => {
     svc = await startTestService();
-    for (const [user, password] of [['blind1', 'Blind123'], ['blind2', 'Blind123'], ['confirm', 'Confirm123'], ['quality', 'Quality123']]) {
+    for (const [user, password] of [['blind1', 'Blind123'], ['blind2', 'Blind123'], ['confirm', 'Confirm123'], ['quality', 'Quality123'], ['admin', 'Admin123']]) {
       tokens[user] = await svc.login(user, password);
     }
   });
@@ -108,12 +108,12 @@ describe('the per-eye reading protocol', () => {
     expect(quality.content.patients.medical_history_list).toEqual(['6']);
     const mine = await get<ReadingBundle>('quality', `/fundusQuality/myDetailList?recordId=${id}`);
     expect(mine.content.leftDetail).toHaveLength(1);
-    expect((await get<ReadingBundle>('confirm', `/fundusPrevention/detailList?recordId=${id}`)).content.rightDetail).toEqual([]);
+    expect((await get<ReadingBundle>('admin', `/fundusPrevention/detailList?recordId=${id}`)).content.rightDetail).toEqual([]);
   });
 
   it('the prevention bundle gives each reading its handling opinion, the last reader last', async () => {
     const { id } = recordOf('rpt-read-0005');
-    const { content } = await get<ReadingBundle>('confirm', `/fundusPrevention/detailList?recordId=${id}`);
+    const { content } = await get<ReadingBundle>('admin', `/fundusPrevention/detailList?recordId=${id}`);
     expect(content.rightDetail.map((row) => row.firstAbnormalList)).toEqual(['建议半年后复查眼底', '建议每年复查眼底']);
     expect(JSON.parse(content.rightDetail[1].paramInfo).OpticDiscParams.DiscDiameter.Horizontal).toBe('1534.87');
     expect(content.patients.medical_history_list).toEqual(['4', '6']);

@@ -147,7 +147,7 @@ export function readingBundle(ctx: ServiceContext, user: AuthUser, record: Recor
     leftImgId: first('left')?.img_id ?? '',
     rightDetail: kept.filter((r) => r.eye === 'right').map(rowReply),
     leftDetail: kept.filter((r) => r.eye === 'left').map(rowReply),
-    abnormalAiList: record.abnormal_list || '[]',
+    abnormalAiList: record.ai_abnormal_list || '[]',
     abnormalList: ownRight ? ownRight.abnormal_list : record.abnormal_list || '[]',
   };
 }

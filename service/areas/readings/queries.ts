@@ -5,10 +5,10 @@ function prepare(db: Db) {
   const detailColumns = `d.id, d.record_id, d.img_id, d.reader_id, d.read_type, d.task_id, d.confirm, d.status,
     d.param_info, d.ext, d.created_at, d.updated_at, u.name AS reader_name`;
   return {
-    record: db.prepare(`SELECT id, report_uuid, patient_id, institution_id, book_type, status, abnormal_list
-      FROM records WHERE id = ?`),
-    recordByUuid: db.prepare(`SELECT id, report_uuid, patient_id, institution_id, book_type, status, abnormal_list
-      FROM records WHERE report_uuid = ?`),
+    record: db.prepare(`SELECT id, report_uuid, patient_id, institution_id, book_type, status, abnormal_list,
+      ai_abnormal_list FROM records WHERE id = ?`),
+    recordByUuid: db.prepare(`SELECT id, report_uuid, patient_id, institution_id, book_type, status, abnormal_list,
+      ai_abnormal_list FROM records WHERE report_uuid = ?`),
     recordImages: db.prepare(`SELECT img_id, eye FROM images WHERE record_id = ? ORDER BY sort, created_at, img_id`),
     aiResults: db.prepare(`SELECT i.img_id, i.eye, d.ai_original_result FROM images i JOIN ai_details d ON d.img_id = i.img_id
       WHERE i.record_id = ? ORDER BY i.sort, i.created_at, i.img_id`),
@@ -83,7 +83,10 @@ export interface RecordRow {
   institution_id: number;
   book_type: string;
   status: number;
+  /** The record's current findings. */
   abnormal_list: string;
+  /** The AI's findings, as the analysis wrote them. */
+  ai_abnormal_list: string;
 }
 
 export interface TaskRow {

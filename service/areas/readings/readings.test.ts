@@ -163,7 +163,7 @@ describe('the reading area', () => {
 
     it.each([
       ['the reader\'s own tasks', 'reader', '/fundusPrevention/myTask', '&status=2', ['郭静', '马超']],
-      ['the open community tasks, oldest first, without those another reader holds', 'nurse', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
+      ['the open community tasks, oldest first, without those another reader holds', 'reader', '/fundusPrevention/list', '&status=0', ['邓辉', '何丽', '黄建国']],
       ['the sign-offs waiting', 'confirm', '/fundusDoubleBlind/needConfirmList', '', ['宋梅']],
       ['the quality confirmations waiting', 'confirm', '/fundusQuality/needConfirmList', '&status=2', ['韩雪']],
     ])('%s', async (_, user, path, status, names) => {
@@ -218,15 +218,17 @@ describe('the reading area', () => {
       camera_type: 2, location: '', reading_user: '', tmp_save: -1, identifier: '',
     });
     expect(submitted.code).toBe(2000);
-    // submitted for analysis, with a community reading task
-    svc.ctx.db.prepare('UPDATE records SET tmp_save = 0 WHERE id = ?').run(submitted.content.id);
+    // submitted with a photograph and analysed, with a community reading task
+    svc.ctx.db.prepare('UPDATE records SET tmp_save = 0, status = 1 WHERE id = ?').run(submitted.content.id);
+    svc.ctx.db.prepare("INSERT INTO images (img_id, record_id, eye, created_at) VALUES (?, ?, 'right', '2024-01-01 08:00:00')")
+      .run(`age-${submitted.content.id}`, submitted.content.id);
     svc.ctx.db.prepare("INSERT INTO reading_tasks (record_id, stage, reader_id, status, created_at) VALUES (?, 'prevention', NULL, 0, ?)")
       .run(submitted.content.id, svc.ctx.db.prepare('SELECT created_at FROM records WHERE id = ?').pluck().get(submitted.content.id));
     type Rows = { data: { name: string; age: number | '' }[] };
     const ageIn = async (user: string, path: string, status: string) =>
       (await get<Rows>(user, `${path}?searchKey=${encodeURIComponent('年龄丙')}&offset=0&limit=15&order=asc&end=&start=&status=${status}`))
         .content.data.find((r) => r.name === '年龄丙')?.age;
-    expect(await ageIn('nurse', '/fundusPrevention/list', '0')).toBe(52);
+    expect(await ageIn('reader', '/fundusPrevention/list', '0')).toBe(52);
     expect(await ageIn('reader', '/record/recordListForAdmin', '-1')).toBe(52);
   });
 });

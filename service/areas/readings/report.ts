@@ -51,7 +51,7 @@ export function hasReaderConclusion(ctx: ServiceContext, user: AuthUser, recordI
   return parseJson<Record<string, unknown> | null>((own ?? finished)?.ext, null) !== null;
 }
 
-export function buildReport(ctx: ServiceContext, user: AuthUser, record: RecordRow): WorkbenchReport {
+export function buildReport(ctx: ServiceContext, user: AuthUser, record: Omit<RecordRow, 'ai_abnormal_list'>): WorkbenchReport {
   const sql = readingStatements(ctx.db);
   const byEye: Record<Eye, unknown[]> = { right: [], left: [] };
   for (const row of sql.aiResults.all(record.id) as { eye: string; ai_original_result: string }[]) {

@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS reading_tasks (
   finish_time TEXT
 );
 CREATE INDEX IF NOT EXISTS reading_tasks_by_record ON reading_tasks(record_id, stage);
+CREATE INDEX IF NOT EXISTS reading_tasks_by_reader ON reading_tasks(reader_id, stage);
 CREATE TABLE IF NOT EXISTS reading_details (
   id INTEGER PRIMARY KEY,
   record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,

@@ -1,5 +1,5 @@
 // Demo readings: community records waiting for the expert reader (one saved temporarily, one read,
-// one right-eye only, one without photographs), DR records for the two blind readers, one whose blind
+// one right-eye only), one submitted without photographs, DR records for the two blind readers, one whose blind
 // readings disagree and wait for sign-off, and quality-control records; the experts.
 import type { ServiceContext } from '../../lib/context.ts';
 import { seedRecordWithPhotos, type SeedRecord } from '../records/seed.ts';
@@ -104,8 +104,14 @@ export const DEMO_READINGS: DemoReading[] = [
   },
   {
     record: { reportUuid: 'rpt-read-0006', bookType: '2-1', status: 1, ageMs: 22 * MINUTE, abnormalList: [],
-      patient: patient('邓辉', 0, '1975-12-12', 106), photos: [] },
+      patient: patient('邓辉', 0, '1975-12-12', 106), photos: [{ photo: 'r-mild', eye: 'right' }, { photo: 'l-mild', eye: 'left' }] },
     tasks: [{ stage: 'prevention' }],
+  },
+  {
+    // submitted without photographs: analysed, with nothing to read, so on no reading worklist
+    record: { reportUuid: 'rpt-read-0008', bookType: '2-1', status: 1, ageMs: 23 * MINUTE, abnormalList: [],
+      patient: patient('韦强', 0, '1978-04-04', 119), photos: [] },
+    tasks: [],
   },
   {
     record: { reportUuid: 'rpt-blind-0001', bookType: '1', status: 1, ageMs: 24 * MINUTE, abnormalList: ['疑似糖尿病视网膜病变，双眼'],
@@ -233,7 +239,8 @@ export async function seedReadings(ctx: ServiceContext): Promise<void> {
     if (record) sql.insertTask.run(record.id, task.stage, null, serviceTime(ctx.now() - 5 * MINUTE));
   }
   for (const demo of DEMO_READINGS) {
-    const seeded = await seedRecordWithPhotos(ctx, demo.record);
+    // the demo's own tasks stand for those an ended analysis would open
+    const seeded = await seedRecordWithPhotos(ctx, { ...demo.record, readingTasks: false });
     const created = serviceTime(ctx.now() - (demo.record.ageMs ?? 0));
     const taskIds = demo.tasks.map((task) => {
       const id = Number(sql.insertTask.run(seeded.recordId, task.stage, task.reader ? userId(task.reader) : null, created).lastInsertRowid);

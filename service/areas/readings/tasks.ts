@@ -10,11 +10,10 @@ import { routePath, type ApiPathKey } from '../../../shared/service/paths.ts';
 import type { ReadingTaskRow } from '../../../shared/service/readings.ts';
 import type { TaskStage } from './schema.ts';
 import { recordAge } from '../records/read.ts';
+import { UPLOAD_TIME_SQL, taskWhere, type ListKind } from './task-filter.ts';
 
-/** Which tasks a list shows: the stage's pool, the caller's own tasks, or the confirmations. */
-type ListKind = 'pool' | 'mine' | 'confirm';
-
-const LISTS: { key: ApiPathKey; kind: ListKind; stages: TaskStage[] }[] = [
+/** The eight worklists: endpoint, kind and stages. */
+export const LISTS: { key: ApiPathKey; kind: ListKind; stages: TaskStage[] }[] = [
   { key: 'preventionList', kind: 'pool', stages: ['prevention'] },
   { key: 'myPreventionList', kind: 'mine', stages: ['prevention'] },
   { key: 'fundusDoubleBlind', kind: 'pool', stages: ['blind'] },
@@ -51,49 +50,21 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
   const { offset, limit, order: direction, searchKey, start, end, status } = readQuery(request, LIST_QUERY);
   const order = direction === 'asc' ? 'ASC' : 'DESC';
   const user = currentUser(request);
-  const where = [`t.stage IN (${stages.map(() => '?').join(', ')})`, 'r.institution_id = ?'];
-  const params: (string | number)[] = [...stages, user.institution_id];
-  // a free task, unless the caller holds another task of the record's stage or a free one comes first: a record
-  // with two open blind tasks shows once, and not at all to the reader who already took one of them
-  const openToMe = `(t.reader_id = ? OR (t.reader_id IS NULL AND NOT EXISTS (SELECT 1 FROM reading_tasks o
-    WHERE o.record_id = t.record_id AND o.stage = t.stage AND o.id <> t.id AND (o.reader_id = ? OR (o.reader_id IS NULL AND o.id < t.id)))))`;
-  if (kind === 'mine') {
-    where.push('t.reader_id = ?');
-    params.push(user.id);
-    if (status === 0) where.push('t.status <> 1');
-  } else if (kind === 'confirm') {
-    if (status !== 1) {
-      where.push(`t.status <> 1 AND ${openToMe}`);
-      params.push(user.id, user.id);
-    }
-  } else if (status === 0) {
-    where.push(`t.status <> 1 AND ${openToMe}`);
-    params.push(user.id, user.id);
-  }
-  if (searchKey) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR CAST(r.id AS TEXT) = ?)");
-    params.push(`%${searchKey.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, searchKey);
-  }
-  if (start) {
-    where.push('substr(t.created_at, 1, 10) >= ?');
-    params.push(start);
-  }
-  if (end) {
-    where.push('substr(t.created_at, 1, 10) <= ?');
-    params.push(end);
-  }
-  const from = `FROM reading_tasks t JOIN records r ON r.id = t.record_id JOIN patients p ON p.id = r.patient_id WHERE ${where.join(' AND ')}`;
-  const total = (preparedStatement(ctx.db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const rows = preparedStatement(ctx.db, `SELECT t.id, t.record_id, t.status, t.created_at, t.finish_time, p.name, p.sex, p.birthday,
-      r.age, r.checked_at, r.book_type ${from} ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
-    .all([...params, limit, offset]) as {
-      id: number; record_id: number; status: number; created_at: string; finish_time: string | null; name: string;
+  const filter = { kind, stages, ins: user.institution_id, me: user.id, status, searchKey, start, end };
+  const counted = taskWhere(filter);
+  const total = (preparedStatement(ctx.db, `SELECT COUNT(*) AS n ${counted.from}`).get(counted.params) as { n: number }).n;
+  const listed = taskWhere(filter, true);
+  const rows = preparedStatement(ctx.db, `SELECT t.id, t.record_id, t.status, ${UPLOAD_TIME_SQL} AS uploaded_at, t.finish_time,
+      p.name, p.sex, p.birthday, r.age, r.checked_at, r.book_type ${listed.from}
+      ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
+    .all([...listed.params, limit, offset]) as {
+      id: number; record_id: number; status: number; uploaded_at: string; finish_time: string | null; name: string;
       sex: number; birthday: string; age: string | null; checked_at: string | null; book_type: string;
     }[];
   const now = new Date(ctx.now());
   const data: ReadingTaskRow[] = rows.map((row) => ({
     id: row.id, recordId: row.record_id, name: row.name, sex: String(row.sex), age: recordAge(row.age, row.birthday, now),
-    createTime: row.created_at, finishTime: row.finish_time, computer_detect_time: row.checked_at, status: row.status,
+    createTime: row.uploaded_at, finishTime: row.finish_time, computer_detect_time: row.checked_at, status: row.status,
     bookType: row.book_type,
   }));
   return page(data, total);

@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { parseJson, preparedOnce, type Db } from '../../lib/db.ts';
 import type { RecordListRow } from '../../../shared/service/record-list.ts';
 import type { ReportPhoto } from '../../lib/photo-sheet.ts';
-import { ageSql } from './list-columns.ts';
+import { LIST_AGE_SQL } from './list-columns.ts';
 
 /** Disease keys and the words by which the findings name them. */
 export const LESION_WORDS: Readonly<Record<string, string>> = {
@@ -81,7 +81,7 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
     params.push(filters.gender);
   }
   if (filters.age) {
-    parts.push(`r.list_age >= ? AND r.list_age ${filters.age[1] >= 200 ? '<=' : '<'} ?`);
+    parts.push(`${LIST_AGE_SQL} >= ? AND ${LIST_AGE_SQL} ${filters.age[1] >= 200 ? '<=' : '<'} ?`);
     params.push(filters.age[0], filters.age[1]);
   }
   if (filters.reportResult !== null) {
@@ -110,7 +110,10 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
   return { where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-const AGE_SQL = ageSql('r.age', 'r.created_at', 'p.birthday');
+// the record's own age, else the calendar year minus the birth year (as every page counts it)
+const AGE_SQL = `COALESCE(CAST(NULLIF(r.age, '') AS INTEGER),
+  CASE WHEN p.birthday GLOB '[0-9][0-9][0-9][0-9]-*'
+    THEN CAST(strftime('%Y', 'now', 'localtime') AS INTEGER) - CAST(substr(p.birthday, 1, 4) AS INTEGER) END)`;
 const IDENTIFIER_SQL = 'r.identifier';
 const USER_FROM_SQL = 'r.user_from';
 

@@ -6,6 +6,8 @@ import type { ServiceContext } from '../../lib/context.ts';
 import { preparedOnce } from '../../lib/db.ts';
 import { placeLayers, readCachedDetail } from '../../seed/photos/make-photos.ts';
 import { RecordStatus } from '../../../shared/service/records.ts';
+import { serviceTime } from '../../lib/time.ts';
+import { openReadingTasks } from '../readings/intake.ts';
 import { uploadQueries } from '../images/queries-uploads.ts';
 import { measuresOf } from '../images/upload-routes.ts';
 import { demoPhotoOf, measuredDetail, writeLayers } from '../images/measured-detail.ts';
@@ -18,8 +20,9 @@ const analysisQueries = preparedOnce((db) => {
   return {
     pending: () => pending.all() as { record_id: number; due_at: number }[],
     insertDetail: (imgId: string, rle: string, result: string) => insertDetail.run(imgId, rle, result),
-    finish: db.transaction((recordId: number) => {
-      done.run(recordId);
+    // a record readers already took keeps its state; only a record that just ended its analysis gets its tasks
+    finish: db.transaction((recordId: number, now: string) => {
+      if (done.run(recordId).changes > 0) openReadingTasks(db, recordId, now);
       remove.run(recordId);
     }),
   };
@@ -44,7 +47,7 @@ export async function analyseRecord(ctx: ServiceContext, recordId: number): Prom
     writeLayers(detail, measures.width, measures.height, ctx.stores.output, image.img_id);
     sql.insertDetail(image.img_id, JSON.stringify(detail.runLengthEncoding), JSON.stringify(detail.aiOriginalResult));
   }
-  sql.finish(recordId);
+  sql.finish(recordId, serviceTime(ctx.now()));
 }
 
 export interface AnalysisQueue {

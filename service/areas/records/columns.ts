@@ -10,6 +10,10 @@ export const RECORD_COLUMNS: Readonly<Record<string, string>> = {
   user_from: 'INTEGER NOT NULL DEFAULT 0',
   info_status: 'INTEGER NOT NULL DEFAULT 0',
   reading_user: 'INTEGER',
+  // the AI's findings as the analysis wrote them; abnormal_list is the record's current findings
+  ai_abnormal_list: "TEXT NOT NULL DEFAULT '[]'",
+  // who submitted the examination
+  checked_user: 'INTEGER',
 };
 
 /** Adds the named columns a table lacks; names and types are the code's own, never input. */

@@ -15,5 +15,9 @@ export const recordsArea: ServiceArea = {
     ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
     await seedDrBookings(ctx);
   },
-  routes: recordsRoutes,
+  routes(app, ctx) {
+    // a data folder made before the newer columns gets them here too
+    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    recordsRoutes(app, ctx);
+  },
 };

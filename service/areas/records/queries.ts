@@ -25,6 +25,7 @@ export interface RecordRow {
   user_from: number;
   info_status: number;
   reading_user: number | null;
+  checked_user: number | null;
   name: string;
   sex: number;
   birthday: string;
@@ -37,7 +38,7 @@ export interface PatientRow { id: number; institution_id: number; name: string; 
 export const RECORD_SELECT = `SELECT r.id, r.report_uuid, r.patient_id, r.institution_id, i.name AS institution_name,
     r.create_user, u.name AS create_user_name, r.book_type, r.check_item, c.comment AS check_item_name, r.camera_type,
     r.status, r.tmp_save, r.book_date, r.abnormal_list, r.extra, r.created_at, r.checked_at, r.identifier, r.age, r.user_from,
-    r.info_status, r.reading_user, p.name, p.sex, p.birthday, p.id_number, p.phone
+    r.info_status, r.reading_user, r.checked_user, p.name, p.sex, p.birthday, p.id_number, p.phone
   FROM records r JOIN patients p ON p.id = r.patient_id
   LEFT JOIN institutions i ON i.id = r.institution_id
   LEFT JOIN users u ON u.id = r.create_user
@@ -55,12 +56,14 @@ export const recordQueries = preparedOnce((db) => {
   const updatePatient = db.prepare(`UPDATE patients SET name = @name, sex = @sex, id_number = @id_number, phone = @phone
     WHERE id = @id`);
   const insertRecord = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type,
-      check_item, camera_type, status, tmp_save, book_date, extra, created_at, checked_at, identifier, age, user_from, reading_user)
+      check_item, camera_type, status, tmp_save, book_date, extra, created_at, checked_at, identifier, age, user_from, reading_user,
+      checked_user)
     VALUES (@report_uuid, @patient_id, @institution_id, @create_user, @book_type, @check_item, @camera_type, @status,
-      @tmp_save, @book_date, @extra, @created_at, @checked_at, @identifier, @age, @user_from, @reading_user)`);
+      @tmp_save, @book_date, @extra, @created_at, @checked_at, @identifier, @age, @user_from, @reading_user, @checked_user)`);
   const updateRecord = db.prepare(`UPDATE records SET patient_id = @patient_id, book_type = @book_type,
       check_item = @check_item, camera_type = @camera_type, status = @status, tmp_save = @tmp_save, extra = @extra,
-      checked_at = @checked_at, identifier = @identifier, age = @age, reading_user = @reading_user
+      checked_at = @checked_at, identifier = @identifier, age = @age, reading_user = @reading_user,
+      checked_user = @checked_user
     WHERE id = @id`);
   const detachImages = db.prepare('UPDATE images SET record_id = NULL WHERE record_id = ?');
   const attachImage = db.prepare('UPDATE images SET record_id = ?, sort = ? WHERE img_id = ?');
@@ -82,7 +85,7 @@ export const recordQueries = preparedOnce((db) => {
       created_at: string; birthday?: string }) => Number(insertPatient.run({ birthday: '', ...row }).lastInsertRowid),
     updatePatient: (row: { id: number; name: string; sex: number; id_number: string; phone: string }) => updatePatient.run(row),
     insertRecord: (row: Record<string, unknown>) =>
-      Number(insertRecord.run({ identifier: '', age: '', user_from: 0, reading_user: null, ...row }).lastInsertRowid),
+      Number(insertRecord.run({ identifier: '', age: '', user_from: 0, reading_user: null, checked_user: null, ...row }).lastInsertRowid),
     updateRecord: (row: Record<string, unknown>) => updateRecord.run(row),
     setImages: (recordId: number, imgIds: readonly string[]) => {
       detachImages.run(recordId);

@@ -3,20 +3,34 @@ import { parseJson } from '../../lib/db.ts';
 import { TmpSave, type ExamRecord, type TmpSave as TmpSaveCode, type UserFrom } from '../../../shared/service/records.ts';
 import { recordQueries, type RecordRow } from './queries.ts';
 
-/** Whole years from a birthday "yyyy-MM-dd" to the day `at`; "" when the birthday is unknown. */
-export function ageAt(birthday: string, at: Date): number | '' {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
+/** Age by the birthday: the calendar year minus the birth year (month and day do not count); "" when unknown. */
+export function ageInYear(birthday: string, year: number): number | '' {
+  const m = /^(\d{4})-/.exec(birthday);
   if (!m) return '';
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  let age = at.getFullYear() - year;
-  if (at.getMonth() + 1 < month || (at.getMonth() + 1 === month && at.getDate() < day)) age--;
+  const age = year - Number(m[1]);
   return age >= 0 ? age : '';
 }
 
-/** A record's age: the one entered with it, else whole years from the patient's birthday to `at`. */
+const storedAge = (value: unknown): number | null => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
+  return null;
+};
+
+/**
+ * An age: the one stored with the record where it has one, else by the birthday in `year`, else the
+ * age the patient was registered with (`fallback`) when no birthday is known.
+ */
+export function ageOf(stored: unknown, birthday: string | null | undefined, year: number, fallback?: unknown): number | '' {
+  const own = storedAge(stored);
+  if (own !== null) return own;
+  const byBirthday = ageInYear(birthday ?? '', year);
+  return byBirthday !== '' ? byBirthday : storedAge(fallback) ?? '';
+}
+
+/** A record's age: the one entered with it, else by the patient's birthday at `at`. */
 export function recordAge(storedAge: string | null | undefined, birthday: string | null | undefined, at: Date): number | '' {
-  const stored = storedAge === '' || storedAge === null || storedAge === undefined ? NaN : Number(storedAge);
-  return Number.isFinite(stored) ? stored : ageAt(birthday ?? '', at);
+  return ageOf(storedAge, birthday, at.getFullYear());
 }
 
 /** The record as the client reads it. */

@@ -1,11 +1,12 @@
 // Seed helpers for patients, examination records and their photographs with AI details.
 // Later areas reuse `seedPatient` and `seedRecordWithPhotos` for their own demo records.
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../../lib/context.ts';
 import { serviceTime } from '../../lib/time.ts';
 import { ensurePhotoCache, placeLayers, placePhoto, readCachedDetail } from '../../seed/photos/make-photos.ts';
 import { DEMO_INSTITUTION } from '../users/seed.ts';
 import type { ImageQualityRecord } from '../../../shared/service/images.ts';
+import { openReadingTasks } from '../readings/intake.ts';
 
 export type EyeCode = 'right' | 'left' | 'other';
 
@@ -63,6 +64,11 @@ export interface SeedRecord {
   abnormalList?: string[];
   extra?: Record<string, unknown>;
   photos: SeedPhoto[];
+  /**
+   * Whether an analysed record (state 1) with photographs gets the reading tasks an ended analysis opens;
+   * false for a seed that files its own tasks.
+   */
+  readingTasks?: boolean;
 }
 
 export interface SeededRecord {
@@ -72,9 +78,9 @@ export interface SeededRecord {
   imgIds: string[];
 }
 
-/** The image id of the n-th photograph of a report: stable, safe as a file name. */
-export function demoImageId(reportUuid: string, n: number): string {
-  return createHash('sha1').update(`${reportUuid}#${n}`).digest('hex').slice(0, 24);
+/** A new photograph id: random (its files are served by this name without a token), safe as a file name. */
+export function newImageId(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** One record with its photographs (files in the input store) and their AI details. */
@@ -85,17 +91,17 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
   const creator = db.prepare('SELECT id FROM users WHERE username = ?').get(seed.createUser ?? 'nurse') as { id: number } | undefined;
   const created = serviceTime(ctx.now() - (seed.ageMs ?? 0));
   const record = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, book_type, check_item,
-      camera_type, status, tmp_save, book_date, abnormal_list, extra, created_at, checked_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
+      camera_type, status, tmp_save, book_date, abnormal_list, ai_abnormal_list, extra, created_at, checked_at, checked_user)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(seed.reportUuid, patientId, DEMO_INSTITUTION.id,
     creator?.id ?? null, seed.bookType, seed.checkItem ?? 31, seed.cameraType ?? 0, seed.status, seed.tmpSave ?? 0,
-    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.extra ?? {}), created,
-    seed.status >= 0 ? created : null);
+    created.slice(0, 10), JSON.stringify(seed.abnormalList ?? []), JSON.stringify(seed.abnormalList ?? []),
+    JSON.stringify(seed.extra ?? {}), created, seed.status >= 0 ? created : null, seed.status >= 0 ? creator?.id ?? null : null);
   const recordId = Number(record.lastInsertRowid);
   const insertImage = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, quality, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const insertDetail = db.prepare(`INSERT INTO ai_details (img_id, run_length_encoding, ai_original_result) VALUES (?, ?, ?)`);
   const imgIds: string[] = [];
   seed.photos.forEach((photo, n) => {
-    const imgId = demoImageId(seed.reportUuid, n);
+    const imgId = newImageId();
     placePhoto(cache, photo.photo, ctx.stores.input, imgId);
     const eyeOfPhoto = photo.photo.startsWith('l-') ? 'left' : 'right';
     const quality = photo.quality === undefined ? demoQuality(eyeOfPhoto, photo.eye !== 'other') : photo.quality;
@@ -107,5 +113,6 @@ export async function seedRecordWithPhotos(ctx: ServiceContext, seed: SeedRecord
     }
     imgIds.push(imgId);
   });
+  if (seed.status === 1 && imgIds.length > 0 && seed.readingTasks !== false) openReadingTasks(db, recordId, created);
   return { recordId, patientId, reportUuid: seed.reportUuid, imgIds };
 }

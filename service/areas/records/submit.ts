@@ -155,6 +155,7 @@ export function writeSubmission(ctx: ServiceContext, user: AuthUser, s: Submissi
       identifier: s.identifier || existing?.identifier || '',
       age: s.age === undefined ? existing?.age ?? '' : String(s.age),
       reading_user: s.reading_user ?? null,
+      checked_user: submitted ? user.id : existing?.checked_user ?? null,
     };
     let recordId: number;
     if (existing) {

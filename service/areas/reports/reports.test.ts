@@ -126,6 +126,31 @@ describe('cloud report and its outputs', () => {
     expect((await get('/report/sendreader?record_id=abc')).code).not.toBe(2000);
   });
 
+  it('sends the patient\'s phone number only to administrators', async () => {
+    const nurse = await svc.login('nurse', 'Nurse123');
+    expect((await report('rpt-dr-0001')).content!.patient.phone).toBe('13800000001');
+    for (const token of [nurse, confirm]) {
+      const { code, content } = await report('rpt-dr-0001', token);
+      expect(code).toBe(2000);
+      expect(content!.patient.phone).toBe('');
+    }
+  });
+
+  it.each([
+    ['the PDF', '/resources/getNewPdf'],
+    ['the SMS', '/report/sendsmsNew'],
+  ])('%s of a record refuses a template of another institution, also for that institution', async (_what, route) => {
+    const outbox = () => (svc.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get() as { n: number }).n;
+    const before = outbox();
+    // 40 is the partner hospital's own template; rpt-dr-0003 (institution 1) is referred to that hospital
+    for (const token of [admin, partner]) {
+      expect(await get(`${route}?report_uuid=rpt-dr-0003&templateId=40`, token))
+        .toMatchObject({ code: 5000, description: '报告模板不存在', content: null });
+    }
+    expect(outbox()).toBe(before);
+    expect(fs.existsSync(path.join(svc.ctx.stores.output, 'report', 'rpt-dr-0003-40.pdf'))).toBe(false);
+  });
+
   it('answers popular-science HTML per check item and refuses unknown ones', async () => {
     const reply = await get<{ content: string }>('/report/introduction?name=DR');
     expect(reply.content!.content).toContain('class="main-title"');

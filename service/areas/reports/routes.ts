@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser, ServiceContext } from '../../lib/context.ts';
-import { currentUser } from '../../lib/auth.ts';
+import { currentUser, holdsRole } from '../../lib/auth.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { parseJson, preparedOnce } from '../../lib/db.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
@@ -38,6 +38,8 @@ interface RecordRow {
 const NAME_MAX = 50;
 /** The template the report panel and the community tables send their SMS with. */
 export const SMS_TEMPLATE_ID = 30;
+/** Roles that see the patient's phone number on the cloud report. */
+const PHONE_ROLES = ['ROLE_ADMIN'];
 const REMARK_MAX = 200;
 export const FIXED_PDF_FOLDERS = ['drpdf-en', 'tangpdf', 'preventionPdf', 'picpdf'] as const;
 type FixedFolder = (typeof FIXED_PDF_FOLDERS)[number];
@@ -294,7 +296,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
   app.get(routePath('reportInfo'), async (request) => {
     const record = visibleRecord(request, query(request).report_uuid);
     if (typeof record === 'string') return fail(record);
-    return ok(await fundusReport(ctx, q, record, currentUser(request)));
+    const user = currentUser(request);
+    const report = await fundusReport(ctx, q, record, user);
+    // the page shows the phone number to administrators only
+    return ok(holdsRole(user, PHONE_ROLES) ? report : { ...report, patient: { ...report.patient, phone: '' } });
   });
 
   app.get(routePath('advice'), async (request) => {

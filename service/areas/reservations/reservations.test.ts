@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
 import { DEMO_SOCIAL_TOKEN } from './seed.ts';
+import { outboxFile } from './routes.ts';
 
 interface Reply<T = unknown> { code: number; content: T; description: string }
 
@@ -75,5 +78,66 @@ describe('mobile booking service', () => {
     expect(reply.code).toBe(2000);
     const row = svc.ctx.db.prepare('SELECT create_user, extra, camera_type FROM records WHERE id = ?').get(reply.content.id);
     expect(row).toEqual({ create_user: userId, extra: JSON.stringify({ ext1: '代理人甲' }), camera_type: 1 });
+  });
+});
+
+describe('limits of the booking SMS', () => {
+  let svc: TestService;
+  const clock = { now: Date.now() };
+
+  beforeAll(async () => {
+    svc = await startTestService({
+      smsRate: { perAddress: { limit: 3, windowMs: 60 * 60_000 }, overall: { limit: 5, windowMs: 60 * 60_000 } },
+    });
+    svc.ctx.now = () => clock.now;
+  });
+  afterAll(() => svc.close());
+
+  /** Asks for a code from a given loopback address; the reply code. */
+  const sendFrom = (localAddress: string, phone: string) => new Promise<number>((resolve, reject) => {
+    const { port } = new URL(svc.url);
+    const request = http.get({ host: '127.0.0.1', port, localAddress, path: `/tools/sendSmsCode?phone=${phone}` }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => { text += chunk; });
+      res.on('end', () => resolve((JSON.parse(text) as Reply).code));
+    });
+    request.on('error', reject);
+  });
+  const sentTo = (phone: string) => (fs.existsSync(outboxFile(svc.ctx)) ? fs.readFileSync(outboxFile(svc.ctx), 'utf8') : '')
+    .split('\n').filter((line) => line.split('\t')[1] === phone).length;
+  const book = (code: string, phone: string) => svc.call<Reply>('POST', `/usersrecord/reservation?institution_id=1&sms_code=${code}`,
+    undefined, body({ phone }));
+  const lastCode = async (phone: string) => (await svc.call<Reply<string>>('GET', `/_sms/last?phone=${phone}`)).content;
+
+  it('sends to new numbers only within a rate per address and a rate overall, which pass with time', async () => {
+    clock.now += 2 * 60 * 60_000;
+    const before = { refused: sentTo('13912341004'), other: sentTo('13912341007') };
+    const first = ['13912341001', '13912341002', '13912341003', '13912341004'];
+    expect(await Promise.all(first.map((phone) => sendFrom('127.0.0.1', phone)))).toEqual([2000, 2000, 2000, -1]);
+    expect(sentTo('13912341004')).toBe(before.refused);
+    // another address has its own rate, until the service's overall rate is spent
+    const other = ['13912341005', '13912341006', '13912341007'];
+    expect(await Promise.all(other.map((phone) => sendFrom('127.0.0.2', phone)))).toEqual([2000, 2000, -1]);
+    expect(sentTo('13912341007')).toBe(before.other);
+    clock.now += 60 * 60_000;
+    expect(await sendFrom('127.0.0.1', '13912341004')).toBe(2000);
+    expect(sentTo('13912341004')).toBe(before.refused + 1);
+  });
+
+  it('a code dies after its ten minutes', async () => {
+    clock.now += 2 * 60 * 60_000;
+    expect(await sendFrom('127.0.0.3', '13912341011')).toBe(2000);
+    const code = (await lastCode('13912341011'))!;
+    clock.now += 10 * 60_000 + 1;
+    expect(await book(code, '13912341011')).toMatchObject({ code: -1, description: '验证码已失效，请重新获取' });
+  });
+
+  it('a code dies after five wrong tries, the right one refused after them', async () => {
+    clock.now += 2 * 60 * 60_000;
+    expect(await sendFrom('127.0.0.3', '13912341012')).toBe(2000);
+    const code = (await lastCode('13912341012'))!;
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) expect((await book(wrongCode, '13912341012')).description).toBe('验证码不正确');
+    expect(await book(code, '13912341012')).toMatchObject({ code: -1, description: '验证码已失效，请重新获取' });
   });
 });

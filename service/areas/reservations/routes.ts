@@ -12,8 +12,9 @@ import {
 } from '../../../shared/service/reservations.ts';
 import { reservationQueries } from './queries.ts';
 import {
-  CODE_TTL_MS, MAX_TRIES, MOBILE_NUMBER, RESEND_MS, checkReservation, codeDigest, tokenDigest,
+  CODE_TTL_MS, MAX_TRIES, MOBILE_NUMBER, RESEND_MS, SMS_OVERALL, SMS_PER_ADDRESS, checkReservation, codeDigest, tokenDigest,
 } from './rules.ts';
+import { RateWindow } from '../../lib/rate-window.ts';
 
 const wrong = (description: string) => ({ code: CODE_WRONG_INPUT, content: null, description });
 const done = <T>(content: T) => ({ code: 2000, content, description: '' });
@@ -28,6 +29,9 @@ export function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const sql = reservationQueries(ctx.db);
   const dictionaries = dictionaryQueries(ctx.db);
   const config = { public: true };
+  const clock = () => ctx.now();
+  const perAddress = new RateWindow(ctx.options.smsRate?.perAddress ?? SMS_PER_ADDRESS, clock);
+  const overall = new RateWindow(ctx.options.smsRate?.overall ?? SMS_OVERALL, clock);
 
   app.get(RESERVATION_PATHS.sendSmsCode, { config }, async (request) => {
     const phone = String(single((request.query as { phone?: unknown }).phone) ?? '');
@@ -35,6 +39,9 @@ export function reservationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const last = sql.code(phone);
     const now = ctx.now();
     if (last && now - last.sent_at < RESEND_MS) return wrong('验证码发送过于频繁，请稍后再试');
+    if (!perAddress.allows(request.ip) || !overall.allows('all')) return wrong('验证码发送过于频繁，请稍后再试');
+    perAddress.add(request.ip);
+    overall.add('all');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     sql.putCode(phone, codeDigest(phone, code), now);
     fs.appendFileSync(outboxFile(ctx), `${serviceTime(now)}\t${phone}\t您的预约验证码是 ${code}，10分钟内有效。\n`);

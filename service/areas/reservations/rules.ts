@@ -7,6 +7,9 @@ export const MOBILE_NUMBER = /^1[35789]\d{9}$/;
 export const RESEND_MS = 60_000;
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_TRIES = 5;
+/** Codes sent to any phones for one client address, and by the whole service: each message costs. */
+export const SMS_PER_ADDRESS = { limit: 30, windowMs: 60 * 60_000 };
+export const SMS_OVERALL = { limit: 300, windowMs: 60 * 60_000 };
 
 export const codeDigest = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest('hex');
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser, endOtherSessions, issueToken } from '../../lib/auth.ts';
 import { CODE_OK, fail, ok } from '../../lib/envelope.ts';
 import { hashPassword, NOBODYS_HASH, verifyPassword } from '../../lib/passwords.ts';
-import { DEFAULT_THROTTLE, SignInThrottle } from '../../lib/sign-in-throttle.ts';
+import { DEFAULT_THROTTLE, SignInThrottle, type Attempt } from '../../lib/sign-in-throttle.ts';
 import { parseJson } from '../../lib/db.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import {
@@ -18,16 +18,11 @@ const CODE_BAD_LOGIN = 4010;
 export function usersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sql = usersQueries(ctx.db);
   const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...ctx.options.signInThrottle, now: () => ctx.now() });
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /** One password check: slowed after repeated failures, the same work for an unknown user as for a known one. */
-  async function passwordHolds(username: string, address: string, password: string, stored: string | undefined): Promise<boolean> {
-    const wait = throttle.delayMs(username, address);
-    if (wait > 0) await sleep(wait);
-    const holds = await verifyPassword(password, stored ?? NOBODYS_HASH);
-    if (holds && stored !== undefined) throttle.succeeded(username, address);
-    else throttle.failed(username, address);
-    return holds && stored !== undefined;
+  function passwordCheck(username: string, address: string, password: string, stored: string | undefined): Promise<Attempt> {
+    return throttle.attempt(username, address, async () =>
+      (await verifyPassword(password, stored ?? NOBODYS_HASH)) && stored !== undefined);
   }
 
   app.post(routePath('login'), { config: { public: true } }, async (request): Promise<LoginReply> => {
@@ -35,9 +30,9 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const username = typeof body.username === 'string' ? body.username : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const row = sql.userByName(username);
-    if (!(await passwordHolds(username, request.ip, password, row?.password_hash)) || !row) {
-      return { code: CODE_BAD_LOGIN, token: '', msg: '用户名或密码错误' };
-    }
+    const answer = await passwordCheck(username, request.ip, password, row?.password_hash);
+    if (answer === 'busy') return { code: CODE_BAD_LOGIN, token: '', msg: '登录尝试过于频繁，请稍后再试' };
+    if (answer !== 'held' || !row) return { code: CODE_BAD_LOGIN, token: '', msg: '用户名或密码错误' };
     return { code: CODE_OK, token: issueToken(ctx, row.id), msg: '登录成功' };
   });
 
@@ -64,9 +59,10 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(routePath('editPwd'), async (request) => {
     const body = (request.body ?? {}) as { oldPassword?: unknown; newPassword?: unknown };
     const row = sql.userById(currentUser(request).id)!;
-    if (typeof body.oldPassword !== 'string' || !(await passwordHolds(row.username, request.ip, body.oldPassword, row.password_hash))) {
-      return fail('原密码错误');
-    }
+    const answer = typeof body.oldPassword === 'string'
+      ? await passwordCheck(row.username, request.ip, body.oldPassword, row.password_hash) : 'wrong';
+    if (answer === 'busy') return fail('尝试过于频繁，请稍后再试');
+    if (answer !== 'held') return fail('原密码错误');
     const next = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (!PASSWORD_PATTERN.test(next)) return fail(PASSWORD_RULE_TEXT);
     sql.setPassword(row.id, await hashPassword(next));

@@ -11,6 +11,7 @@ import { PHOTO_MODEL_VERSION, PHOTO_PLANS, buildModel, type PhotoPlan } from './
 import { downscale, rasterVessels, renderPhoto } from './fundus-render.ts';
 import { buildAiDetail } from './fundus-detail.ts';
 import { OUTPUT_LAYER_KEYS, drawOutputLayer } from './fundus-layers.ts';
+import { FIXED_QUALITY_ANSWERS } from '../../areas/images/fixed-answers.ts';
 
 const REPO_ROOT = appRoot(import.meta.url);
 /** This file's source: children paint photographs from it also when the service runs compiled. */
@@ -164,6 +165,22 @@ export function readCachedDetail(cacheDir: string, photoName: string): { rle: st
   return { rle: JSON.stringify(detail.runLengthEncoding), result: JSON.stringify(detail.aiOriginalResult) };
 }
 
+/**
+ * Copies the demo photographs into `target` (made when missing) for a user to pick or drop into the watched
+ * folder, and beside them one photograph under each file name that gets a fixed quality answer with `--faults`.
+ * Answers the names written.
+ */
+export async function copyDemoPhotos(target: string): Promise<string[]> {
+  const cache = await ensurePhotoCache();
+  fs.mkdirSync(target, { recursive: true });
+  const copies: [string, string][] = [
+    ...PHOTO_PLANS.map((plan): [string, string] => [`${plan.name}.jpg`, `${plan.name}.jpg`]),
+    ...Object.keys(FIXED_QUALITY_ANSWERS).map((name): [string, string] => [`${PHOTO_PLANS[0].name}.jpg`, name]),
+  ];
+  for (const [from, to] of copies) fs.copyFileSync(path.join(cache, from), path.join(target, to));
+  return copies.map(([, to]) => to);
+}
+
 // run as a program from its source only (a bundle holding this module is another program)
 if (process.argv[1] && path.resolve(process.argv[1]) === SOURCE_FILE) {
   const args = process.argv.slice(2);
@@ -176,6 +193,14 @@ if (process.argv[1] && path.resolve(process.argv[1]) === SOURCE_FILE) {
       process.exit(2);
     }
     generatePhoto(plan, out);
+  } else if (args.includes('--copy-to')) {
+    const target = path.resolve(args[args.indexOf('--copy-to') + 1] ?? 'demo-photos');
+    copyDemoPhotos(target).then((names) => {
+      console.log(`${names.length} photographs in ${target}: ${names.join(', ')}`);
+    }, (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
   } else {
     const started = Date.now();
     ensurePhotoCache().then((dir) => {

@@ -1,2 +1,2 @@
 export { default as SafeHtml } from './SafeHtml.vue';
-export { sanitizeHtml } from './sanitize-html.ts';
+export { sanitizeHtml, type SanitizeProfile } from './sanitize-html.ts';

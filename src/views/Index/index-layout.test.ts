@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clearSignIn, fileMenu, headerDate, localeOfLangQuery, readRoleList, workOutCanExit } from './index-layout.ts';
+import {
+  LAYOUT_TEXTS, clearSignIn, downloadNotice, fileMenu, headerDate, hiddenEdges, localeOfLangQuery, readRoleList, scrollToShow, workOutCanExit,
+} from './index-layout.ts';
 import { DEMO_USERS, menuForRoles } from '../../../service/areas/users/seed.ts';
 import { createSharedState } from '@/store/index.ts';
 
@@ -93,5 +95,42 @@ describe('end of a sign-in', () => {
     clearSignIn(localStorage, state);
     expect({ ...localStorage }).toEqual({ cameraType: '2' });
     expect(state).toMatchObject({ roleList: '', institution_id: '', create_user: 7 });
+  });
+});
+
+describe('keeping the side menu findable', () => {
+  it.each([
+    ['at the top of a long menu', 0, 600, 950, { above: false, below: true }],
+    ['in the middle', 200, 600, 950, { above: true, below: true }],
+    ['at the end (rounded scroll position)', 349.5, 600, 950, { above: true, below: false }],
+    ['a menu that fits', 0, 600, 480, { above: false, below: false }],
+  ])('hidden edges %s', (_label, top, view, content, expected) => {
+    expect(hiddenEdges(top, view, content)).toEqual(expected);
+  });
+
+  it.each([
+    ['an entry in view stays put', 100, { top: 150, bottom: 300, itemTop: 260 }, 100],
+    ['below the view: scrolled up to just show it with its group title', 0, { top: 700, bottom: 840, itemTop: 800 }, 264],
+    ['above the view: its group title comes to the top', 500, { top: 120, bottom: 240, itemTop: 200 }, 96],
+    ['a group taller than the view: the entry alone is brought in at the bottom', 0, { top: 100, bottom: 900, itemTop: 860 }, 324],
+    ['never above the start', 50, { top: 10, bottom: 60, itemTop: 20 }, 0],
+  ])('scroll position: %s', (_label, current, band, expected) => {
+    expect(scrollToShow(current, 600, band, 24)).toBe(expected);
+  });
+});
+
+describe('the notice of a finished download', () => {
+  it.each([
+    [{ state: 'saved', file: '表格 (1).xls', folder: '/home/nurse/下载' }, 'success', '已下载：表格 (1).xls，保存在 /home/nurse/下载'],
+    // names with the pattern's own characters stay as they are
+    [{ state: 'saved', file: '{folder} $&.pdf', folder: 'C:\\Users\\n\\Downloads' }, 'success', '已下载：{folder} $&.pdf，保存在 C:\\Users\\n\\Downloads'],
+    [{ state: 'failed', file: '报告.zip', folder: '/home/nurse/Downloads' }, 'error', '下载未完成：报告.zip'],
+  ] as const)('%j', (done, type, message) => {
+    expect(downloadNotice(done, LAYOUT_TEXTS['zh-CN'])).toEqual({ type, message });
+  });
+
+  it('speaks English in English', () => {
+    expect(downloadNotice({ state: 'saved', file: 'a.xls', folder: '/d' }, LAYOUT_TEXTS['en-US']).message).toBe('Downloaded: a.xls, saved in /d');
+    expect(Object.keys(LAYOUT_TEXTS['en-US'])).toEqual(Object.keys(LAYOUT_TEXTS['zh-CN']));
   });
 });

@@ -1,4 +1,5 @@
 // Side menu, header and frame rules of the main layout.
+import type { DownloadDone } from '../../../shared/channels.ts';
 import type { MenuItem, UserInfo } from '../../../shared/service/users.ts';
 import { roleCodes } from '@/services/roles.ts';
 
@@ -105,4 +106,51 @@ export function headerDate(date: Date, chinese: boolean): { nowDate: string; now
 /** The language a `lang` route query asks for: only the English forms switch. */
 export function localeOfLangQuery(lang: unknown): 'en-US' | null {
   return lang === 'en' || lang === 'en-US' || lang === 'en-GB' ? 'en-US' : null;
+}
+
+/** Which edges of the menu's scroll area hide entries, with a pixel of slack for rounding. */
+export function hiddenEdges(scrollTop: number, viewHeight: number, contentHeight: number): { above: boolean; below: boolean } {
+  return { above: scrollTop > 1, below: scrollTop + viewHeight < contentHeight - 1 };
+}
+
+/**
+ * The scroll position that shows the band `top`..`bottom` of the content (the active entry, with its group's title
+ * when both fit), moving as little as possible; the current one when the band shows already. `inset` keeps the
+ * band clear of the edge hints.
+ */
+export function scrollToShow(
+  current: number, viewHeight: number, band: { top: number; bottom: number; itemTop: number }, inset = 0,
+): number {
+  const room = viewHeight - 2 * inset;
+  const top = band.bottom - band.top <= room ? band.top : band.itemTop;
+  if (top - inset < current) return Math.max(0, top - inset);
+  if (band.bottom + inset > current + viewHeight) return Math.max(0, Math.min(top - inset, band.bottom + inset - viewHeight));
+  return current;
+}
+
+/** The layout's own texts beside the catalogues: the menu's edge hints and the download notices. */
+export const LAYOUT_TEXTS = {
+  'zh-CN': {
+    menuMoreAbove: '上方还有菜单',
+    menuMoreBelow: '下方还有菜单',
+    downloadSaved: '已下载：{file}，保存在 {folder}',
+    downloadFailed: '下载未完成：{file}',
+  },
+  'en-US': {
+    menuMoreAbove: 'More entries above',
+    menuMoreBelow: 'More entries below',
+    downloadSaved: 'Downloaded: {file}, saved in {folder}',
+    downloadFailed: 'Download not completed: {file}',
+  },
+} as const;
+
+export type LayoutTexts = (typeof LAYOUT_TEXTS)[keyof typeof LAYOUT_TEXTS];
+
+/** What the page says when the host reports the end of a download: the file as saved and its folder. */
+export function downloadNotice(done: DownloadDone, texts: LayoutTexts): { type: 'success' | 'error'; message: string } {
+  // one pass, so a name holding "{folder}" stays as it is
+  const fill = (template: string) => template.replace(/\{(file|folder)\}/g, (_, name: 'file' | 'folder') => done[name]);
+  return done.state === 'saved'
+    ? { type: 'success', message: fill(texts.downloadSaved) }
+    : { type: 'error', message: fill(texts.downloadFailed) };
 }

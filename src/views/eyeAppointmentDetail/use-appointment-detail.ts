@@ -1,5 +1,5 @@
 // State and actions of the booking detail: the patient record (view and form), the booking, the history.
-import { reactive, ref } from 'vue';
+import { reactive, ref, toRaw } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import { api } from '@/api';
@@ -75,7 +75,8 @@ export function useAppointmentDetail() {
   }
 
   function edit() {
-    beforeEdit = { profile: structuredClone({ ...profile }), codes: [...regionCodes.value], touched: addressTouched.value };
+    // the raw record: a reactive copy of a nested `drYears` cannot be cloned
+    beforeEdit = { profile: structuredClone(toRaw(profile)), codes: [...regionCodes.value], touched: addressTouched.value };
     editing.value = true;
   }
 

@@ -3,7 +3,6 @@ import { useRouter } from 'vue-router';
 import { fetchFollowUps } from '@/services/followups.ts';
 import { fetchRecord } from '@/services/records.ts';
 import { usePagedList } from '@/common/use-paged-list.ts';
-import { _toTop } from '@/common/util.ts';
 import type { FollowUpRow } from '../../../shared/service/followups.ts';
 import { opensReport, ORDER, PAGE_SIZE, reportQuery } from './follow-up-list.ts';
 
@@ -14,11 +13,6 @@ export function useEyeMatchingList() {
     { pageSize: PAGE_SIZE },
   );
   let opening = false;
-
-  async function goNextPage(event: { page: number }): Promise<void> {
-    _toTop();
-    await list.goPage(event);
-  }
 
   /** A finished row opens its follow-up report; its record names the report. */
   async function goDetail(row: FollowUpRow): Promise<void> {
@@ -36,5 +30,5 @@ export function useEyeMatchingList() {
 
   const startNew = () => router.push('/eyematchingupload');
 
-  return { list, start: () => list.load(1), goNextPage, goDetail, startNew };
+  return { list, start: () => list.load(1), goNextPage: list.goNextPage, goDetail, startNew };
 }

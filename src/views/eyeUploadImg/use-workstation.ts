@@ -38,7 +38,7 @@ export function useWorkstation() {
 
   async function loadPatientRecords() {
     if (!patientId) return;
-    const filed = await loadFormHistory(patientId, 'oldestFirst', { allBasicExams: true });
+    const filed = await loadFormHistory(patientId, 'oldestFirst');
     if (filed) history.value = filed;
   }
 

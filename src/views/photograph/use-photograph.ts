@@ -5,7 +5,6 @@ import { fetchBookings } from '@/services/records.ts';
 import { fetchMenus } from '@/services/users.ts';
 import { usePagedList } from '@/common/use-paged-list.ts';
 import { interceptTarget } from '@/common/page-intercept.ts';
-import { _toTop } from '@/common/util.ts';
 import type { Booking } from '../../../shared/service/records.ts';
 import { initialFilters, opensUpload, PAGE_SIZE, uploadQuery, worklistQuery, type WorklistFilters } from './photograph-list.ts';
 
@@ -28,16 +27,8 @@ export function usePhotograph() {
   }
 
   function start(): void {
-    _toTop();
     void pageIntercept();
-    void list.load(1);
-  }
-
-  const search = () => list.load(1);
-
-  async function goNextPage(event: { page: number }): Promise<void> {
-    _toTop();
-    await list.goPage(event);
+    void list.start();
   }
 
   function goDetail(row: Booking): void {
@@ -47,5 +38,5 @@ export function usePhotograph() {
   /** The picker was changed: from now on its dates are sent as it holds them. */
   const pickRange = () => { filters.picked = true; };
 
-  return { filters, list, start, search, goNextPage, goDetail, pickRange };
+  return { filters, list, start, search: list.search, goNextPage: list.goNextPage, goDetail, pickRange };
 }

@@ -6,6 +6,7 @@ import { api } from '@/api.ts';
 import { useSession } from '@/services/session.ts';
 import { correctQuality, fetchReportImages } from '@/services/images.ts';
 import { fetchCloudReport } from '@/services/reports.ts';
+import type { Result } from '@/services/request.ts';
 import { fetchAdvicePhrases, fetchLesionTree, fetchPlatformRows, saveReading } from '@/services/platform.ts';
 import { warnRefusal } from '@/common/report-actions.ts';
 import { publicPhotoUrl, reportCellUrl, type ReportImage } from '@/common/report-images.ts';
@@ -71,6 +72,13 @@ export function useReadingReport(route: RouteLocationNormalizedLoaded, router: R
     else if (result.kind === 'transport') ElMessage.warning('病变词条加载失败，请检查网络');
   }
 
+  /** One warning for a load that failed: the service's reason, or the page's own text. */
+  function warnLoadFailure(result: Result<unknown>) {
+    if (result.ok || result.kind === 'signedOut') return;
+    if (result.kind === 'refused' && result.description) warnRefusal(result);
+    else ElMessage.warning(LOAD_FAILED_TEXT);
+  }
+
   /** The report, its photographs and the stored reading, in that order. */
   async function loadChain() {
     loaded.pending = true;
@@ -79,8 +87,7 @@ export function useReadingReport(route: RouteLocationNormalizedLoaded, router: R
     try {
       const report = await fetchCloudReport(reportUuid.value);
       if (!report.ok) {
-        warnRefusal(report);
-        if (report.kind !== 'signedOut') ElMessage.warning(LOAD_FAILED_TEXT);
+        warnLoadFailure(report);
         return;
       }
       const r = report.content;
@@ -107,8 +114,7 @@ export function useReadingReport(route: RouteLocationNormalizedLoaded, router: R
 
       const rows = await fetchPlatformRows(recordId.value);
       if (!rows.ok) {
-        warnRefusal(rows);
-        if (rows.kind !== 'signedOut') ElMessage.warning(LOAD_FAILED_TEXT);
+        warnLoadFailure(rows);
         return;
       }
       const first = rows.content[0];

@@ -12,6 +12,7 @@ export const TEXTS = {
   serverError: '服务器配置错误',
   getCode: '获取验证码',
   counting: (seconds: number) => `${seconds}S后获取`,
+  addressIncomplete: '页面地址不完整，缺少机构信息，无法预约。请扫描机构提供的预约二维码重新打开本页。',
 } as const;
 
 /**
@@ -37,6 +38,8 @@ export function getQueryValue(search: string, key: string): string | undefined {
 /** What the page reads from its address once; a key present with a non-empty value replaces its default. */
 export interface PageQuery {
   insId: string;
+  /** The address names an institution (`ins_id` present and not empty); without one no booking can be made. */
+  hasInstitution: boolean;
   insName: string;
   /** The booking page's `check_item` as text, or the default number. */
   checkItem: string | number;
@@ -48,8 +51,10 @@ export function readPageQuery(search: string, agentPage: boolean): PageQuery {
     const found = getQueryValue(search, key);
     return found === undefined || found === '' ? undefined : found;
   };
+  const insId = value('ins_id');
   return {
-    insId: value('ins_id') ?? '0',
+    insId: insId ?? '0',
+    hasInstitution: insId !== undefined,
     insName: value('ins_name') ?? '',
     checkItem: agentPage ? DEFAULT_CHECK_ITEM : value('check_item') ?? DEFAULT_CHECK_ITEM,
     token: value('token') ?? '',

@@ -137,6 +137,15 @@ function restart() {
 }
 
 $('ins-name').textContent = query.insName;
+if (!query.hasInstitution) {
+  // the address, not the patient's input, is wrong: say so at once and take no booking
+  $('address-notice').textContent = TEXTS.addressIncomplete;
+  $('address-notice').hidden = false;
+  for (const button of [codeButton, submitButton]) {
+    button.disabled = true;
+    button.classList.add('off');
+  }
+}
 field('book-time').value = formatDate(new Date(), 'yyyy-MM-dd');
 codeButton.addEventListener('click', getSmsCode);
 submitButton.addEventListener('click', () => void saveInfo());

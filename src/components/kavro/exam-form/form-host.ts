@@ -22,8 +22,7 @@ export function useFormHost(): FormHost {
  * A patient's filed form history, or null when the service refused or did not answer
  * (the host then keeps the lists it has).
  */
-export async function loadFormHistory(patientId: number | string, order: 'oldestFirst' | 'newestFirst',
-  options: { allBasicExams?: boolean } = {}): Promise<FormHistory | null> {
+export async function loadFormHistory(patientId: number | string, order: 'oldestFirst' | 'newestFirst'): Promise<FormHistory | null> {
   const reply = await fetchPatientForms(patientId);
-  return reply.ok ? fileHistory(reply.content.data, order, options) : null;
+  return reply.ok ? fileHistory(reply.content.data, order) : null;
 }

@@ -70,9 +70,9 @@ describe('filing a patient history', () => {
     expect(Object.keys(history)).toEqual(['1', '2', '3', '5', '6', '7']);
   });
 
-  it('puts the oldest first for the workstation, which lists every basic examination', () => {
+  it('puts the oldest first for the workstation, which files only basic examinations with an eye position too', () => {
     expect(fileHistory(rows, 'oldestFirst')[1].map((r) => r.id)).toEqual([1, 5]);
-    expect(fileHistory(rows, 'oldestFirst', { allBasicExams: true })[3].map((r) => r.id)).toEqual([3, 4]);
+    expect(fileHistory(rows, 'oldestFirst')[3].map((r) => r.id)).toEqual([3]);
   });
 
   it('skips a row whose value is not JSON and keeps the others', () => {

@@ -113,9 +113,9 @@ export const emptyHistory = (): FormHistory => ({ 1: [], 2: [], 3: [], 5: [], 6:
  * Files a patient's stored forms by type. `order` "oldestFirst" reverses the reply (the
  * workstation), "newestFirst" keeps it (report and reading pages). A row whose value is not
  * JSON of an object is skipped with a console line; a basic examination without `eyePosition`
- * is not shown, unless `allBasicExams` (the workstation lists them and leaves their blocks empty).
+ * is not filed: its form has nothing to show.
  */
-export function fileHistory(rows: unknown, order: 'oldestFirst' | 'newestFirst', options: { allBasicExams?: boolean } = {}): FormHistory {
+export function fileHistory(rows: unknown, order: 'oldestFirst' | 'newestFirst'): FormHistory {
   const history = emptyHistory();
   const list = Array.isArray(rows) ? rows : [];
   for (const row of list) {
@@ -127,7 +127,7 @@ export function fileHistory(rows: unknown, order: 'oldestFirst' | 'newestFirst',
       console.warn(`form history: stored form ${String(row.id ?? '')} has no readable value; skipped`);
       continue;
     }
-    if (type === FormType.basicExam && !options.allBasicExams && !('eyePosition' in data)) continue;
+    if (type === FormType.basicExam && !('eyePosition' in data)) continue;
     const filed = { ...(row as unknown as FundusRecordDetail), data };
     if (order === 'oldestFirst') history[type].unshift(filed);
     else history[type].push(filed);

@@ -92,10 +92,14 @@ describe('report panel', () => {
     expect(p.printTemplateId()).toBeNull();
   });
 
-  it('a referral sends the ticked reasons in the dialog\'s order, joined by ","', () => {
+  it.each([
+    [['其他', '排查青光眼'], '其他,排查青光眼'],
+    [['本人申请', '明确视觉功能障碍原因', '进一步眼病诊治'], '本人申请,明确视觉功能障碍原因,进一步眼病诊治'],
+    [[], ''],
+  ])('a referral sends the ticks %j in the order they were ticked, joined by ","', (ticked, remark) => {
     const { p, state } = panel({}, '2-1', { id: 12 });
-    state.applyForm = { insUserId: 4, remark: ['其他', '排查青光眼'] };
-    expect(p.referralRequest()).toEqual({ insUserId: 4, recordId: 12, remark: '排查青光眼,其他' });
+    state.applyForm = { insUserId: 4, remark: ticked };
+    expect(p.referralRequest()).toEqual({ insUserId: 4, recordId: 12, remark });
   });
 
   it('reportConclusion reads the record\'s findings as JSON text, a list, or nothing', () => {

@@ -245,7 +245,7 @@ export class ReportPanel {
     return {
       insUserId: this.state.applyForm.insUserId,
       recordId: typeof id === 'number' || typeof id === 'string' ? id : '',
-      remark: REFERRAL_REASONS.filter((reason) => this.state.applyForm.remark.includes(reason)).join(','),
+      remark: [...new Set(this.state.applyForm.remark)].join(','),
     };
   }
 

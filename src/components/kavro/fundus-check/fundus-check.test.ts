@@ -44,18 +44,26 @@ it.each([
   expect(extensionOf(`C:\\x.y\\photo.${extension}`)).toBe(extension);
 });
 
-it('saves the value in its field order with the reasons in the order of the choices', () => {
+it('saves the value in its field order with the reasons in the order they were ticked', () => {
   const item = { url: 'u', name: '合格 右眼', imgId: 'a', visible: false, val: '', uid: 1, progress: 0, pass: true, eyeflag: '右眼' };
   const value = fundusValue({
     patientId: 'P1', recordId: 'R1', imgIdList: ['a'], status: 0, location: { city: 'x' }, cameraType: 2,
     leftImg: [], rightImg: [item], remarks: ['其他', '白内障'], remarkOther: '眼球震颤',
   });
   expect(Object.keys(value)).toEqual(['patient_id', 'record_id', 'img_id_list', 'imgStatus', 'location', 'camera_type', 'leftImg', 'rightImg', 'ext', 'remarkOther']);
-  expect(value.ext).toBe('{"remark":"白内障,其他"}');
-  expect(remarkText([])).toBe('');
-  expect(storedPhotos(JSON.parse(JSON.stringify(value)))).toMatchObject({ rightImg: [item], leftImg: [], remarks: ['白内障', '其他'], remarkOther: '眼球震颤' });
+  expect(value.ext).toBe('{"remark":"其他,白内障"}');
+  expect(storedPhotos(JSON.parse(JSON.stringify(value)))).toMatchObject({ rightImg: [item], leftImg: [], remarks: ['其他', '白内障'], remarkOther: '眼球震颤' });
   expect(storedPhotos({ ext: '{"remark":""}' }).remarks).toEqual([]);
   expect(storedPhotos({ ext: 'broken' }).remarks).toEqual([]);
+});
+
+it.each([
+  [[], ''],
+  [['患者配合度低', '白内障'], '患者配合度低,白内障'],
+  [['小瞳孔', '其他', '白内障'], '小瞳孔,其他,白内障'],
+  [['白内障', '白内障'], '白内障'],
+])('the remark of the ticks %j is %j', (ticked, remark) => {
+  expect(remarkText(ticked)).toBe(remark);
 });
 
 it('reads the camera type from local storage and the configuration', () => {

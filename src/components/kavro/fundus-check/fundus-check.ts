@@ -44,8 +44,8 @@ export interface FundusState {
   remarkOther: string;
 }
 
-/** The reasons in the order of the choices, whatever the order they were ticked in. */
-export const remarkText = (remarks: readonly string[]): string => REMARK_REASONS.filter((r) => remarks.includes(r)).join(',');
+/** The reasons in the order they were ticked, each once. */
+export const remarkText = (remarks: readonly string[]): string => [...new Set(remarks)].join(',');
 
 export function fundusValue(state: FundusState): FundusValue {
   return {

@@ -7,14 +7,14 @@ import { loadFormHistory, provideFormHost } from '@/components/kavro/exam-form/f
 
 const isFormTab = (code: number): code is HistoryType => [1, 2, 3, 5, 6, 7].includes(code);
 
-export function useRecordForms(patientId: Ref<string>, options: { allBasicExams?: boolean } = {}) {
+export function useRecordForms(patientId: Ref<string>) {
   /** The tab shown; 4 holds the record's photographs. */
   const current = ref<TabCode>(4);
   const history = shallowRef<FormHistory>(emptyHistory());
 
   async function loadPatientRecords(): Promise<void> {
     if (!patientId.value) return;
-    const filed = await loadFormHistory(patientId.value, 'newestFirst', options);
+    const filed = await loadFormHistory(patientId.value, 'newestFirst');
     if (filed) history.value = filed;
   }
   provideFormHost({ loadPatientRecords: () => void loadPatientRecords() });

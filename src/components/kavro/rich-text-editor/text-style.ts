@@ -1,7 +1,7 @@
 // One inline mark for the editor's text size, text colour and background colour, written as
 // a span with an inline style the sanitiser lets through.
 import { Mark, mergeAttributes } from '@tiptap/vue-3';
-import { FONT_SIZES, safeColor, sizeName, type FontSizeName } from '@/common/sanitize-html.ts';
+import { FONT_SIZES, safeColor, sizeName, type FontSizeName } from '@/components/safe-html/sanitize-html.ts';
 
 export interface TextStyleAttributes {
   fontSize: FontSizeName | null;
