@@ -14,8 +14,8 @@ const ownAge = (age: string) => `CAST(NULLIF(${age}, '') AS INTEGER)`;
 /** The year of a birthday "yyyy-…"; null for any other text. */
 const birthYear = (birthday: string) => `CASE WHEN ${birthday} GLOB '[0-9][0-9][0-9][0-9]-*' THEN CAST(substr(${birthday}, 1, 4) AS INTEGER) END`;
 
-/** The age the list filters by (`r` the record): its own, else the calendar year minus the birth year. */
-export const LIST_AGE_SQL = `COALESCE(r.list_age, CAST(strftime('%Y', 'now', 'localtime') AS INTEGER) - r.list_birth_year)`;
+/** The age the list filters by (`r` the record): its own, else the calendar year (bound as `?`) minus the birth year. */
+export const LIST_AGE_SQL = 'COALESCE(r.list_age, ? - r.list_birth_year)';
 
 const PATIENT_OF_NEW = (column: string) => `(SELECT ${column} FROM patients WHERE id = NEW.patient_id)`;
 const SET_FROM_NEW = `list_sex = COALESCE(${PATIENT_OF_NEW('sex')}, 0), list_age = ${ownAge('NEW.age')},

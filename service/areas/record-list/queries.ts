@@ -82,7 +82,8 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
   }
   if (filters.age) {
     parts.push(`${LIST_AGE_SQL} >= ? AND ${LIST_AGE_SQL} ${filters.age[1] >= 200 ? '<=' : '<'} ?`);
-    params.push(filters.age[0], filters.age[1]);
+    const year = new Date().getFullYear();
+    params.push(year, filters.age[0], year, filters.age[1]);
   }
   if (filters.reportResult !== null) {
     parts.push(`r.status >= 1 AND r.abnormal_list ${filters.reportResult === 1 ? '=' : '<>'} '[]'`);
