@@ -1,7 +1,9 @@
 // A reader's round in headless Chromium against the local service, on the demo community records:
-// from opening a record in the reading workbench to its first photograph composed with the AI
-// layers (and to the finding tables being filled), beside loading that photograph alone; and from
-// "结束阅片" to the worklist shown again. The viewer's own layer switch is measured in the same run.
+// from opening a record in the reading workbench to its first photograph on screen, to that
+// photograph with its AI layers and to the finding tables being filled, beside loading that
+// photograph alone (the reference); and from "结束阅片" to the worklist shown again. The viewer's
+// own layer switch is measured in the same run. The figure is open → first photograph against the
+// reference, goal <= 1.5.
 //
 // Every figure ends when the pixels are in the canvas shown: a canvas records its drawing and
 // draws it later, so each measure reads one pixel back, which makes the canvas draw what it
@@ -41,7 +43,11 @@ type ProbeWindow = {
   };
 };
 
-interface OpenTimes { composed: number; tables: number; photoAlone: number; viewerAlone: number; layerSwitch: number[]; end: number }
+interface OpenTimes {
+  composed: number; layered: number; tables: number; photoAlone: number; viewerAlone: number; layerSwitch: number[]; end: number;
+}
+
+const GOAL = 1.5;
 
 type ShownCheck = (started: number, done: (took: number) => void) => boolean;
 
@@ -134,25 +140,31 @@ async function round(page: Page, query: string, photoUrl: string, firstId: strin
   await page.evaluate(() => (window as unknown as ProbeWindow).readingProbe.router.push('/list'));
   // The AI details the viewer fetched are shared for 10 s: the workbench opens once they are gone.
   await page.waitForTimeout(10_500);
-  const opened = await page.evaluate((q) => new Promise<{ composed: number; tables: number }>((resolve) => {
+  const opened = await page.evaluate((q) => new Promise<{ composed: number; layered: number; tables: number }>((resolve) => {
     const shown = (window as unknown as { benchShown: ShownCheck }).benchShown;
     const started = performance.now();
     let composed = 0;
+    let layered = 0;
     let tables = 0;
     const observer = new MutationObserver(() => {
       if (!composed) shown(started, (t) => { composed = t; });
+      if (composed && !layered && document.querySelector('.fundus-viewer')?.getAttribute('data-shown-layers') === 'true') {
+        shown(started, (t) => { layered = t; });
+      }
       if (!tables && document.querySelectorAll('.kavro-eye-report-table-edit input').length > 0) tables = performance.now() - started;
-      if (composed && tables) {
+      if (composed && layered && tables) {
         observer.disconnect();
-        requestAnimationFrame(() => resolve({ composed, tables }));
+        requestAnimationFrame(() => resolve({ composed, layered, tables }));
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-shown-count'] });
+    observer.observe(document.body, {
+      subtree: true, childList: true, attributes: true, attributeFilter: ['data-shown-count', 'data-shown-layers'],
+    });
     void (window as unknown as ProbeWindow).readingProbe.open(q);
   }), query);
   const check = await layerCheck(page, photoUrl);
   if (check.shown !== firstId || check.changed < 0.005) {
-    throw new Error(`the first composition is not the photograph with its layers (${check.shown}, ${(check.changed * 100).toFixed(2)} % changed)`);
+    throw new Error(`the composition with layers is not the first photograph with its layers (${check.shown}, ${(check.changed * 100).toFixed(2)} % changed)`);
   }
   // The layer switch, off and on again: from the press to the new composition in the canvas.
   const layerSwitch: number[] = [];
@@ -238,13 +250,15 @@ async function main(): Promise<void> {
     console.log(`reading workbench on ${RECORDS.length} demo records, ${READER_LAYERS.length} layers on, median of ${RUNS} rounds:`);
     console.log(`  photograph alone (fetch, decode, draw):        ${photo.toFixed(1)} ms`);
     console.log(`  viewer alone → its first composition:          ${pick('viewerAlone').toFixed(1)} ms`);
-    console.log(`  open → first photograph with its AI layers:    ${composed.toFixed(1)} ms`);
+    console.log(`  open → first photograph shown:                 ${composed.toFixed(1)} ms`);
+    console.log(`  open → first photograph with its AI layers:    ${pick('layered').toFixed(1)} ms`);
     console.log(`  open → finding tables filled:                  ${pick('tables').toFixed(1)} ms`);
-    console.log(`  ratio (open / photograph alone):               ${(composed / photo).toFixed(2)} (goal <= 2)`);
+    const ratio = composed / photo;
+    console.log(`  ratio (open → first photograph / photograph alone): ${ratio.toFixed(2)} (goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'missed'})`);
     console.log(`  "结束阅片" → worklist shown:                    ${pick('end').toFixed(1)} ms`);
     console.log(`  viewer layer switch in the workbench:          ${median(times.flatMap((t) => t.layerSwitch)).toFixed(1)} ms`);
     if (process.env.BENCH_ROUNDS) {
-      for (const t of times) console.log(`    ${t.photoAlone.toFixed(0)} ${t.viewerAlone.toFixed(0)} ${t.composed.toFixed(0)} ${t.tables.toFixed(0)} ${t.end.toFixed(0)} ${t.layerSwitch.map((n) => n.toFixed(0)).join('/')}`);
+      for (const t of times) console.log(`    ${t.photoAlone.toFixed(0)} ${t.viewerAlone.toFixed(0)} ${t.composed.toFixed(0)} ${t.layered.toFixed(0)} ${t.tables.toFixed(0)} ${t.end.toFixed(0)} ${t.layerSwitch.map((n) => n.toFixed(0)).join('/')}`);
     }
   } finally {
     await browser.close();

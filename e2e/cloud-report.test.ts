@@ -114,6 +114,26 @@ test.describe('cloud AI report', () => {
     await expect(bar.locator('button')).toHaveText(['查看专业版报告', '修改报告', '提交专家会诊']);
   });
 
+  test('"查看专业版报告" waits for the report, then opens the record\'s professional report', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/readingreport/getreport?*', async (route) => {
+      await held;
+      await fulfil(envelope(FIXTURE_REPORT))(route);
+    });
+    await signIn(page, 'nurse');
+    await page.goto('./#/report?reportId=U&insId=1&patientId=9');
+    const button = page.getByTestId('action-bar').getByRole('button', { name: '查看专业版报告' });
+    await button.click();
+    await expect(page).toHaveURL(/#\/report\?/);
+    release();
+    await expect(page.getByTestId('check-table')).toContainText('糖尿病视网膜病变');
+    await button.click();
+    await expect(page).toHaveURL(/#\/eyereport\?/);
+    const query = new URL(page.url().replace('#/', '')).searchParams;
+    expect(Object.fromEntries(query)).toEqual({ id: '55', reportId: 'U', patientId: '9', bookType: '2-1' });
+  });
+
   test('print opens the viewer on the https address; the picture saves <name>-<uuid>.jpg through the secure store', async ({ page, context }) => {
     await openReport(page, 'nurse');
     await page.getByTestId('menu-picture').click();

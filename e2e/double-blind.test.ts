@@ -34,6 +34,31 @@ test('English wording of the panel', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/thirdsured-en.png`, fullPage: true });
 });
 
+test('the photograph shows while its layers are on the way; a layer switched on joins as it arrives', async ({ page }) => {
+  const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '宋梅');
+  // every server-drawn layer is held until the test lets it through
+  const held = new Map<string, () => void>();
+  await page.route('**/layer/**', async (route) => {
+    const key = /\/layer\/([A-Za-z]+)-/.exec(route.request().url())?.[1] ?? '';
+    await new Promise<void>((resolve) => held.set(key, resolve));
+    await route.continue();
+  });
+  await signIn(page, 'confirm');
+  await page.goto(`./#/thirdsured?id=${id}&status=1&curr=RG&backFlag=RG`);
+  const image = page.getByTestId('dr-image');
+  await expect(image.locator('canvas')).toBeVisible();
+  await expect.poll(() => held.size).toBe(9);
+  const version = Number(await image.getAttribute('data-version'));
+  expect(version).toBeGreaterThan(0);
+
+  await page.getByTestId('layer-vessel').click();
+  await expect.poll(async () => Number(await image.getAttribute('data-version'))).toBeGreaterThan(version);
+  const switched = Number(await image.getAttribute('data-version'));
+  held.get('vessel')!();
+  await expect.poll(async () => Number(await image.getAttribute('data-version'))).toBeGreaterThan(switched);
+  for (const release of held.values()) release();
+});
+
 test('the sign-off of two readers who differ: header, orange marks on reader rows only, reader 1 in the edit line, save [right, left]', async ({ page }) => {
   // a record of its own: this test ends the sign-off, which the DR report's test must not see
   const id = await recordIdOf('confirm', '/fundusDoubleBlind/needConfirmList', '万芳');

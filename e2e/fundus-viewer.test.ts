@@ -71,13 +71,15 @@ function meanOver(page: Page, runs: Runs, limit = 400): Promise<number[]> {
   }, { runs, limit });
 }
 
-test('shows the left eye\'s first photograph of a left-eye-only report on the right-eye tab, without an event', async ({ page }) => {
+test('shows the left eye\'s first photograph of a left-eye-only report under the left-eye tab, without an event', async ({ page }) => {
   const list = await imageList('rpt-lefteye-0001');
   await openViewer(page, { reportId: 'rpt-lefteye-0001', recordId: '1' });
   await nextComposition(page, 0, list.left[0].img_id);
-  await expect(page.getByTestId('tab-right')).toHaveClass(/is-active/);
+  await expect(page.getByTestId('tab-left')).toHaveClass(/is-active/);
+  await expect(page.getByTestId('tab-right')).not.toHaveClass(/is-active/);
   await expect(page.getByTestId('tab-right')).toHaveText('右眼');
-  await expect(page.getByTestId('thumbnail')).toHaveCount(0);
+  await expect(page.getByTestId('thumbnail')).toHaveCount(list.left.length);
+  await expect(page.getByTestId('no-eye-photo')).toHaveCount(0);
   expect(await events(page)).toEqual([]);
   // with the start flags the composition is the photograph itself, at its full size
   const same = await page.getByTestId('viewer-image').evaluate(async (canvas: HTMLCanvasElement, url: string) => {
@@ -92,14 +94,54 @@ test('shows the left eye\'s first photograph of a left-eye-only report on the ri
     const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     const b = plain.getContext('2d')!.getImageData(0, 0, plain.width, plain.height).data;
     return { size: [canvas.width, canvas.height], equal: a.length === b.length && a.every((v, i) => v === b[i]) };
-  }, `${E2E_SERVICE_URL}/input/prod/${list.left[0].img_id}.jpg`);
+  // a request of its own: the thumbnails of the left eye load the same file without CORS
+  }, `${E2E_SERVICE_URL}/input/prod/${list.left[0].img_id}.jpg?time=reference`);
   expect(same).toEqual({ size: [2000, 2000], equal: true });
-  // the right-eye tab of an eye without photographs announces the empty id and keeps the image
-  const count = await shownCount(page);
-  await page.evaluate(() => (window as unknown as ProbeWindow).viewerProbe.drawLayer('not-cached'));
-  await page.getByTestId('tab-right').click();
-  expect(await events(page)).toEqual([['changeShowImageId', '']]);
-  expect(await shownCount(page)).toBe(count);
+});
+
+test.describe('an eye without photographs', () => {
+  // a seeded report with one eye only, and one whose left eye the test takes out of the list
+  const CASES = [
+    { report: 'rpt-lefteye-0001', lacking: 'right' as const, zh: '右眼没有眼底照片', en: 'No fundus photograph of the right eye' },
+    { report: 'rpt-dr-0001', lacking: 'left' as const, zh: '左眼没有眼底照片', en: 'No fundus photograph of the left eye' },
+  ];
+  for (const { report, lacking, zh, en } of CASES) {
+    test(`shows no photograph under the ${lacking}-eye tab and says so; the other eye's image comes back with its tab`, async ({ page }) => {
+      const full = await imageList(report);
+      const kept = lacking === 'left' ? 'right' : 'left';
+      // the list without the lacking eye's photographs
+      await page.route('**/report/getImgListByReportId?*', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json() as { content: ImageList };
+        body.content[lacking] = [];
+        await route.fulfill({ response, body: JSON.stringify(body) });
+      });
+      for (const [lang, text] of [['zh-CN', zh], ['en-US', en]]) {
+        await openViewer(page, { reportId: report, recordId: '1' }, lang);
+        await nextComposition(page, 0, full[kept][0].img_id);
+        // a composition with layers, which the reader would otherwise see under the wrong tab
+        const count = await shownCount(page);
+        await page.locator('[data-layer=arteryVessel]').click();
+        await nextComposition(page, count, full[kept][0].img_id);
+        await page.getByTestId(`tab-${lacking}`).click();
+        await expect(page.getByTestId(`tab-${lacking}`)).toHaveClass(/is-active/);
+        await expect(page.getByTestId('viewer-image')).toHaveCount(0);
+        await expect(page.getByTestId('no-eye-photo')).toHaveText(text);
+        await page.screenshot({ path: `${process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e'}/viewer-no-${lacking}-photo-${lang}.png` });
+        await expect(viewer(page)).toHaveAttribute('data-shown', '');
+        await expect(page.getByTestId('thumbnail')).toHaveCount(0);
+        expect((await events(page)).at(-1)).toEqual(['changeShowImageId', '']);
+        // a layer switched here draws nothing
+        await page.locator('.fundus-viewer__layer').first().click();
+        await expect(page.getByTestId('viewer-image')).toHaveCount(0);
+
+        await page.getByTestId(`tab-${kept}`).click();
+        await expect(viewer(page)).toHaveAttribute('data-shown', full[kept][0].img_id);
+        await expect(page.getByTestId('viewer-image')).toBeVisible();
+        await expect(page.getByTestId('no-eye-photo')).toHaveCount(0);
+      }
+    });
+  }
 });
 
 test('eye tabs and thumbnails choose the photograph and raise their events', async ({ page }) => {

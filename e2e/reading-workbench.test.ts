@@ -158,6 +158,27 @@ test('a record without photographs warns and sends nothing; a right-eye-only rec
   await expect(page.getByTestId('probe-worklist')).toBeVisible();
 });
 
+test('the first photograph shows before its AI detail has come; its layers join it when the detail arrives', async ({ page }) => {
+  const task = await taskOf('reader', '/fundusPrevention/list', '何丽');
+  const images = await imagesOf('reader', uuidOf('何丽').reportUuid);
+  const first = images.right[0].img_id;
+  let release!: () => void;
+  const detailHeld = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(`**/getAiDetailByImgId?imgId=${first}*`, async (route) => {
+    await detailHeld;
+    await route.continue();
+  });
+  // read-only: the record is only looked at
+  await openReading(page, 'reader', '何丽', communityContext(task, '1'));
+  const viewer = page.locator('.fundus-viewer');
+  await expect(viewer).toHaveAttribute('data-shown', first);
+  await expect(page.getByTestId('viewer-image')).toBeVisible();
+  await expect(viewer).toHaveAttribute('data-shown-layers', 'false');
+  release();
+  await expect(viewer).toHaveAttribute('data-shown-layers', 'true');
+  await expect(viewer).toHaveAttribute('data-shown', first);
+});
+
 test('advice templates and the expert dialog', async ({ page }) => {
   const task = await taskOf('reader', '/fundusPrevention/list', '黄建国');
   await openReading(page, 'reader', '黄建国', communityContext(task));

@@ -8,6 +8,7 @@ import { loadSettings } from './settings.ts';
 import { router as appRouter } from './router/index.ts';
 import { store, type SharedState } from './store/index.ts';
 import { vTitle } from './common/page-title.ts';
+import PageView from './router/PageView.vue';
 
 export const HTTP_KEY: InjectionKey<HttpClient> = Symbol('http');
 export const API_KEY: InjectionKey<ApiTable> = Symbol('api');
@@ -17,6 +18,9 @@ declare module 'vue' {
     $http: HttpClient;
     $api: ApiTable;
     $store: SharedState;
+  }
+  interface GlobalComponents {
+    PageView: typeof PageView;
   }
 }
 
@@ -30,6 +34,8 @@ export function installCore(app: App, router: Router = appRouter): void {
   app.use(i18n);
   app.use(router);
   app.directive('title', vTitle);
+  // the route view of the root page and of the main layout
+  app.component('PageView', PageView);
   app.provide(HTTP_KEY, http);
   app.provide(API_KEY, api);
   app.config.globalProperties.$http = http;

@@ -6,6 +6,7 @@ import {
 } from 'vue-router';
 import Index from '@/views/Index/Index.vue';
 import { CATCH_ALL_PAGE, PAGES, type PageRecord } from './routes.ts';
+import { askLeaveGuardsOnReopen } from './page-key.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -72,6 +73,7 @@ export function createAppRouter(
     if (path && path !== to.path) return { path, query: to.query, hash: to.hash, replace: true };
     return true;
   });
+  router.beforeEach(askLeaveGuardsOnReopen);
   const names = routeNames(pages);
   nameLookup.set(router, (label) => {
     const page = firstRecordOf(label, pages);

@@ -195,7 +195,9 @@ export function useReport(route: RouteLocationNormalizedLoaded, router: Router) 
   }
 
   const goRecordList = () => router.push('/inspection');
-  const goProfessional = () => router.push({ path: '/eyereport', query: professionalReportQuery(recordId(), query.reportId, query.patientId) });
+  // waits for the report: before it has loaded there is no record id to open
+  const goProfessional = () => report.value
+    && router.push({ path: '/eyereport', query: professionalReportQuery(recordId(), query.reportId, query.patientId) });
   const goCorrection = () => report.value && router.push({ path: '/readingreport', query: correctionQuery(report.value) });
   const openPhoto = (index: number) => viewPhotos(photos.value.map((p) => p.url), index);
   const openLesion = (url: string) => viewPhotos(lesionUrls.value, Math.max(0, lesionUrls.value.indexOf(url)));

@@ -10,15 +10,28 @@ const list = (right: string[], left: string[]): ReportImageList =>
 
 describe('image list', () => {
   it.each([
-    [['r1', 'r2'], ['l1'], 'r1'],
-    [[], ['l1', 'l2'], 'l1'],
-    [[], [], null],
-  ])('with right %j and left %j shows %j first, on the right-eye tab, raising nothing', (right, left, shown) => {
+    [['r1', 'r2'], ['l1'], 'r1', false],
+    [[], ['l1', 'l2'], 'l1', true],
+    [[], [], null, false],
+  ])('with right %j and left %j shows %j first, on its own eye\'s tab (left: %j), raising nothing', (right, left, shown, onLeft) => {
     const state = createViewerState();
     expect(receiveImageList(state, list(right, left))).toEqual({ show: shown, events: [] });
-    expect(state.eyeFlag).toBe(false);
+    expect(state.eyeFlag).toBe(onLeft);
     expect(state.leftImgId).toBe(left[0] ?? '');
     expect(state.cnt).toBe(0);
+  });
+});
+
+describe('image list after a tab choice', () => {
+  it.each([
+    ['left tab, both eyes', true, ['r1'], ['l1'], 'l1', true],
+    ['left tab, right eye only', true, ['r1'], [], 'r1', false],
+    ['right tab, left eye only', false, [], ['l1'], 'l1', true],
+  ])('%s: the first photograph shown stands under its own eye\'s tab', (_case, onLeft, right, left, shown, endsLeft) => {
+    const state = createViewerState();
+    state.eyeFlag = onLeft;
+    expect(receiveImageList(state, list(right, left)).show).toBe(shown);
+    expect(state.eyeFlag).toBe(endsLeft);
   });
 });
 

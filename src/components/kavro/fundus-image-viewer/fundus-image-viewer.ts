@@ -37,20 +37,23 @@ export function createViewerState(): ViewerState {
   };
 }
 
-/** The image list has arrived: the right eye's first photograph is shown, else the left eye's first; no event. */
+/**
+ * The image list has arrived: the first photograph of the tab's eye is shown (the right eye at
+ * start); when that eye has none, the other eye's first, under its own tab: a photograph never
+ * stands under the other eye's tab. No event.
+ */
 export function receiveImageList(state: ViewerState, list: ReportImageList): ViewerStep {
   state.leftImageList = list.left;
   state.rightImageList = list.right;
   state.cnt = 0;
-  if (list.left.length) {
-    state.leftImgId = list.left[0].img_id;
-    state.showImgId = state.leftImgId;
-  }
-  if (list.right.length) {
-    state.rightImgId = list.right[0].img_id;
-    state.showImgId = state.rightImgId;
-  }
-  return { show: state.showImgId || null, events: [] };
+  if (list.left.length) state.leftImgId = list.left[0].img_id;
+  if (list.right.length) state.rightImgId = list.right[0].img_id;
+  const tabList = state.eyeFlag ? list.left : list.right;
+  const otherList = state.eyeFlag ? list.right : list.left;
+  if (!tabList.length && otherList.length) state.eyeFlag = !state.eyeFlag;
+  const first = (state.eyeFlag ? list.left : list.right)[0];
+  if (first) state.showImgId = first.img_id;
+  return { show: first ? first.img_id : null, events: [] };
 }
 
 export function selectRight(state: ViewerState): ViewerStep {
@@ -93,4 +96,10 @@ export function autoStep(state: ViewerState): ViewerStep {
   state.showImgId = list[pos].img_id;
   state.autoPlayPos = (pos + 1) % list.length;
   return { show: state.showImgId, events: [['changeShowImageId', state.showImgId]] };
+}
+
+/** What the viewer says under the tab of an eye without photographs (the catalogues hold no such text). */
+export function noPhotoText(eye: Eye, locale: string): string {
+  if (locale === 'zh-CN') return eye === 'left' ? '左眼没有眼底照片' : '右眼没有眼底照片';
+  return eye === 'left' ? 'No fundus photograph of the left eye' : 'No fundus photograph of the right eye';
 }

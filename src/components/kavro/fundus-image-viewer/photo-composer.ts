@@ -16,8 +16,10 @@ export interface ComposerHooks {
   chosenId(): string;
   /** Flags and mask as they stand when a composition starts. */
   options(): ComposeOptions;
-  /** The surface holds a new composition of the photograph. */
-  show(surface: HTMLCanvasElement, imgId: string): void;
+  /** The surface holds a new composition of the photograph; `withDetail`: its AI layers could be drawn. */
+  show(surface: HTMLCanvasElement, imgId: string, withDetail: boolean): void;
+  /** Show the photograph as soon as it has loaded, and again with its layers once its AI detail is there. */
+  photoFirst?(): boolean;
   /** A load or composition ended without showing anything (no photograph, no AI detail, a failed composition). */
   unshown?(imgId: string): void;
 }
@@ -130,8 +132,10 @@ export class PhotoComposer {
     }
     if (this.loading.has(imgId)) return;
     this.loading.add(imgId);
-    // The AI detail travels while the photograph loads and decodes.
-    const detailReply = this.hooks.fetchDetail(imgId);
+    // The AI detail travels while the photograph loads and decodes; shown first, the photograph
+    // has the connection and the thread to itself, and its detail is asked for once it is shown.
+    const photoFirst = this.hooks.photoFirst?.() ?? false;
+    let detailReply = photoFirst ? null : this.hooks.fetchDetail(imgId);
     let photo: Photo;
     try {
       photo = await loadPhoto(this.hooks.photoUrl(imgId), (width, height) => {
@@ -146,7 +150,11 @@ export class PhotoComposer {
     this.loading.delete(imgId);
     if (this.disposed) return;
     this.photos.set(imgId, photo);
-    if (this.hooks.chosenId() === imgId) this.prepareSpare(photo);
+    if (this.hooks.chosenId() === imgId) {
+      if (photoFirst) this.drawLayer(imgId);
+      else this.prepareSpare(photo);
+    }
+    detailReply ??= this.hooks.fetchDetail(imgId);
     const detail = await detailReply;
     if (this.disposed) return;
     if (!detail) {
@@ -185,7 +193,7 @@ export class PhotoComposer {
     }
     this.spare = this.shown;
     this.shown = canvas;
-    this.hooks.show(canvas, imgId);
+    this.hooks.show(canvas, imgId, this.details.has(imgId));
     if (!this.spare) this.whenIdle(() => this.prepareSpare(photo));
   }
 

@@ -53,4 +53,33 @@ describe('the layer cache', () => {
     expect(error.mock.calls).toEqual([['image load error!!!']]);
     expect(cache.get('X')).toBe(set);
   });
+
+  it('hands on each image as it arrives, the photograph first; a caller joining the fetch hears the rest', async () => {
+    const waiting = new Map<string, () => void>();
+    const fetch = vi.fn((url: string) => new Promise<Response>((resolve) => {
+      waiting.set(url, () => resolve(new Response('png')));
+    }));
+    const cache = new LayerCache(api, { fetch, decode: async () => image, redFree: () => image });
+    const arrive = async (key: string) => {
+      const url = layerAddresses(api, 'P').find(([k]) => k === key)![1];
+      waiting.get(url)!();
+      await vi.waitFor(() => expect(cache.current('P')?.[key as 'origin']).toBe(image));
+    };
+    const first: string[] = [];
+    const second: string[] = [];
+    const done = cache.load('P', (key, set) => first.push(`${key}:${Object.keys(set).length}`));
+    expect(cache.current('P')).toEqual({});
+    await arrive('origin');
+    expect(first).toEqual(['origin:2']);
+    expect(cache.get('P')).toBeUndefined();
+    void cache.load('P', (key) => second.push(key));
+    await arrive('blood');
+    expect(first).toEqual(['origin:2', 'blood:3']);
+    expect(second).toEqual(['blood']);
+    for (const [key] of layerAddresses(api, 'P').filter(([k]) => k !== 'origin' && k !== 'blood')) await arrive(key);
+    const set = await done;
+    expect(cache.get('P')).toBe(set);
+    expect(first).toHaveLength(10);
+    expect(fetch).toHaveBeenCalledTimes(10);
+  });
 });

@@ -145,14 +145,24 @@ async function download(url: string, options: Required<LayerLoaderOptions>): Pro
 
 const decodeBlob = (blob: Blob): Promise<Drawable> => createImageBitmap(blob);
 
+/** Told each time an image enters a set being fetched: its key (`origin` brings `gray` with it) and the set so far. */
+export type LayerArrival = (key: LayerKey, set: LayerSet) => void;
+
+interface RunningSet {
+  set: LayerSet;
+  done: Promise<LayerSet>;
+  listeners: Set<LayerArrival>;
+}
+
 /**
  * Complete layer sets by image id, kept for the life of the owner. A set is complete when all ten
  * downloads have ended, failed ones left out; only complete sets are kept. A set being fetched is
- * shared by every caller until it completes.
+ * shared by every caller until it completes, and each image is handed on as it arrives, so the
+ * photograph shows first and its layers join it as they come.
  */
 export class LayerCache {
   private readonly complete = new Map<string, LayerSet>();
-  private readonly running = new Map<string, Promise<LayerSet>>();
+  private readonly running = new Map<string, RunningSet>();
   private readonly options: Required<LayerLoaderOptions>;
 
   constructor(private readonly api: StoreBase, options: LayerLoaderOptions = {}) {
@@ -168,25 +178,38 @@ export class LayerCache {
     return this.complete.get(imgId);
   }
 
-  /** The set of a photograph: at once when held, else after its downloads. */
-  load(imgId: string): Promise<LayerSet> {
+  /** What is held of a photograph: its complete set, or the images of a running fetch that have arrived. */
+  current(imgId: string): LayerSet | undefined {
+    return this.complete.get(imgId) ?? this.running.get(imgId)?.set;
+  }
+
+  /**
+   * The set of a photograph: at once when held, else after its downloads. `onArrival` is told of
+   * each image that enters the set from now on (nothing for a set already held).
+   */
+  load(imgId: string, onArrival?: LayerArrival): Promise<LayerSet> {
     const held = this.complete.get(imgId);
     if (held) return Promise.resolve(held);
     const running = this.running.get(imgId);
-    if (running) return running;
+    if (running) {
+      if (onArrival) running.listeners.add(onArrival);
+      return running.done;
+    }
     const set: LayerSet = {};
+    const listeners = new Set<LayerArrival>(onArrival ? [onArrival] : []);
     const fetches = layerAddresses(this.api, imgId).map(async ([key, url]) => {
       const image = await download(url, this.options);
       if (!image) return;
       set[key] = image;
       if (key === 'origin') set.gray = this.options.redFree(image);
+      for (const listener of listeners) listener(key, set);
     });
     const done = Promise.all(fetches).then(() => {
       this.complete.set(imgId, set);
       this.running.delete(imgId);
       return set;
     });
-    this.running.set(imgId, done);
+    this.running.set(imgId, { set, done, listeners });
     return done;
   }
 }
