@@ -11,7 +11,13 @@ export default defineConfig({
     // Element Plus components and their styles are imported where they are used.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the drag list's own ES modules: its "module" build is a webpack bundle with polyfills of its own (≈ 40 KB gzipped)
+      vuedraggable: 'vuedraggable/src/vuedraggable.js',
+    },
+  },
   build: {
     outDir: process.env.UI_OUT_DIR ?? 'dist/ui',
     emptyOutDir: true,

@@ -1,4 +1,6 @@
-// The record list at 1,000 and 100,000 records: first page, a name search and a phone search.
+// The record list at 1,000 and 100,000 records: first page, a deep page, a name search, a phone search and a filtered
+// list with its count; and the dashboard counters (/panel/*) over the same records.
+// Goals: every list query at 100,000 at most 3 times its figure at 1,000 and under 20 ms; each counter under 20 ms at 100,000.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,42 +37,61 @@ function fill(svc: TestService, count: number): void {
   db.exec('ANALYZE');
 }
 
-async function time(svc: TestService, token: string, query: string): Promise<number> {
-  const url = `${svc.url}/record/list?${query}`;
+async function time(svc: TestService, token: string, pathAndQuery: string): Promise<number> {
+  const url = `${svc.url}${pathAndQuery}`;
   const headers = { authorization: `Bearer ${token}` };
   const times: number[] = [];
   for (let run = 0; run < RUNS + 3; run++) {
     const began = performance.now();
     const reply = (await (await fetch(url, { headers })).json()) as { code: number };
     const ms = performance.now() - began;
-    if (reply.code !== 2000) throw new Error(`list answered ${reply.code}`);
+    if (reply.code !== 2000) throw new Error(`${pathAndQuery} answered ${reply.code}`);
     if (run >= 3) times.push(ms);
   }
   return median(times);
 }
 
-const results: Record<string, number[]> = { 'first page': [], 'name search': [], 'phone search': [] };
+const PANEL = ['check', 'reader', 'quality', 'qualityConfirm', 'readerConfirm', 'checkForPre', 'readerForPre'];
+const LIST_GOAL = { growth: 3, ms: 20 };
+const PANEL_GOAL_MS = 20;
+
+const results: Record<string, number[]> = {
+  'first page': [], 'deep page': [], 'name search': [], 'phone search': [], 'filtered+count': [],
+};
+const panel: Record<string, number[]> = Object.fromEntries(PANEL.map((name) => [name, []]));
 for (const size of SIZES) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-list-'));
   const svc = await startTestService({ dataDir });
   try {
     fill(svc, size);
     const token = await svc.login('nurse', 'Nurse123');
-    results['first page'].push(await time(svc, token, `offset=0&nameorphone=&${QUERY}`));
-    results['name search'].push(await time(svc, token, `offset=0&nameorphone=${encodeURIComponent('目标')}&${QUERY}`));
-    results['phone search'].push(await time(svc, token, `offset=0&nameorphone=1770000&${QUERY}`));
+    const list = (query: string) => time(svc, token, `/record/list?${query}`);
+    results['first page'].push(await list(`offset=0&nameorphone=&${QUERY}`));
+    results['deep page'].push(await list(`offset=${size - 10}&nameorphone=&${QUERY}`));
+    results['name search'].push(await list(`offset=0&nameorphone=${encodeURIComponent('目标')}&${QUERY}`));
+    results['phone search'].push(await list(`offset=0&nameorphone=1770000&${QUERY}`));
+    results['filtered+count'].push(await list(`offset=0&nameorphone=&${QUERY}`.replace('age=0-200', 'age=40-65').replace('gender=-1', 'gender=1')
+      .replace('status=&', 'status=1&')));
+    const admin = await svc.login('admin', 'Admin123');
+    for (const name of PANEL) panel[name].push(await time(svc, admin, `/panel/${name}?startTime=&endTime=`));
   } finally {
     await svc.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-let worst = 0;
+let missed = 0;
 for (const [label, [small, large]] of Object.entries(results)) {
   const ratio = large / small;
-  worst = Math.max(worst, ratio);
-  console.log(`${label.padEnd(13)} ${SIZES[0]}: ${small.toFixed(2)} ms   ${SIZES[1]}: ${large.toFixed(2)} ms   ratio ${ratio.toFixed(2)}`);
+  const met = ratio <= LIST_GOAL.growth && large < LIST_GOAL.ms;
+  if (!met) missed += 1;
+  console.log(`${label.padEnd(15)} ${SIZES[0]}: ${small.toFixed(2)} ms   ${SIZES[1]}: ${large.toFixed(2)} ms   ratio ${ratio.toFixed(2)}`
+    + `   (goal ratio at most ${LIST_GOAL.growth}, under ${LIST_GOAL.ms} ms) ${met ? 'met' : 'MISSED'}`);
 }
-const slowest = Math.max(...Object.values(results).map((r) => r[1]));
-console.log(`slowest at ${SIZES[1]}: ${slowest.toFixed(2)} ms (budget 50 ms); worst growth ${worst.toFixed(2)}x (budget 2x)`);
-if (slowest > 50 || worst > 2) process.exitCode = 1;
+for (const [name, [small, large]] of Object.entries(panel)) {
+  const met = large < PANEL_GOAL_MS;
+  if (!met) missed += 1;
+  console.log(`/panel/${name.padEnd(15)} ${SIZES[0]}: ${small.toFixed(2)} ms   ${SIZES[1]}: ${large.toFixed(2)} ms   ratio ${(large / small).toFixed(2)}`
+    + `   (goal under ${PANEL_GOAL_MS} ms at ${SIZES[1]}) ${met ? 'met' : 'MISSED'}`);
+}
+if (missed) process.exitCode = 1;

@@ -8,7 +8,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_OUT = path.join(ROOT, 'dist', 'app');
 const STAMP = path.join(APP_OUT, '.built');
-const ENTRIES = { start: 'scripts/start.ts', host: 'host/main.ts', service: 'service/main.ts' };
+const ENTRIES = {
+  start: 'scripts/start.ts',
+  host: 'host/main.ts',
+  service: 'service/main.ts',
+  // found beside the service bundle by service/areas/record-list/export-runner.ts
+  'export-worker': 'service/areas/record-list/export-worker.ts',
+};
 const SOURCES = ['host', 'service', 'shared', 'scripts', 'package.json', 'package-lock.json'];
 
 /** Newest change time of the files below `entries`. */
@@ -55,12 +61,19 @@ export async function compileApp({ force = false } = {}) {
     sourcemap: 'linked',
     logLevel: 'warning',
   };
-  await Promise.all(Object.entries(ENTRIES).map(([name, entry]) => build({
-    ...common,
-    entryPoints: [entry],
-    outfile: path.join(APP_OUT, `${name}.mjs`),
-    plugins: name === 'start' ? [siblings] : [],
-  })));
+  const { start, ...programs } = ENTRIES;
+  await Promise.all([
+    build({ ...common, entryPoints: [start], outfile: path.join(APP_OUT, 'start.mjs'), plugins: [siblings] }),
+    // split: what a program imports only when a request needs it stays in a chunk of its own until then
+    build({
+      ...common,
+      entryPoints: programs,
+      outdir: APP_OUT,
+      splitting: true,
+      outExtension: { '.js': '.mjs' },
+      chunkNames: 'chunk-[hash]',
+    }),
+  ]);
   fs.writeFileSync(STAMP, `${new Date().toISOString()}\n`);
   return true;
 }

@@ -62,3 +62,31 @@ describe('npm start on a taken port', () => {
     expect(result.stderr).toContain(String(taken));
   }, 60_000);
 });
+
+describe('the compiled service', () => {
+  it('renders a record export in the worker shipped beside its bundle', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, [path.join('dist', 'app', 'service.mjs'), '--port', String(port), '--data-dir', path.join(tmp, 'compiled-data')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const listening = new Promise<void>((resolve, reject) => {
+      const read = (d: Buffer) => {
+        output += d;
+        if (output.includes('local service on')) resolve();
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', (code) => reject(new Error(`service ended (${code}): ${output}`)));
+    });
+    try {
+      await listening;
+      const base = `http://127.0.0.1:${port}`;
+      const auth = await (await fetch(`${base}/auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'Admin123' }) })).json() as { token: string };
+      const reply = await fetch(`${base}/record/exportOnePdf?order=desc&offset=0&limit=3&templateId=1`, { method: 'POST', headers: { authorization: `Bearer ${auth.token}` } });
+      expect(reply.headers.get('content-type'), output).toBe('application/pdf');
+      expect(Buffer.from(await reply.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+    }
+  }, 60_000);
+});

@@ -33,6 +33,10 @@ if (platform && !(await platform.requestSingleInstanceLock())) {
   process.exit(0);
 }
 
+// the window's browser starts first; the UI check and the service open beside it
+const browserReady = platform?.whenReady();
+browserReady?.catch(() => undefined);
+
 /** Newest change time below the UI's sources. */
 function newestSource(entries: string[]): number {
   let newest = 0;
@@ -54,9 +58,6 @@ if (!fs.existsSync(builtIndex) || fs.statSync(builtIndex).mtimeMs < newestSource
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// the window's browser starts while the service opens its data
-const browserReady = platform?.whenReady();
-browserReady?.catch(() => undefined);
 const service = await runService(process.argv.slice(2)).catch((error: unknown) => portTaken(error, 'the local service', 'SERVICE_PORT'));
 const settings = settingsFor(service.url, service.secureUrl);
 let closeUi: () => Promise<void> = async () => {};

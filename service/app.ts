@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { openDb } from './lib/db.ts';
 import type { ServiceContext, ServiceOptions } from './lib/context.ts';
@@ -18,6 +19,8 @@ import { AREAS } from './areas/index.ts';
 
 /** Largest JSON body of a route; larger ones are refused with 413 before they are parsed. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
+/** Content types the service compresses: texts, JSON and scripts. */
+export const COMPRESSED_TYPES = /^(?:text\/(?!event-stream)|application\/(?:json|javascript|xml)(?:;|$))/u;
 /** Largest uploaded file. */
 export const UPLOAD_LIMIT = 64 * 1024 * 1024;
 
@@ -73,6 +76,9 @@ export async function buildService(options: Partial<ServiceOptions> & { dataDir:
   });
   app.addHook('onClose', async () => db.close());
   registerRequestGuards(app, opts.allowedHosts ?? []);
+  // answers (JSON, the help and phone pages) travel compressed to a client that accepts it; files (photographs, PDFs,
+  // archives, installers) travel as they are
+  await app.register(compress, { global: true, customTypes: COMPRESSED_TYPES });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } });
   registerCors(app, opts.corsOrigins);
   if (opts.faults) registerFaults(app);

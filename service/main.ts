@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildService } from './app.ts';
 import { ensureCertificate, listenSecureStores } from './lib/tls.ts';
 import { STORE_PREFIX } from './lib/stores.ts';
 
@@ -44,6 +43,8 @@ export async function runService(argv: string[]): Promise<RunningService> {
   const port = Number(values.port);
   const securePort = values['secure-port'] ? Number(values['secure-port']) : port + 1;
   const certificate = ensureCertificate(tlsDir(dataDir));
+  // the framework and the areas load here, so that a start script reads the arguments above without them
+  const { buildService } = await import('./app.ts');
   const { app } = await buildService({
     dataDir,
     faults: values.faults,

@@ -203,17 +203,25 @@ export class ChromiumPlatform implements DesktopPlatform {
     child.once('exit', () => process.off('exit', killOnExit));
     this.fresh = true;
     const browser = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    // handlers first: the discovery's events may come in the same read as the version's answer
+    this.pages.clear();
+    browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, true));
+    browser.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, false));
+    // the first commands go out together with the version check; they wait for their answers after it
+    const version = browser.send('Browser.getVersion');
+    const discover = browser.send('Target.setDiscoverTargets', { discover: true });
+    const tell = (done: DownloadDone) => this.downloadsDone.forEach((h) => h(done));
+    const downloads = keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log, tell);
+    discover.catch(() => undefined);
+    downloads.catch(() => undefined);
     try {
-      await browser.send('Browser.getVersion');
+      await version;
     } catch (error) {
       child.kill();
       throw new Error(`Chromium did not start: ${(error as Error).message}${stderr ? ` (${stderr.trim().split('\n').slice(-3).join(' | ')})` : ''}`, { cause: error });
     }
     this.browser = browser;
     this.child = child;
-    this.pages.clear();
-    browser.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, true));
-    browser.on('Target.targetInfoChanged', ({ targetInfo }: { targetInfo: TargetInfo }) => this.targetSeen(targetInfo, false));
     browser.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => this.targetGone(targetId, 'the window was closed'));
     browser.on('Target.targetCrashed', ({ targetId }: { targetId: string }) => {
       if (this.window?.targetId === targetId && !this.shuttingDown) {
@@ -231,10 +239,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     };
     child.once('exit', ended);
     browser.onClose(ended);
-    await browser.send('Target.setDiscoverTargets', { discover: true });
-    const tell = (done: DownloadDone) => this.downloadsDone.forEach((h) => h(done));
-    await keepDownloads(browser, this.options.downloadPath ?? downloadFolder(), path.join(this.userDataPath, 'downloading'), this.log, tell)
-      .catch((error: unknown) => this.log('downloads stay in the browser\'s own folder:', error));
+    await discover;
+    await downloads.catch((error: unknown) => this.log('downloads stay in the browser\'s own folder:', error));
   }
 
   private targetSeen(info: TargetInfo, created: boolean): void {

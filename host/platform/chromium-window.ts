@@ -132,14 +132,21 @@ export class ChromiumWindow implements MainWindow {
       }
     });
     cdp.on('Fetch.requestPaused', (event) => void this.checkDocument(event));
-    const tree = await cdp.send('Page.getFrameTree') as { frameTree: { frame: { id: string } } };
-    this.mainFrameId = tree.frameTree.frame.id;
-    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
-    await cdp.send('Page.enable');
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
-    await cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
-    await this.setShellScript(this.hooks.shellMenu());
+    // the set-up commands go out at once: the browser runs them in order, the host waits for all answers together
+    const tree = cdp.send('Page.getFrameTree').then((reply) => {
+      this.mainFrameId = (reply as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+    });
+    const bounds = this.fitWindow(width, height);
+    await Promise.all([
+      tree,
+      cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
+      cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
+      this.setShellScript(this.hooks.shellMenu()),
+      bounds,
+    ]);
     cdp.on('Page.javascriptDialogOpening', ({ type }: { type: string }) => {
       const answer = (accept: boolean) => void cdp.send('Page.handleJavaScriptDialog', { accept }).catch(() => undefined);
       if (type !== 'beforeunload') return answer(false);
@@ -147,11 +154,14 @@ export class ChromiumWindow implements MainWindow {
       answer(false);
       this.closeHandler();
     });
+  }
+
+  /** The window restored to its normal state, then given its size (a size is taken only once the state has changed). */
+  private async fitWindow(width: number, height: number): Promise<void> {
     const windowId = await this.windowId();
-    if (windowId !== null) {
-      await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
-      await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
-    }
+    if (windowId === null) return;
+    await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+    await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }).catch(() => undefined);
   }
 
   /**

@@ -24,6 +24,8 @@ export interface ServiceOptions {
   readableDemoIds?: boolean;
   /** Host names the service answers besides the loopback ones and the addresses it listens on. */
   allowedHosts?: string[];
+  /** Record exports rendered at once; a further one is refused until one ends. */
+  maxRunningExports?: number;
 }
 
 export interface StorePaths {

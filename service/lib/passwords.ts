@@ -18,8 +18,11 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')}`;
 }
 
-/** A hash of no one's password: an unknown user name costs the same work as a known one. */
-export const NOBODYS_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
+/**
+ * A stored value of no one's password: a well-formed salt and hash of random bytes, so an unknown user name costs
+ * the same hash as a known one, and nothing is hashed at start.
+ */
+export const NOBODYS_HASH = `scrypt$${randomBytes(16).toString('hex')}$${randomBytes(KEY_LENGTH).toString('hex')}`;
 
 /** Checks a password against a stored hash off the event loop; a stored value of another form never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 // The printable sheet of a record's photographs (PDF, with the machine's Chinese font).
 import fs from 'node:fs';
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
+import { loadPdfKit } from './lazy-modules.ts';
 
 export const CHINESE_FONT = process.env.REPORT_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 const FONT_FAMILY = 'WenQuanYiMicroHei';
@@ -19,9 +20,9 @@ export interface PhotoSheet {
 }
 
 const EYE_LABEL = { right: '右眼', left: '左眼', other: '其他' } as const;
-type Doc = InstanceType<typeof PDFDocument>;
+type Doc = InstanceType<typeof PDFKitDocument>;
 
-function newDocument(): Doc {
+function newDocument(PDFDocument: typeof PDFKitDocument): Doc {
   const doc = new PDFDocument({ size: 'A4', margin: 48, bufferPages: false, compress: true,
     info: { Title: '眼底照片', Producer: 'fundus screening service' } });
   doc.registerFont('cjk', CHINESE_FONT, FONT_FAMILY);
@@ -49,7 +50,7 @@ function readablePhoto(file: string): Buffer | null {
 
 /** The printable sheet of a record's photographs. */
 export async function renderPhotoSheetPdf(data: PhotoSheet): Promise<Buffer> {
-  const doc = newDocument();
+  const doc = newDocument(await loadPdfKit());
   const done = collect(doc);
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;

@@ -1,5 +1,5 @@
 // The spreadsheet of a page of examination records.
-import ExcelJS from 'exceljs';
+import { loadExcel } from './lazy-modules.ts';
 
 export interface SheetRecord {
   id: number | string;
@@ -45,6 +45,7 @@ function resultText(record: SheetRecord): string {
 
 /** The workbook bytes; `firstNumber` is the list number of the first record. */
 export async function recordSheet(records: readonly SheetRecord[], firstNumber = 1): Promise<Buffer> {
+  const ExcelJS = await loadExcel();
   const book = new ExcelJS.Workbook();
   book.created = new Date(0);
   const sheet = book.addWorksheet('检查记录', { views: [{ state: 'frozen', ySplit: 1 }] });

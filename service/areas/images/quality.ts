@@ -1,7 +1,7 @@
 // The quality check of an uploaded photograph, measured from its pixels: is it a fundus
 // photograph (a bright, reddish round field on a dark surround), is it sharp, is the optic
 // disc visible, which eye (the disc's side), and where the macula lies.
-import sharp from 'sharp';
+import { loadSharp } from '../../lib/lazy-modules.ts';
 import type { QualityVerdicts } from '../../../shared/service/records.ts';
 
 /** Side of the working copy that the measures run on. */
@@ -119,6 +119,7 @@ function findField(lum: Float32Array, w: number, h: number): { field: Circle | n
 
 /** Measures a photograph; never throws for an image sharp can decode. */
 export async function measureFundus(photo: Buffer): Promise<FundusMeasures> {
+  const sharp = await loadSharp();
   const meta = await sharp(photo).metadata();
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;

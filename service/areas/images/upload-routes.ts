@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { loadSharp } from '../../lib/lazy-modules.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
@@ -84,6 +85,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return badInput('图片上传不完整，请重新上传');
     }
     if (bytes.length === 0) return fail('图片文件为空');
+    const sharp = await loadSharp();
     let meta: Awaited<ReturnType<Sharp['metadata']>>;
     try {
       meta = await sharp(bytes).metadata();

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { parseJson, preparedOnce, type Db } from '../../lib/db.ts';
 import type { RecordListRow } from '../../../shared/service/record-list.ts';
 import type { ReportPhoto } from '../../lib/photo-sheet.ts';
+import { LIST_AGE_SQL } from './list-columns.ts';
 
 /** Disease keys and the words by which the findings name them. */
 export const LESION_WORDS: Readonly<Record<string, string>> = {
@@ -76,12 +77,13 @@ export function listWhere(filters: ListFilters, scope: Scope): { where: string; 
     params.push(`${filters.startDate} 00:00:00`, `${filters.endDate} 24:00:00`);
   }
   if (filters.gender !== null) {
-    parts.push('p.sex = ?');
+    parts.push('r.list_sex = ?');
     params.push(filters.gender);
   }
   if (filters.age) {
-    parts.push(`${AGE_SQL} >= ? AND ${AGE_SQL} ${filters.age[1] >= 200 ? '<=' : '<'} ?`);
-    params.push(filters.age[0], filters.age[1]);
+    parts.push(`${LIST_AGE_SQL} >= ? AND ${LIST_AGE_SQL} ${filters.age[1] >= 200 ? '<=' : '<'} ?`);
+    const year = new Date().getFullYear();
+    params.push(year, filters.age[0], year, filters.age[1]);
   }
   if (filters.reportResult !== null) {
     parts.push(`r.status >= 1 AND r.abnormal_list ${filters.reportResult === 1 ? '=' : '<>'} '[]'`);
@@ -224,14 +226,23 @@ export const recordListQueries = preparedOnce((db: Db) => {
   const statusOf = db.prepare('SELECT status, institution_id FROM records WHERE report_uuid = ?');
   const deleteImages = db.prepare('DELETE FROM images WHERE record_id = ?');
   const deleteRecord = db.prepare('DELETE FROM records WHERE id = ?');
+  const rowsOfIds = db.prepare(`${ROW_SQL} ${FROM_SQL} WHERE r.id IN (SELECT value FROM json_each(?))`);
+
+  /** One page in the list's order: the ids through the filters' own joins first, then the rows of those ids only. */
+  const pageRows = (where: string, params: unknown[], paging: { order: 'asc' | 'desc'; limit: number; offset: number }): RawRow[] => {
+    const order = paging.order === 'asc' ? 'ASC' : 'DESC';
+    const ids = (statement(`SELECT r.id ${countFrom(where)} ${where} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
+      .pluck().all(...params, paging.limit, paging.offset) as number[]);
+    if (!ids.length) return [];
+    const byId = new Map((rowsOfIds.all(JSON.stringify(ids)) as RawRow[]).map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is RawRow => row !== undefined);
+  };
 
   return {
     /** One page of the list and the count over all pages. */
     list(filters: ListFilters, scope: Scope): { data: RecordListRow[]; total: number } {
       const { where, params } = listWhere(filters, scope);
-      const order = filters.order === 'asc' ? 'ASC' : 'DESC';
-      const rows = statement(`${ROW_SQL} ${FROM_SQL} ${where} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
-        .all(...params, filters.limit, filters.offset) as RawRow[];
+      const rows = pageRows(where, params, filters);
       let total: number;
       if (unfiltered(filters)) {
         total = ((scope.institutionId === null ? countAll.get() : countOf.get(scope.institutionId)) as { n: number }).n;
@@ -243,10 +254,8 @@ export const recordListQueries = preparedOnce((db: Db) => {
     /** One page of the waiting list and its count. */
     waiting(filters: WaitingFilters, scope: Scope): { data: RecordListRow[]; total: number } {
       const { where, params } = waitingWhere(filters, scope);
-      const order = filters.order === 'asc' ? 'ASC' : 'DESC';
-      const rows = statement(`${ROW_SQL} ${FROM_SQL} ${where} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
-        .all(...params, filters.limit, filters.offset) as RawRow[];
-      const total = (statement(`SELECT COUNT(*) AS n ${FROM_SQL} ${where}`).get(...params) as { n: number }).n;
+      const rows = pageRows(where, params, filters);
+      const total = (statement(`SELECT COUNT(*) AS n ${countFrom(where)} ${where}`).get(...params) as { n: number }).n;
       return { data: rows.map(toRow), total };
     },
     /** Photograph files of a record for its PDFs: the thumbnail where there is one. */

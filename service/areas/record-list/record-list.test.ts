@@ -177,7 +177,8 @@ describe('the record list service', () => {
 
     it('a report printed before the analysis ends takes the findings once they are in', async () => {
       const { db } = svc.ctx;
-      const id = insert({ name: '测庚', status: 0 });
+      // a name outside the "测" rows the other tests list, so they pass in any order
+      const id = insert({ name: '迟庚', status: 0 });
       const uuid = (db.prepare('SELECT report_uuid FROM records WHERE id = ?').get(id) as { report_uuid: string }).report_uuid;
       const done = db.prepare(`SELECT d.ai_original_result AS result FROM ai_details d JOIN images i ON i.img_id = d.img_id
         WHERE i.eye = 'right' AND d.ai_original_result NOT IN ('', '{}') LIMIT 1`).get() as { result: string };
@@ -187,7 +188,7 @@ describe('the record list service', () => {
         expect(reply.code, reply.description).toBe(2000);
         return reply.content!.result_array.map((row) => row.right_des);
       };
-      await post(`/record/exportOnePdf?${listQuery({ nameorphone: '测庚' })}&templateId=1`);
+      await post(`/record/exportOnePdf?${listQuery({ nameorphone: '迟庚' })}&templateId=1`);
       expect(new Set(await rightDes())).toEqual(new Set(['未检测']));
       db.prepare('INSERT INTO ai_details (img_id, ai_original_result) VALUES (?, ?)').run('fx-late-right', done.result);
       expect(await rightDes()).not.toContain('未检测');

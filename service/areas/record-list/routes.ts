@@ -1,5 +1,4 @@
 // Routes of the record list: the list, the three downloads, the photograph sheet and deletion.
-import { strToU8, zipSync } from 'fflate';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../lib/context.ts';
 import { currentUser } from '../../lib/auth.ts';
@@ -7,12 +6,14 @@ import { CODE_BAD_INPUT, CODE_FORBIDDEN, fail, ok, page } from '../../lib/envelo
 import { PAGING, badInput, day, int, oneOf, optional, readQuery, text, type Field } from '../../lib/route.ts';
 import { STORE_PREFIX } from '../../lib/stores.ts';
 import { renderPhotoSheetPdf } from '../../lib/photo-sheet.ts';
-import { renderReportPdf, renderReportsPdf, type ReportSheet } from '../reports/render.ts';
+import type { ReportSheet } from '../reports/report-pdf.ts';
 import { prepareReportQueries, sheetOf } from '../reports/routes.ts';
 import { recordSheet } from '../../lib/record-sheet.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import { EXPORT_TYPES } from '../../../shared/service/record-list.ts';
 import { LESION_WORDS, recordListQueries, scopeOf, type ListFilters } from './queries.ts';
+import { ensureListColumns } from './list-columns.ts';
+import { createExportRunner, MAX_RUNNING_EXPORTS, type ExportRunner } from './export-runner.ts';
 
 /** Most records one PDF download renders. */
 export const MAX_EXPORT = 200;
@@ -76,9 +77,22 @@ function sendFile(reply: FastifyReply, bytes: Buffer, type: string, name: string
 
 interface Template { id: number; showName: string; reportType: string }
 
+/** The export runner of each service, for tests that watch it. */
+export const exportRunners = new WeakMap<ServiceContext, ExportRunner>();
+
+/** The answer to a PDF download while the bound of running exports is reached. */
+export const EXPORTS_BUSY = '正在导出的文件较多，请稍后再试';
+
 export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  ensureListColumns(ctx.db);
   const sql = recordListQueries(ctx.db);
   sql.recount();
+  const exportRunner = createExportRunner(ctx.options.maxRunningExports ?? MAX_RUNNING_EXPORTS);
+  exportRunners.set(ctx, exportRunner);
+  app.addHook('onClose', () => exportRunner.close());
+  const sendExport = async (reply: FastifyReply, file: Promise<Buffer> | null, type: string, name: string) => (
+    file ? sendFile(reply, await file, type, name) : reply.code(503).send(fail(EXPORTS_BUSY))
+  );
 
   const rowsOf = (request: Parameters<typeof readQuery>[0], cap?: number) => {
     const filters = listFiltersOf(readListQuery(request));
@@ -146,20 +160,21 @@ export function recordListRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   app.post(routePath('exportPdf'), async (request, reply) => {
     const template = templateOf(request);
     if (!template) return fail('没有该报告模板', CODE_BAD_INPUT);
-    const files: Record<string, Uint8Array> = {};
-    for (const { id, name, sheet } of await sheetsOf(request, template)) {
-      files[`${safeFileName(`${id}_${name}`)}.pdf`] = await renderReportPdf(sheet);
-    }
-    if (!Object.keys(files).length) files['说明.txt'] = strToU8('没有符合条件的检查记录。');
-    return sendFile(reply, Buffer.from(zipSync(files, { level: 6 })), EXPORT_TYPES.zip, '报告.zip');
+    const file = exportRunner.run(async () => ({
+      kind: 'zip',
+      files: (await sheetsOf(request, template)).map(({ id, name, sheet }) => ({ name: `${safeFileName(`${id}_${name}`)}.pdf`, sheet })),
+    }));
+    return sendExport(reply, file, EXPORT_TYPES.zip, '报告.zip');
   });
 
   app.post(routePath('exportOnePdf'), async (request, reply) => {
     const template = templateOf(request);
     if (!template) return fail('没有该报告模板', CODE_BAD_INPUT);
-    const sheets = (await sheetsOf(request, template)).map((entry) => entry.sheet);
-    const pdf = await renderReportsPdf(sheets, { title: template.showName, author: sheets[0]?.institution ?? '' });
-    return sendFile(reply, pdf, EXPORT_TYPES.pdf, `${safeFileName(template.showName)}.pdf`);
+    const file = exportRunner.run(async () => {
+      const sheets = (await sheetsOf(request, template)).map((entry) => entry.sheet);
+      return { kind: 'one', sheets, title: template.showName, author: sheets[0]?.institution ?? '' };
+    });
+    return sendExport(reply, file, EXPORT_TYPES.pdf, `${safeFileName(template.showName)}.pdf`);
   });
 
   // The printable sheet of a record's photographs under the output store, made when it is asked for.
