@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
+import { seedRecordWithPhotos } from '../records/seed.ts';
+import { readingStatements } from '../readings/queries.ts';
 
 type Reply<T = unknown> = { code: number; content: T | null; description: string };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies read by member paths
@@ -243,5 +246,35 @@ describe('finishing the diagnosis of a referred report', () => {
   ])('refuses %s', async (_case, query, user, code, description) => {
     expect(await finish(query, tokens[user])).toMatchObject({ code, description });
     expect(rowStatus('rpt-dr-0003', 'eyehosp')).toBe(2);
+  });
+});
+
+describe('the AI screening result of a platform row', () => {
+  let svc: TestService;
+  let reader: string;
+
+  beforeAll(async () => {
+    svc = await startTestService();
+    reader = await svc.login('reader', 'Reader123');
+  });
+  afterAll(() => svc.close());
+
+  it.each([
+    ['the AI found something, no reader wrote findings', ['疑似糖尿病视网膜病变'], null, 1],
+    ['the AI found something, a reader wrote none', ['疑似糖尿病视网膜病变'], [], 1],
+    ['the AI found nothing, a reader wrote findings', [], ['白内障'], 0],
+    ['the AI found nothing, no reader wrote findings', [], null, 0],
+  ])('%s', async (_case, aiFindings, readerFindings, aiResult) => {
+    const { recordId } = await seedRecordWithPhotos(svc.ctx, {
+      reportUuid: `ai-result-${randomUUID()}`, patient: { name: 'AI结果', sex: 0, birthday: '1960-01-01' }, bookType: '2', status: 7,
+      abnormalList: aiFindings, photos: [], readingTasks: false,
+    });
+    // what an ended reading leaves as the record's findings
+    if (readerFindings) readingStatements(svc.ctx.db).setRecordFindings.run(JSON.stringify(readerFindings), recordId);
+    const saved = await svc.call<Reply>('POST', '/gtreading/gtcaseinfo', reader,
+      { busiNo: recordId, left_tags: '', right_tags: '', suggestion: ' ' });
+    expect(saved.code).toBe(2000);
+    const [row] = (await svc.call<Reply<{ content: Row[] }>>('POST', '/record/reading/getById', reader, { id: recordId })).content!.content;
+    expect(row.ai_result).toBe(aiResult);
   });
 });

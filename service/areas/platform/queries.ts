@@ -32,10 +32,10 @@ export interface ReferralRow {
   created_at: string;
 }
 
-/** The columns of a platform row as the lists read it. */
+/** The columns of a platform row as the lists read it; `ai_result` is the AI's, whatever readers wrote since. */
 export const REFERRAL_COLUMNS = `f.id, f.record_id, r.report_uuid, p.name AS patient_name, p.sex, p.birthday, r.age AS record_age, p.phone,
   c.name AS create_user_name, r.created_at AS record_created_at,
-  CASE WHEN r.abnormal_list NOT IN ('', '[]') OR EXISTS (SELECT 1 FROM cloud_reports cr, json_each(cr.findings, '$.result_array') e
+  CASE WHEN r.ai_abnormal_list NOT IN ('', '[]') OR EXISTS (SELECT 1 FROM cloud_reports cr, json_each(cr.findings, '$.result_array') e
     WHERE cr.record_id = r.id AND (json_extract(e.value, '$.right') > 0 OR json_extract(e.value, '$.left') > 0)) THEN 1 ELSE 0 END AS ai_result,
   f.remark, f.status, f.yue_pian_status, f.yue_pian_time, f.yue_pian_content, t.name AS target_name, d.name AS doctor_name, f.created_at`;
 export const REFERRAL_FROM = `referrals f JOIN records r ON r.id = f.record_id JOIN patients p ON p.id = r.patient_id
