@@ -1,7 +1,17 @@
 import type { ServiceArea } from '../../lib/context.ts';
-import { PANEL_INDEXES } from './schema.ts';
+import { ensureColumns, RECORD_COLUMNS } from '../records/columns.ts';
+import { BOOKING_COUNTS_INDEX, PANEL_INDEXES } from './schema.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
 
 /** The home dashboard's counters, counted over the records, bookings and reading tasks the lists show. */
-export const panelArea: ServiceArea = { name: 'panel', schema: PANEL_INDEXES, seed: seedPanel, routes: panelRoutes };
+export const panelArea: ServiceArea = {
+  name: 'panel',
+  schema: PANEL_INDEXES,
+  seed: seedPanel,
+  routes(app, ctx) {
+    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    ctx.db.exec(BOOKING_COUNTS_INDEX);
+    panelRoutes(app, ctx);
+  },
+};

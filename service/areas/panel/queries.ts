@@ -36,17 +36,31 @@ export const CONFIRM_LISTS = {
   quality: { stages: ['qualityConfirm'], pendingStatus: 2 },
 } as const satisfies Record<string, { stages: readonly TaskStage[]; pendingStatus: number | undefined }>;
 
+/**
+ * The bookings of the list's filter, counted over the records alone (every record has its patient, a foreign
+ * key) and in two parts that together hold every type the filter takes: the road's own type, and the "2-…"
+ * types of the prevention road. Each part is one range of `records_booking_counts`.
+ */
 const BOOKING_COUNTS = `SELECT COUNT(*) AS bookCount,
-    COALESCE(SUM(NOT ${EXAMINED_SQL}), 0) AS unCheckEdCount,
     COALESCE(SUM(${EXAMINED_SQL}), 0) AS checkedCount,
     COALESCE(SUM(${EXAMINED_SQL} AND r.checked_user = @me), 0) AS checkedCountMy
-  FROM records r JOIN patients p ON p.id = r.patient_id WHERE ${BOOKING_FILTER_SQL}`;
+  FROM records r WHERE ${BOOKING_FILTER_SQL}`;
+const BOOKINGS_OF_TYPE = `${BOOKING_COUNTS} AND r.book_type = @bookType`;
+const BOOKINGS_OF_SUBTYPES = `${BOOKING_COUNTS} AND @bookType = '2' AND r.book_type >= '2-' AND r.book_type < '2.'`;
+type BookingCounts = Pick<CheckCounters, 'bookCount' | 'checkedCount' | 'checkedCountMy'>;
 
-/** Patients registered in the range who have a record of the road. */
-const NEW_PATIENTS = `SELECT COUNT(*) AS n FROM patients p
-  WHERE p.institution_id = @ins AND p.created_at >= @from AND p.created_at < @to
-    AND EXISTS (SELECT 1 FROM records r WHERE r.patient_id = p.id
-      AND (r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%')))`;
+const NEW_PATIENT = 'p.institution_id = @ins AND p.created_at >= @from AND p.created_at < @to';
+/**
+ * Patients registered in the range who have a record of the road: those with a record of the road's own type,
+ * then for the prevention road those whose records are all of its "2-…" types. Each walks the records by type
+ * in patient order and looks the patient up by id.
+ */
+const NEW_PATIENTS = `SELECT
+  (SELECT COUNT(DISTINCT r.patient_id) FROM records r CROSS JOIN patients p ON p.id = r.patient_id
+    WHERE r.book_type = @bookType AND ${NEW_PATIENT})
+  + (SELECT COUNT(DISTINCT r.patient_id) FROM records r CROSS JOIN patients p ON p.id = r.patient_id
+    WHERE @bookType = '2' AND r.book_type >= '2-' AND r.book_type < '2.' AND r.book_type LIKE '2-%' AND ${NEW_PATIENT}
+      AND NOT EXISTS (SELECT 1 FROM records o WHERE o.patient_id = r.patient_id AND o.book_type = '2')) AS n`;
 
 /** The counters, each counted by the WHERE clause of the list it stands for. */
 export function panelQueries(db: Db) {
@@ -66,14 +80,16 @@ export function panelQueries(db: Db) {
   return {
     check(road: Road, p: Params): CheckCounters {
       const bookType = ROAD_BOOK_TYPE[road];
-      const bookings = preparedStatement(db, BOOKING_COUNTS).get([{
-        ins: p.ins, me: p.me, patientId: null, tmpSave: 1, start: p.start, end: p.end, bookType, text: '', like: '',
-      }]) as Omit<CheckCounters, 'patientCount'>;
+      const filter = { ins: p.ins, me: p.me, patientId: null, tmpSave: 1, start: p.start, end: p.end, bookType, text: '', like: '' };
+      const [own, sub] = [BOOKINGS_OF_TYPE, BOOKINGS_OF_SUBTYPES]
+        .map((sql) => preparedStatement(db, sql).get([filter]) as BookingCounts);
+      const bookings = { bookCount: own.bookCount + sub.bookCount, checkedCount: own.checkedCount + sub.checkedCount,
+        checkedCountMy: own.checkedCountMy + sub.checkedCountMy };
       const from = p.start ? `${p.start} 00:00:00` : '';
       const to = p.end ? `${p.end} 24:00:00` : '9999';
       const patients = preparedStatement(db, NEW_PATIENTS).get([{ ins: p.ins, from, to, bookType }]) as { n: number };
       return {
-        unCheckEdCount: bookings.unCheckEdCount,
+        unCheckEdCount: bookings.bookCount - bookings.checkedCount,
         patientCount: patients.n,
         bookCount: bookings.bookCount,
         checkedCount: bookings.checkedCount,

@@ -55,8 +55,8 @@ export const BOOKING_FILTER_SQL = `r.institution_id = @ins
     AND (@tmpSave = 1 OR (${EXAMINED_SQL}) = (@tmpSave = 0))
     AND r.book_date >= @start AND r.book_date <= (CASE WHEN @end = '' THEN '9999' ELSE @end END)
     AND (@bookType = '' OR r.book_type = @bookType OR (@bookType = '2' AND r.book_type LIKE '2-%'))
-    AND (@text = '' OR p.name LIKE @like ESCAPE '\\' OR p.phone LIKE @like ESCAPE '\\' OR p.id_number LIKE @like ESCAPE '\\'
-      OR CAST(r.id AS TEXT) = @text)`;
+    AND (@text = '' OR CAST(r.id AS TEXT) = @text OR EXISTS (SELECT 1 FROM patients tp WHERE tp.id = r.patient_id
+      AND (tp.name LIKE @like ESCAPE '\\' OR tp.phone LIKE @like ESCAPE '\\' OR tp.id_number LIKE @like ESCAPE '\\')))`;
 
 /** A booking row as the booking queries answer it. */
 export type BookingReply = Booking & { phone: string; check_item: number; status: number; create_time: string };
