@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
+import { seedRecordWithPhotos } from '../records/seed.ts';
 import { dayOf, rangeOf } from './days.ts';
 
 const ymd = (ms: number, pad = true) => {
@@ -67,6 +68,28 @@ describe('dashboard counters', () => {
     const reply = await svc.call<Reply>('GET',
       `/panel/check?startTime=${encodeURIComponent(start)}&endTime=${today}`, tokens.admin);
     expect(reply).toEqual({ code: 5000, content: null, description: '时间范围格式错误' });
+  });
+
+  it('counts each road\'s bookings and new patients over its own type and, for prevention, its "2-…" types', async () => {
+    const counters = async (path: string) =>
+      (await svc.call<Reply>('GET', `${path}?startTime=${today}&endTime=${today}`, tokens.admin)).content!;
+    const before = { dr: await counters('/panel/check'), pre: await counters('/panel/checkForPre') };
+    let made = 0;
+    const book = (patient: number | string, bookType: string, tmpSave: number) => seedRecordWithPhotos(svc.ctx, {
+      reportUuid: `road-${bookType}-${made++}-${Date.now()}`, bookType, status: tmpSave === 0 ? 1 : -1, tmpSave, photos: [],
+      readingTasks: false, patient: typeof patient === 'number' ? patient : { name: patient, sex: 0, birthday: '1960-01-01' },
+    });
+    // one patient with the prevention type and one of its subtypes, one with a subtype only, one on the DR road
+    const both = (await book('两种预约', '2', 0)).patientId;
+    await book(both, '2-1', -1);
+    await book('仅子类型', '2-3', 0);
+    await book('糖网预约', '1', -1);
+    // a type that only begins like the subtypes belongs to neither road
+    await book('相近类型', '2+', 0);
+    const after = { dr: await counters('/panel/check'), pre: await counters('/panel/checkForPre') };
+    const delta = (road: 'dr' | 'pre') => Object.fromEntries(Object.keys(after[road]).map((k) => [k, after[road][k] - before[road][k]]));
+    expect(delta('pre')).toEqual({ patientCount: 2, bookCount: 3, checkedCount: 2, unCheckEdCount: 1, checkedCountMy: 0 });
+    expect(delta('dr')).toEqual({ patientCount: 1, bookCount: 1, checkedCount: 0, unCheckEdCount: 1, checkedCountMy: 0 });
   });
 
   it('needs a signed-in user', async () => {
