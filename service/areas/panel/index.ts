@@ -1,5 +1,5 @@
 import type { ServiceArea } from '../../lib/context.ts';
-import { ensureColumns, RECORD_COLUMNS } from '../records/columns.ts';
+import { ensureRecordColumns } from '../records/columns.ts';
 import { BOOKING_COUNTS_INDEX, PANEL_INDEXES } from './schema.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
@@ -10,7 +10,7 @@ export const panelArea: ServiceArea = {
   schema: PANEL_INDEXES,
   seed: seedPanel,
   routes(app, ctx) {
-    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    ensureRecordColumns(ctx.db);
     ctx.db.exec(BOOKING_COUNTS_INDEX);
     panelRoutes(app, ctx);
   },

@@ -1,4 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../testing.ts';
 import { seedRecordWithPhotos } from '../records/seed.ts';
@@ -276,5 +280,34 @@ describe('the AI screening result of a platform row', () => {
     expect(saved.code).toBe(2000);
     const [row] = (await svc.call<Reply<{ content: Row[] }>>('POST', '/record/reading/getById', reader, { id: recordId })).content!.content;
     expect(row.ai_result).toBe(aiResult);
+  });
+
+  it('a data folder made before the AI\'s findings were kept apart answers its records\' findings as the AI\'s', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'svc-ai-findings-'));
+    try {
+      const old = await startTestService({ dataDir });
+      const { recordId } = await seedRecordWithPhotos(old.ctx, {
+        reportUuid: `ai-result-${randomUUID()}`, patient: { name: '旧数据', sex: 1, birthday: '1955-01-01' }, bookType: '2', status: 7,
+        abnormalList: ['疑似青光眼'], photos: [], readingTasks: false,
+      });
+      await old.close();
+      const file = new Database(path.join(dataDir, 'service.sqlite'));
+      file.exec('ALTER TABLE records DROP COLUMN ai_abnormal_list');
+      file.close();
+
+      const reopened = await startTestService({ dataDir });
+      try {
+        const token = await reopened.login('reader', 'Reader123');
+        expect((await reopened.call<Reply>('POST', '/gtreading/gtcaseinfo', token,
+          { busiNo: recordId, left_tags: '', right_tags: '', suggestion: ' ' })).code).toBe(2000);
+        const [row] = (await reopened.call<Reply<{ content: Row[] }>>('POST', '/record/reading/getById', token, { id: recordId }))
+          .content!.content;
+        expect(row.ai_result).toBe(1);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -24,6 +24,18 @@ export function ensureColumns(db: Db, table: string, columns: Readonly<Record<st
   }
 }
 
+/**
+ * Gives the records table its newer columns. Records older than `ai_abnormal_list` get their findings as the
+ * AI's: they are the only account of the AI's findings such a data folder holds.
+ */
+export function ensureRecordColumns(db: Db): void {
+  const present = (db.prepare('PRAGMA table_info(records)').all() as { name: string }[]).some((c) => c.name === 'ai_abnormal_list');
+  db.transaction(() => {
+    ensureColumns(db, 'records', RECORD_COLUMNS);
+    if (!present) db.exec('UPDATE records SET ai_abnormal_list = abnormal_list');
+  })();
+}
+
 /** Submitted examinations waiting for their simulated analysis. */
 export const ANALYSES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS analyses (

@@ -1,6 +1,6 @@
 import type { ServiceArea } from '../../lib/context.ts';
 import { RECORDS_SCHEMA } from './schema.ts';
-import { ANALYSES_SCHEMA, ensureColumns, RECORD_COLUMNS } from './columns.ts';
+import { ANALYSES_SCHEMA, ensureRecordColumns } from './columns.ts';
 import { recordsRoutes } from './routes.ts';
 import { seedDrBookings } from './seed-bookings.ts';
 
@@ -12,12 +12,12 @@ export const recordsArea: ServiceArea = {
   name: 'records',
   schema: RECORDS_SCHEMA + ANALYSES_SCHEMA,
   async seed(ctx) {
-    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    ensureRecordColumns(ctx.db);
     await seedDrBookings(ctx);
   },
   routes(app, ctx) {
     // a data folder made before the newer columns gets them here too
-    ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+    ensureRecordColumns(ctx.db);
     recordsRoutes(app, ctx);
   },
 };

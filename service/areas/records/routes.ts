@@ -6,13 +6,13 @@ import { PAGING, int, readQuery } from '../../lib/route.ts';
 import { routePath } from '../../../shared/service/paths.ts';
 import type { ExamRecord } from '../../../shared/service/records.ts';
 import { startAnalyses } from './analysis.ts';
-import { ensureColumns, RECORD_COLUMNS } from './columns.ts';
+import { ensureRecordColumns } from './columns.ts';
 import { readRecord, toExamRecord } from './read.ts';
 import { recordQueries } from './queries.ts';
 import { readSubmission, writeSubmission } from './submit.ts';
 
 export function recordsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  ensureColumns(ctx.db, 'records', RECORD_COLUMNS);
+  ensureRecordColumns(ctx.db);
   const analyses = startAnalyses(app, ctx);
 
   app.post(routePath('recordAdd'), async (request): Promise<ApiEnvelope<ExamRecord>> => {
