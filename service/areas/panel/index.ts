@@ -1,6 +1,6 @@
 import type { ServiceArea } from '../../lib/context.ts';
 import { ensureRecordColumns } from '../records/columns.ts';
-import { BOOKING_COUNTS_INDEX, PANEL_INDEXES } from './schema.ts';
+import { BOOKING_COUNTS_INDEXES, PANEL_INDEXES } from './schema.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
 
@@ -11,7 +11,7 @@ export const panelArea: ServiceArea = {
   seed: seedPanel,
   routes(app, ctx) {
     ensureRecordColumns(ctx.db);
-    ctx.db.exec(BOOKING_COUNTS_INDEX);
+    ctx.db.exec(BOOKING_COUNTS_INDEXES);
     panelRoutes(app, ctx);
   },
 };

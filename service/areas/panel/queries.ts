@@ -37,17 +37,18 @@ export const CONFIRM_LISTS = {
 } as const satisfies Record<string, { stages: readonly TaskStage[]; pendingStatus: number | undefined }>;
 
 /**
- * The bookings of the list's filter, counted over the records alone (every record has its patient, a foreign
- * key) and in two parts that together hold every type the filter takes: the road's own type, and the "2-…"
- * types of the prevention road. Each part is one range of `records_booking_counts`.
+ * A booking counter: the count of its list's filter (`tmpSave` as the list sends it), over the records alone
+ * (every record has its patient, a foreign key). It is counted in parts that together hold every record the
+ * filter takes, each part one range of an index (schema.ts): the road's own type and the prevention road's
+ * "2-…" types, times the examined state the list selects.
  */
-const BOOKING_COUNTS = `SELECT COUNT(*) AS bookCount,
-    COALESCE(SUM(${EXAMINED_SQL}), 0) AS checkedCount,
-    COALESCE(SUM(${EXAMINED_SQL} AND r.checked_user = @me), 0) AS checkedCountMy
-  FROM records r WHERE ${BOOKING_FILTER_SQL}`;
-const BOOKINGS_OF_TYPE = `${BOOKING_COUNTS} AND r.book_type = @bookType`;
-const BOOKINGS_OF_SUBTYPES = `${BOOKING_COUNTS} AND @bookType = '2' AND r.book_type >= '2-' AND r.book_type < '2.'`;
-type BookingCounts = Pick<CheckCounters, 'bookCount' | 'checkedCount' | 'checkedCountMy'>;
+const BOOKINGS = `SELECT COUNT(*) AS n FROM records r WHERE ${BOOKING_FILTER_SQL}`;
+const TYPE_PARTS = ['r.book_type = @bookType', "@bookType = '2' AND r.book_type >= '2-' AND r.book_type < '2.'"];
+const BOOKING_COUNTERS = {
+  unchecked: { tmpSave: -1, part: `${EXAMINED_SQL} = 0` },
+  checked: { tmpSave: 0, part: `${EXAMINED_SQL} = 1` },
+  checkedMine: { tmpSave: 0, part: `${EXAMINED_SQL} = 1 AND r.checked_user = @me` },
+};
 
 const NEW_PATIENT = 'p.institution_id = @ins AND p.created_at >= @from AND p.created_at < @to';
 /**
@@ -80,20 +81,24 @@ export function panelQueries(db: Db) {
   return {
     check(road: Road, p: Params): CheckCounters {
       const bookType = ROAD_BOOK_TYPE[road];
-      const filter = { ins: p.ins, me: p.me, patientId: null, tmpSave: 1, start: p.start, end: p.end, bookType, text: '', like: '' };
-      const [own, sub] = [BOOKINGS_OF_TYPE, BOOKINGS_OF_SUBTYPES]
-        .map((sql) => preparedStatement(db, sql).get([filter]) as BookingCounts);
-      const bookings = { bookCount: own.bookCount + sub.bookCount, checkedCount: own.checkedCount + sub.checkedCount,
-        checkedCountMy: own.checkedCountMy + sub.checkedCountMy };
+      const bookings = (counter: keyof typeof BOOKING_COUNTERS) => {
+        const { tmpSave, part } = BOOKING_COUNTERS[counter];
+        const filter = { ins: p.ins, me: p.me, patientId: null, tmpSave, start: p.start, end: p.end, bookType, text: '', like: '' };
+        return TYPE_PARTS.reduce((n, typePart) =>
+          n + (preparedStatement(db, `${BOOKINGS} AND ${typePart} AND ${part}`).get([filter]) as { n: number }).n, 0);
+      };
+      const unchecked = bookings('unchecked');
+      const checked = bookings('checked');
       const from = p.start ? `${p.start} 00:00:00` : '';
       const to = p.end ? `${p.end} 24:00:00` : '9999';
       const patients = preparedStatement(db, NEW_PATIENTS).get([{ ins: p.ins, from, to, bookType }]) as { n: number };
       return {
-        unCheckEdCount: bookings.bookCount - bookings.checkedCount,
+        unCheckEdCount: unchecked,
         patientCount: patients.n,
-        bookCount: bookings.bookCount,
-        checkedCount: bookings.checkedCount,
-        checkedCountMy: bookings.checkedCountMy,
+        // every booking is examined or not: the all list is the other two together
+        bookCount: unchecked + checked,
+        checkedCount: checked,
+        checkedCountMy: bookings('checkedMine'),
       };
     },
     reader(road: Road, p: Params): ReaderCounters {

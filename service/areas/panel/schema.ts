@@ -14,10 +14,12 @@ CREATE INDEX IF NOT EXISTS patients_by_created ON patients(institution_id, creat
 CREATE INDEX IF NOT EXISTS records_by_book_type ON records(book_type, patient_id);`;
 
 /**
- * The booking counters read only this index: it holds every column they filter and sum, and finds a road's
- * type and booking days in one range. It names a column
- * added after the first release, so it is made once the records table has its newer columns.
+ * The booking counters read only these indexes, which hold every column they filter: the bookings of a road's
+ * type in one examined state, and those of one examining user, each in one range. They name a column added
+ * after the first release, so they are made once the records table has its newer columns.
  */
-export const BOOKING_COUNTS_INDEX = `
+export const BOOKING_COUNTS_INDEXES = `
 CREATE INDEX IF NOT EXISTS records_booking_counts
-  ON records(institution_id, book_type, book_date, ${EXAMINED_COLUMNS}, checked_user, patient_id);`;
+  ON records(institution_id, book_type, ${EXAMINED_COLUMNS}, book_date, patient_id);
+CREATE INDEX IF NOT EXISTS records_booking_counts_by_user
+  ON records(institution_id, book_type, ${EXAMINED_COLUMNS}, checked_user, book_date, patient_id);`;
