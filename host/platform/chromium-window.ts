@@ -94,6 +94,8 @@ export class ChromiumWindow implements MainWindow {
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId = '';
   private preloadId: string | null = null;
+  /** The preload registration still awaiting its answer: the main frame's next document waits for it. */
+  private preloadPending: Promise<unknown> = Promise.resolve();
   private shellScriptId: string | null = null;
   private messageHandler: (text: string, sender: PageSender) => void = () => {};
   private closeHandler: (() => void) | null = null;
@@ -177,7 +179,11 @@ export class ChromiumWindow implements MainWindow {
     };
     if (event.frameId !== this.mainFrameId) return void (await go());
     const origin = originOf(event.request.url);
-    if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) return void (await go());
+    if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) {
+      // the bridge is in place before the document's own scripts run
+      await this.preloadPending;
+      return void (await go());
+    }
     if (!this.hooks.downloadOrigins().includes(origin)) return void (await refuse('not the UI'));
     if (event.responseStatusCode === undefined) {
       await cdp.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true }).catch(() => undefined);
@@ -193,8 +199,17 @@ export class ChromiumWindow implements MainWindow {
     this.shellScriptId = identifier;
   }
 
+  /**
+   * Registers the preload for the main frame's next documents. A load may be asked for at once: until the
+   * registration is answered, the main frame's document requests are held.
+   */
   async setPreloadScript(source: string): Promise<void> {
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) }) as { identifier: string };
+    const added = this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) }) as Promise<{ identifier: string }>;
+    const pending = added.catch(() => undefined);
+    this.preloadPending = pending;
+    const { identifier } = await added.finally(() => {
+      if (this.preloadPending === pending) this.preloadPending = Promise.resolve();
+    });
     const old = this.preloadId;
     this.preloadId = identifier;
     if (old) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
