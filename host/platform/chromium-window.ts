@@ -96,6 +96,8 @@ export class ChromiumWindow implements MainWindow {
   private preloadId: string | null = null;
   /** The preload registration still awaiting its answer: the main frame's next document waits for it. */
   private preloadPending: Promise<unknown> = Promise.resolve();
+  /** The window's set-up commands, answered. */
+  private setUp: Promise<unknown> = Promise.resolve();
   private shellScriptId: string | null = null;
   private messageHandler: (text: string, sender: PageSender) => void = () => {};
   private closeHandler: (() => void) | null = null;
@@ -134,21 +136,6 @@ export class ChromiumWindow implements MainWindow {
       }
     });
     cdp.on('Fetch.requestPaused', (event) => void this.checkDocument(event));
-    // the set-up commands go out at once: the browser runs them in order, the host waits for all answers together
-    const tree = cdp.send('Page.getFrameTree').then((reply) => {
-      this.mainFrameId = (reply as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
-    });
-    const bounds = this.fitWindow(width, height);
-    await Promise.all([
-      tree,
-      cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
-      cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
-      cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
-      this.setShellScript(this.hooks.shellMenu()),
-      bounds,
-    ]);
     cdp.on('Page.javascriptDialogOpening', ({ type }: { type: string }) => {
       const answer = (accept: boolean) => void cdp.send('Page.handleJavaScriptDialog', { accept }).catch(() => undefined);
       if (type !== 'beforeunload') return answer(false);
@@ -156,6 +143,24 @@ export class ChromiumWindow implements MainWindow {
       answer(false);
       this.closeHandler();
     });
+    // the set-up commands go out at once and the browser runs them in order. A load may follow as soon as the
+    // document requests are held (the frame known, the interception on); the main frame's document then waits
+    // for the page's own set-up (events, bindings, shell, size), which also ends the first load
+    const tree = cdp.send('Page.getFrameTree').then((reply) => {
+      this.mainFrameId = (reply as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+    });
+    const held = Promise.all([tree, cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] })]);
+    this.setUp = Promise.all([
+      held,
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
+      cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
+      this.setShellScript(this.hooks.shellMenu()),
+      this.fitWindow(width, height),
+    ]);
+    this.setUp.catch(() => undefined);
+    await held;
   }
 
   /** The window restored to its normal state, then given its size (a size is taken only once the state has changed). */
@@ -180,8 +185,8 @@ export class ChromiumWindow implements MainWindow {
     if (event.frameId !== this.mainFrameId) return void (await go());
     const origin = originOf(event.request.url);
     if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) {
-      // the bridge is in place before the document's own scripts run
-      await this.preloadPending;
+      // the bridge and the shell are in place before the document's own scripts run
+      await Promise.all([this.setUp.catch(() => undefined), this.preloadPending]);
       return void (await go());
     }
     if (!this.hooks.downloadOrigins().includes(origin)) return void (await refuse('not the UI'));
@@ -232,7 +237,10 @@ export class ChromiumWindow implements MainWindow {
     });
     this.cdp.on('Page.navigatedWithinDocument', onHashChange);
     try {
-      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url }) as { loaderId?: string; errorText?: string };
+      const navigated = this.cdp.send('Page.navigate', { url }) as Promise<{ loaderId?: string; errorText?: string }>;
+      // a window whose set-up failed is reported by its load
+      await Promise.all([navigated, this.setUp]);
+      const { loaderId, errorText } = await navigated;
       if (loaderId || errorText) return;
       // a hash change alone keeps the document; once it has been made, the page starts afresh on it
       await hashDone;
