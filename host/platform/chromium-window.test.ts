@@ -77,11 +77,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('the first document of the window', () => {
   it.each([
-    ['the bridge preload', (method: string, params: Record<string, unknown>) => method === 'Page.addScriptToEvaluateOnNewDocument' && !params.worldName],
-    ['the shell script', (method: string, params: Record<string, unknown>) => method === 'Page.addScriptToEvaluateOnNewDocument' && Boolean(params.worldName)],
-    ['the page bindings', (method: string) => method === 'Runtime.addBinding'],
-    ['the page events', (method: string) => method === 'Runtime.enable'],
-  ])('is held until %s is registered', async (_what, hold) => {
+    ['the bridge preload is registered', (method: string, params: Record<string, unknown>) => method === 'Page.addScriptToEvaluateOnNewDocument' && !params.worldName],
+    ['the shell script is registered', (method: string, params: Record<string, unknown>) => method === 'Page.addScriptToEvaluateOnNewDocument' && Boolean(params.worldName)],
+    ['the page bindings are registered', (method: string) => method === 'Runtime.addBinding'],
+    ['the page events are on', (method: string) => method === 'Runtime.enable'],
+  ])('is held until %s', async (_what, hold) => {
     const browser = holdingBrowser(hold);
     const window = new ChromiumWindow('target-1', browser.session, browser.browser, HOOKS);
     await window.init(1280, 700);
