@@ -20,7 +20,7 @@ import { CHROMIUM_QUIET_FLAGS, findChromium } from '../host/platform/find-chromi
 import { buildService } from '../service/app.ts';
 import { startUiServer } from '../host/ui-server.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
-import type { LayerFlags } from '../src/common/layer-flags.ts';
+import type { LayerFlags } from '../src/domain/layer-flags.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const WARM_UP = 2;

@@ -10,7 +10,7 @@ import { CHROMIUM_QUIET_FLAGS, findChromium } from '../host/platform/find-chromi
 import { buildService } from '../service/app.ts';
 import { startUiServer } from '../host/ui-server.ts';
 import { settingsFor } from '../shared/ui-settings.ts';
-import { createLayerFlags } from '../src/common/layer-flags.ts';
+import { createLayerFlags } from '../src/domain/layer-flags.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 3;

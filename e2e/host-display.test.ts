@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, endHostTest } from './host-helpers.ts';
 
 const { ui: UI_PORT, debug: DEBUG_PORT } = hostTestPorts(23, { ui: 18913, debug: 18914 });
 
@@ -48,11 +48,7 @@ test('the window shows the page alone: no browser bar over it', async () => {
     // a bar of the browser (as for --no-sandbox) takes its height from the page
     expect(await page.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight])).toEqual([1280, 700, 1280, 700]);
   } finally {
-    await browser?.close().catch(() => undefined);
-    if (host.child.exitCode === null) host.child.kill();
-    await host.exited;
-    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    await removeHostFolder(userData);
+    await endHostTest(browser, host, userData);
     screen.end();
   }
 });

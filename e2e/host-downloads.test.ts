@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
-import { connectToHost, hostTestPorts, hostWindowPage, removeHostFolder, spawnHost } from './host-helpers.ts';
+import { connectToHost, hostTestPorts, hostWindowPage, spawnHost, endHostTest } from './host-helpers.ts';
 import { demoPassword, submitSignIn } from './sign-in-helpers.ts';
 import { E2E_SERVICE_URL } from './stack-config.ts';
 
@@ -53,10 +53,6 @@ test('a spreadsheet exported from the record list inside the host is kept in the
     await expect(notices.last()).toHaveText(`已下载：表格 (1).xls，保存在 ${downloads}`);
     expect(fs.readFileSync(path.join(downloads, '表格.xls'))).toEqual(bytes);
   } finally {
-    await browser?.close().catch(() => undefined);
-    if (host.child.exitCode === null) host.child.kill();
-    await host.exited;
-    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    await removeHostFolder(userData);
+    await endHostTest(browser, host, userData);
   }
 });

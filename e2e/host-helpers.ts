@@ -135,10 +135,15 @@ export async function withStackHost(
     await expect(page.getByTestId('side-menu')).toBeVisible();
     await body({ host, page, folder });
   } finally {
-    await browser?.close().catch(() => undefined);
-    if (host.child.exitCode === null) host.child.kill();
-    await host.exited;
-    await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
-    await removeHostFolder(userData);
+    await endHostTest(browser, host, userData);
   }
+}
+
+/** The end of a host-window test: the debugging connection closed, the host ended, its output attached, its folder gone. */
+export async function endHostTest(browser: Browser | null | undefined, host: HostProcess, userData: string): Promise<void> {
+  await browser?.close().catch(() => undefined);
+  if (host.child.exitCode === null) host.child.kill();
+  await host.exited;
+  await test.info().attach('host output', { body: host.output(), contentType: 'text/plain' });
+  await removeHostFolder(userData);
 }

@@ -246,7 +246,7 @@ test('a menu page in no group frames with the side menu alone; other pages with 
   const box = (selector: string) => page.locator(selector).boundingBox();
   expect(await box('[data-testid=side-menu]')).toMatchObject({ x: 0, width: 200, height: 700 });
   expect(await box('.header')).toMatchObject({ x: 200, y: 0, height: 50 });
-  expect(await box('.menu-scroll')).toMatchObject({ height: 540 });
+  expect(await box('.menu-area')).toMatchObject({ height: 540 });
 
   await page.getByTestId('side-menu').getByText('设置', { exact: true }).click();
   await expect(page.locator('.setting-form')).toBeVisible();
@@ -317,13 +317,10 @@ test('the highlighted menu entry is the page shown, also when the menu is made a
 test.describe('the side menu on a 1366×768 screen', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
-  /** Indexes of the menu's rows that show whole inside the scroll area, clear of the edge hints shown. */
+  /** Indexes of the menu's rows that show whole inside the scroll area (the edge hints have strips of their own). */
   const rowsInView = (page: Page) => page.getByTestId('side-menu').locator('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title')
     .evaluateAll((rows) => {
-      const area = document.querySelector('.menu-scroll')!.getBoundingClientRect();
-      const hint = (id: string) => document.querySelector(`[data-testid=${id}]`)?.getBoundingClientRect().height ?? 0;
-      const top = area.top + hint('menu-more-above');
-      const bottom = area.bottom - hint('menu-more-below');
+      const { top, bottom } = document.querySelector('.menu-scroll')!.getBoundingClientRect();
       return rows.flatMap((row, i) => {
         const box = row.getBoundingClientRect();
         return box.top >= top - 1 && box.bottom <= bottom + 1 ? [i] : [];
@@ -336,6 +333,18 @@ test.describe('the side menu on a 1366×768 screen', () => {
     const shown = (id: string) => document.querySelector(`[data-testid=${id}]`) !== null;
     return shown('menu-more-above') === wrap.scrollTop > 1
       && shown('menu-more-below') === wrap.scrollTop + wrap.clientHeight < wrap.scrollHeight - 1;
+  });
+
+  /** Whether an edge hint lies over a row of the menu that shows (a click there would go to the hint). */
+  const hintOverRow = (page: Page) => page.evaluate(() => {
+    const area = document.querySelector('.menu-scroll')!.getBoundingClientRect();
+    const hints = [...document.querySelectorAll('[data-testid^=menu-more]')].map((hint) => hint.getBoundingClientRect());
+    return [...document.querySelectorAll('.side-menu li.el-menu-item, .side-menu .el-sub-menu__title')].some((row) => {
+      const box = row.getBoundingClientRect();
+      const top = Math.max(box.top, area.top);
+      const bottom = Math.min(box.bottom, area.bottom);
+      return bottom > top && hints.some((hint) => hint.top < bottom && hint.bottom > top);
+    });
   });
 
   for (const username of ['nurse', 'admin']) {
@@ -352,6 +361,7 @@ test.describe('the side menu on a 1366×768 screen', () => {
         await below.click();
         await expect.poll(async () => (await rowsInView(page)).some((i) => !seen.has(i))).toBe(true);
         await expect.poll(() => hintsSettled(page)).toBe(true);
+        expect(await hintOverRow(page)).toBe(false);
         (await rowsInView(page)).forEach((i) => seen.add(i));
       }
       await expect(below).toBeHidden();

@@ -183,7 +183,7 @@ export function isHostToPageChannel(name: unknown): name is HostToPageChannel {
 /** Name of the global under which the host's page-side bridge is installed. */
 export const BRIDGE_GLOBAL = '__kavroHost';
 
-/** What the page-side bridge installed by the host offers; pages use it through src/common/host-bridge.ts. */
+/** What the page-side bridge installed by the host offers; pages use it through src/browser/host-bridge.ts. */
 export interface HostBridgeApi {
   readonly isHost: true;
   send<C extends PageToHostChannel>(channel: C, ...args: PayloadArgs<PageToHost[C]>): void;

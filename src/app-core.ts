@@ -1,5 +1,5 @@
 // What start-up installs for every page: catalogues, routing, the REST client, the endpoint table, v-title.
-import { inject, type App, type InjectionKey } from 'vue';
+import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { api, installApi, type ApiTable } from './api.ts';
 import { http, setSignInEndedHandler, type HttpClient } from './http.ts';
@@ -7,11 +7,11 @@ import { i18n } from './i18n.ts';
 import { loadSettings } from './settings.ts';
 import { router as appRouter } from './router/index.ts';
 import { store, type SharedState } from './store/index.ts';
-import { vTitle } from './common/page-title.ts';
+import { vTitle } from '@/composables/page-title.ts';
+import { API_KEY, HTTP_KEY } from '@/composables/use-core.ts';
 import PageView from './router/PageView.vue';
 
-export const HTTP_KEY: InjectionKey<HttpClient> = Symbol('http');
-export const API_KEY: InjectionKey<ApiTable> = Symbol('api');
+export { API_KEY, HTTP_KEY, useApi, useHttp } from '@/composables/use-core.ts';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -42,12 +42,4 @@ export function installCore(app: App, router: Router = appRouter): void {
   app.config.globalProperties.$api = api;
   app.config.globalProperties.$store = store;
   setSignInEndedHandler(() => void router.push('/'));
-}
-
-export function useHttp(): HttpClient {
-  return inject(HTTP_KEY, http);
-}
-
-export function useApi(): ApiTable {
-  return inject(API_KEY, api);
 }

@@ -4,8 +4,8 @@ import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/message-box/style/css';
 import 'element-plus/es/components/loading/style/css';
 import 'viewerjs/dist/viewer.css';
-import './common/iconfont.css';
-import './common/common.css';
+import '@/styles/iconfont.css';
+import '@/styles/common.css';
 import App from './App.vue';
 import { installCore, loadRuntime } from './app-core.ts';
 

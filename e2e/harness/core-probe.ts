@@ -10,7 +10,7 @@ import { api } from '../../src/api.ts';
 import { http } from '../../src/http.ts';
 import { createAppRouter, navigateByName } from '../../src/router/index.ts';
 import type { PageRecord } from '../../src/router/routes.ts';
-import { usePageTitle } from '../../src/common/page-title.ts';
+import { usePageTitle } from '../../src/composables/page-title.ts';
 
 const probe = { layoutCreations: 0 };
 

@@ -8,8 +8,8 @@ import { createRouter, createWebHashHistory, useRoute, RouterView } from 'vue-ro
 import type { HarnessEntry } from './mounts.ts';
 import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/loading/style/css';
-import '../../src/common/iconfont.css';
-import '../../src/common/common.css';
+import '../../src/styles/iconfont.css';
+import '../../src/styles/common.css';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n, setLocale } from '../../src/i18n.ts';
 import { store } from '../../src/store/index.ts';

@@ -2,8 +2,8 @@
 // shared layer flags reachable, as a finding table beside it would reach them.
 import { defineComponent, h, ref } from 'vue';
 import type { HarnessEntry } from './mounts.ts';
-import '../../src/common/iconfont.css';
-import '../../src/common/common.css';
+import '../../src/styles/iconfont.css';
+import '../../src/styles/common.css';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n, setLocale } from '../../src/i18n.ts';
 import { checkLayer, store } from '../../src/store/index.ts';

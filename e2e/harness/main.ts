@@ -1,7 +1,7 @@
 // Mounts the component named by `?mount=<name>` with the JSON props of `?props=`.
 // Each harness entry registers itself in ./mounts.ts.
 import { createApp, h, type Component } from 'vue';
-import '../../src/common/theme.css';
+import '../../src/styles/theme.css';
 import { mounts } from './mounts.ts';
 
 const query = new URLSearchParams(location.search);

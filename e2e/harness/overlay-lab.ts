@@ -5,17 +5,17 @@ import { defineComponent, h } from 'vue';
 import type { HarnessEntry } from './mounts.ts';
 import { loadRuntime } from '../../src/app-core.ts';
 import { api } from '../../src/api.ts';
-import * as primitives from '../../src/common/drawRLEtoCanvas.ts';
+import * as primitives from '../../src/components/kavro/fundus-image-viewer/drawRLEtoCanvas.ts';
 import { redFreeCanvas } from '../../src/components/kavro/fundus-image-viewer/photo-composer.ts';
 import {
   AXIS_WIDTH, DISC_AXIS_UM, LAYER_COLOURS, MACULA_RINGS_UM, RATIO_FONT, centreOf, composeLayers, confidenceText,
   ratioText, redFreePixels, type ComposeSurface,
-} from '../../src/common/overlay-compose.ts';
-import { createLayerFlags, type LayerFlags } from '../../src/common/layer-flags.ts';
+} from '../../src/components/kavro/fundus-image-viewer/overlay-compose.ts';
+import { createLayerFlags, type LayerFlags } from '../../src/domain/layer-flags.ts';
 import {
   lesionsOf, photoUrl, readAiImageDetail, regionOf, toNumber,
   type AiImageDetail, type CrossingBox, type LesionRegion, type PolygonRegion, type RleRegion,
-} from '../../src/common/report-images.ts';
+} from '../../src/domain/report-images.ts';
 
 function surface(width: number, height: number): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');

@@ -9,8 +9,8 @@ import 'element-plus/es/components/button/style/css';
 import type { HarnessEntry } from './mounts.ts';
 import { loadRuntime } from '../../src/app-core.ts';
 import { i18n } from '../../src/i18n.ts';
-import { usePhotoUpload } from '../../src/common/use-photo-upload.ts';
-import type { UploadItem, UploadVariant } from '../../src/common/photo-upload.ts';
+import { usePhotoUpload } from '../../src/composables/use-photo-upload.ts';
+import type { UploadItem, UploadVariant } from '../../src/domain/photo-upload.ts';
 import UploadList from '../../src/components/upload-list/UploadList.vue';
 
 export async function uploadProbe(): Promise<HarnessEntry> {

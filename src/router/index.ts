@@ -5,6 +5,9 @@ import {
   type RouteRecordRaw, type Router, type RouterHistory,
 } from 'vue-router';
 import Index from '@/views/Index/Index.vue';
+import { DEFAULT_TITLE_KEY, titleKeyOf } from '@/composables/page-title.ts';
+
+export { DEFAULT_TITLE_KEY, titleKeyOf };
 import { CATCH_ALL_PAGE, PAGES, type PageRecord } from './routes.ts';
 import { askLeaveGuardsOnReopen } from './page-key.ts';
 
@@ -19,7 +22,6 @@ declare module 'vue-router' {
   }
 }
 
-export const DEFAULT_TITLE_KEY = 'index.index';
 
 /**
  * Router names of the records. The router keeps only the last record of a name, so the
@@ -126,9 +128,5 @@ export function tablePathOf(route: Pick<RouteLocationNormalizedLoaded, 'matched'
   return record.path;
 }
 
-/** The title key of a route, or the product title's key when it has none. */
-export function titleKeyOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): string {
-  return route.meta.title || DEFAULT_TITLE_KEY;
-}
 
 export default router;

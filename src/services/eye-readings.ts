@@ -1,7 +1,7 @@
 // Calls of the double-blind pages: a record's reading bundle by stage, and the save of a [right, left] pair.
 import { api } from '@/api.ts';
-import { readBundle, type ReadBundle } from '@/common/eye-layout.ts';
-import { readReportBundle, type ReportBundle } from '@/common/eye-report-tables.ts';
+import { readBundle, type ReadBundle } from '@/domain/eye-layout.ts';
+import { readReportBundle, type ReportBundle } from '@/domain/eye-report-tables.ts';
 import type { EyeReadingDetail } from '../../shared/service/readings.ts';
 import { get, post, type Result } from './request.ts';
 

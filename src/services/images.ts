@@ -4,7 +4,7 @@ import { api } from '@/api.ts';
 import { withSegments, withValue } from '@/http.ts';
 import type { QualityAnswer } from '../../shared/service/records.ts';
 import { anyContent, objectOf } from './read.ts';
-import { readAiImageDetail, readReportImageList, type AiImageDetail, type ReportImageList } from '@/common/report-images.ts';
+import { readAiImageDetail, readReportImageList, type AiImageDetail, type ReportImageList } from '@/domain/report-images.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
 
 /** The photographs of a report by eye; failures are quiet (the viewer stays empty). */

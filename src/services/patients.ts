@@ -4,9 +4,9 @@ import { withQuery, withValue } from '@/http.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
 import type { Booking } from '../../shared/service/records.ts';
 import type { BookedRecord, PatientProfile, PatientRegistrationBody } from '../../shared/service/patients.ts';
-import { readProfile } from '@/common/patient-profile.ts';
-import { patientListQuery } from '@/common/patient-list.ts';
-import type { PageWindow } from '@/common/use-paged-list.ts';
+import { readProfile } from '@/domain/patient-profile.ts';
+import { patientListQuery } from '@/domain/patient-list.ts';
+import type { PageWindow } from '@/composables/use-paged-list.ts';
 import { get, post, type RequestOptions, type Result } from './request.ts';
 import { isRecord, listOf, objectOf, pagedOf } from './read.ts';
 

@@ -5,8 +5,8 @@ import { withQuery, withValue } from '@/http.ts';
 import {
   readAdvicePhrases, readEntryPage, readLesionTree, readReferralPage, type AdvicePhrase, type LesionEntry, type LesionGroup,
   type PlatformReading, type Referral,
-} from '@/common/report-records.ts';
-import type { platformListBody } from '@/common/platform-list.ts';
+} from '@/domain/report-records.ts';
+import type { platformListBody } from '@/domain/platform-list.ts';
 import { anyContent, isRecord } from './read.ts';
 import { get, post, type Result } from './request.ts';
 

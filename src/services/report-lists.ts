@@ -2,7 +2,7 @@
 import { api } from '@/api.ts';
 import { withQuery } from '@/http.ts';
 import type { PagedContent } from '../../shared/service/envelope.ts';
-import type { ReportListKind, ReportListRow } from '@/common/report-list.ts';
+import type { ReportListKind, ReportListRow } from '@/domain/report-list.ts';
 import { isRecord, pagedOf } from './read.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
 

@@ -5,8 +5,8 @@ import { withQuery, withValue } from '@/http.ts';
 import {
   readFundusReport, readReferralTargets, readTemplates, textOf,
   type FundusReport, type ReferralTarget, type ReportTemplate,
-} from '@/common/report-records.ts';
-import { referralRequestUrl, templateRequestUrl, type ReferralRequest } from '@/common/report-outputs.ts';
+} from '@/domain/report-records.ts';
+import { referralRequestUrl, templateRequestUrl, type ReferralRequest } from '@/domain/report-outputs.ts';
 import { anyContent, isRecord } from './read.ts';
 import { get, type RequestOptions, type Result } from './request.ts';
 

@@ -2,7 +2,7 @@
 // failure and the reader that checks `content` before a page sees it.
 import { http as sharedHttp, endsSignIn, replyCode, type HttpClient } from '@/http.ts';
 import { CODE_OK } from '../../shared/service/envelope.ts';
-import { failureText, toastFailure } from '@/common/reply-toast.ts';
+import { failureText, toastFailure } from '@/browser/reply-toast.ts';
 
 /** Why a call gave no content. */
 export type FailureKind =

@@ -1,5 +1,5 @@
 // The one parser of role lists: the menu reply's list and the JSON text kept in local storage.
-import { parseJsonText } from '@/common/safe-json.ts';
+import { parseJsonText } from '@/domain/safe-json.ts';
 
 /** The text entries of a list; anything but a list gives none. */
 export function roleCodes(raw: unknown): string[] {

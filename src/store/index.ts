@@ -1,6 +1,6 @@
 // Shared state of the UI: a few values every page may read and assign; never saved.
 import { reactive } from 'vue';
-import { createLayerFlags, flipLayer, type LayerFlags } from '@/common/layer-flags.ts';
+import { createLayerFlags, flipLayer, type LayerFlags } from '@/domain/layer-flags.ts';
 import { parseRoleList } from '@/services/roles.ts';
 
 /** Local-storage keys of the UI. */

@@ -1,6 +1,6 @@
 // A small AI record of one photograph for the finding-table tests and the browser harness:
 // numbers and numeric text side by side, a few members missing, and a member no table knows.
-import type { AiResult, LesionDistributionMap } from '../common/ai-result.ts';
+import type { AiResult, LesionDistributionMap } from '../domain/ai-result.ts';
 
 const counts = (values: readonly (number | string)[]): LesionDistributionMap => ({
   SuperiorTemporal: values[0], InferiorTemporal: values[1], SuperiorNasal: values[2], InferiorNasal: values[3],

@@ -1,5 +1,5 @@
 // Logic of the upload list widget that tests reach without mounting it.
-import { UPLOAD_TEXTS, type UploadItem } from '@/common/photo-upload.ts';
+import { UPLOAD_TEXTS, type UploadItem } from '@/domain/photo-upload.ts';
 
 /** The most photographs the widget lists. */
 export const UPLOAD_LIST_LIMIT = 4;

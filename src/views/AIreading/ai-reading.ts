@@ -1,8 +1,8 @@
 // The all-records reading list: its filters and their first values, the query of a page, the
 // findings cell and the way to a record's report.
 import type { AdminRecordRow } from '../../../shared/service/readings.ts';
-import { plainDate } from '@/common/dates.ts';
-import { parseJsonText } from '@/common/safe-json.ts';
+import { plainDate } from '@/domain/dates.ts';
+import { parseJsonText } from '@/domain/safe-json.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';

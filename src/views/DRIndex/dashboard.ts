@@ -1,6 +1,6 @@
 // Groups, date ranges and reply ordering of the home dashboard.
 import type { CounterKey } from '@/services/panel.ts';
-import { plainDate } from '@/common/dates.ts';
+import { plainDate } from '@/domain/dates.ts';
 
 export { parseRoleList } from '@/services/roles.ts';
 /** The request address of a group's counters for a range. */

@@ -1,5 +1,5 @@
 // The header of the DR report page: the patient's and the record's data, the record id last.
-import { diabetesText } from '@/common/diabetes.ts';
+import { diabetesText } from '@/domain/diabetes.ts';
 
 type Bag = Record<string, unknown>;
 

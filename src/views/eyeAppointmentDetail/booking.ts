@@ -1,7 +1,7 @@
 // Booking rules of the booking detail: the book type, the road a check item takes, the request.
 import { withQuery } from '@/http';
-import { DEFAULT_BOOK_TYPE, checkItemBookType } from '@/common/record-codes';
-import { pickerDay, plainDate } from '@/common/dates';
+import { DEFAULT_BOOK_TYPE, checkItemBookType } from '@/domain/record-codes';
+import { pickerDay, plainDate } from '@/domain/dates';
 
 /** A check item as the page reads it. */
 export interface CheckItemChoice {

@@ -3,9 +3,9 @@ import { reactive, ref, toRaw } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import { api } from '@/api';
-import { ageFromBirthDate, readProfile, updateBody, type PatientProfile } from '@/common/patient-profile';
-import { addressToSave, loadPatient } from '@/common/patient-form';
-import { useBusy } from '@/common/use-busy';
+import { ageFromBirthDate, readProfile, updateBody, type PatientProfile } from '@/domain/patient-profile';
+import { addressToSave, loadPatient } from '@/domain/patient-form';
+import { useBusy } from '@/composables/use-busy';
 import { fetchBookingHistory, fetchPatient, savePatient, sendBooking } from '@/services/patients';
 import { fetchCheckItems, fetchReportTemplates } from '@/services/records';
 import {

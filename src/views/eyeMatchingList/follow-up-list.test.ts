@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageCount } from '@/common/use-paged-list.ts';
+import { pageCount } from '@/composables/use-paged-list.ts';
 import { followUpStatus, genderKey, opensReport, PAGE_SIZE, reportQuery } from './follow-up-list.ts';
 
 describe('follow-up list', () => {

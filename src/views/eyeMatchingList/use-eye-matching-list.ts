@@ -2,7 +2,7 @@
 import { useRouter } from 'vue-router';
 import { fetchFollowUps } from '@/services/followups.ts';
 import { fetchRecord } from '@/services/records.ts';
-import { usePagedList } from '@/common/use-paged-list.ts';
+import { usePagedList } from '@/composables/use-paged-list.ts';
 import type { FollowUpRow } from '../../../shared/service/followups.ts';
 import { opensReport, ORDER, PAGE_SIZE, reportQuery } from './follow-up-list.ts';
 

@@ -1,5 +1,5 @@
 // The follow-up upload: the patient form, the dated photograph pairs and the request they make.
-import { plainDate } from '@/common/dates.ts';
+import { plainDate } from '@/domain/dates.ts';
 import type { FollowUpImage, FollowUpRecord } from '../../../shared/service/followups.ts';
 
 export interface FollowUpForm {

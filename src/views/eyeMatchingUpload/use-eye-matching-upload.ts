@@ -6,8 +6,8 @@ import { api } from '@/api.ts';
 import { endsSignIn, endSignIn } from '@/http.ts';
 import { TOKEN_KEY } from '@/store/index.ts';
 import { startFollowUp } from '@/services/followups.ts';
-import { uploadedImageId } from '@/common/photo-upload.ts';
-import { useBusy } from '@/common/use-busy.ts';
+import { uploadedImageId } from '@/domain/photo-upload.ts';
+import { useBusy } from '@/composables/use-busy.ts';
 import {
   emptyEntry, followUpRecord, FOLLOW_UP_TEXTS, initialForm, savePair, type EntryRow, type FollowUpForm, type Pairs,
 } from './follow-up-form.ts';

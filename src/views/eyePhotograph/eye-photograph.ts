@@ -1,6 +1,6 @@
 // The examination worklist: its query, the default date range, the cells and the way to the workstation.
 import type { Booking } from '../../../shared/service/records.ts';
-import { pickerDay, plainDate } from '@/common/dates.ts';
+import { pickerDay, plainDate } from '@/domain/dates.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';

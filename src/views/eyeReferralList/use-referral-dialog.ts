@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { Router } from 'vue-router';
-import { opinionReading, startingOpinion } from '@/common/platform-list.ts';
-import type { Referral } from '@/common/report-records.ts';
+import { opinionReading, startingOpinion } from '@/domain/platform-list.ts';
+import type { Referral } from '@/domain/report-records.ts';
 import { saveReading } from '@/services/platform.ts';
 
 export function useReferralDialog(router: Router) {

@@ -1,7 +1,7 @@
 // The examination workstation's rules: which module tabs show and which opens, the fundus
 // record cards, and the history table's cells.
 import { formDate } from '@/components/kavro/exam-form/form-record.ts';
-import { parseJsonText } from '@/common/safe-json.ts';
+import { parseJsonText } from '@/domain/safe-json.ts';
 
 /** Both tab bars show the modules in this order. */
 export const MODULE_ORDER = [7, 1, 2, 6, 4, 3, 5, 8] as const;

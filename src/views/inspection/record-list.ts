@@ -1,8 +1,8 @@
 // Filters, query, cells and actions of the examination-record list; no Vue, no DOM.
 import { withQuery } from '@/http.ts';
-import { genderText } from '@/common/record-codes.ts';
+import { genderText } from '@/domain/record-codes.ts';
 import { LESION_KINDS, type RecordListRow } from '../../../shared/service/record-list.ts';
-import { pageCount as pagesOf, serialNumber as rowSerial } from '@/common/use-paged-list.ts';
+import { pageCount as pagesOf, serialNumber as rowSerial } from '@/composables/use-paged-list.ts';
 
 export const PAGE_SIZE = 10;
 

@@ -8,10 +8,10 @@ import {
   deleteRecord, downloadExport, exportUrl, fetchRecordList, type ExportKind, type ReportTemplate,
 } from '@/services/record-list';
 import { fetchReportTemplates } from '@/services/records';
-import { _openNewWindow, _toTop } from '@/common/util';
-import { saveFile } from '@/common/save-file';
-import { warnListFailure } from '@/common/reply-toast';
-import { isHost } from '@/common/host-bridge';
+import { _openNewWindow, _toTop } from '@/browser/util';
+import { saveFile } from '@/browser/save-file';
+import { warnListFailure } from '@/browser/reply-toast';
+import { isHost } from '@/browser/host-bridge';
 import { navigateByName } from '@/router';
 import {
   canPrintReportFor, dateWindowOf, defaultFilters, editTarget, nextInsId, pageCount, photoSheetUrl, recordListQuery,

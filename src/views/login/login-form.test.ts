@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOldBrowser, readLoginReply, trimField, validateName, validatePass } from './login-form.ts';
-import { delCookie, getCookie, setCookie } from '@/common/cookies.ts';
+import { delCookie, getCookie, setCookie } from '@/browser/cookies.ts';
 
 describe('sign-in field rules', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { interceptTarget } from '@/common/page-intercept.ts';
-import { plainDate } from '@/common/dates.ts';
+import { interceptTarget } from '@/composables/page-intercept.ts';
+import { plainDate } from '@/domain/dates.ts';
 import { initialFilters, opensUpload, statusCell, uploadQuery, worklistQuery } from './photograph-list.ts';
 import type { Booking } from '../../../shared/service/records.ts';
 

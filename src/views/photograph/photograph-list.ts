@@ -1,6 +1,6 @@
 // The DR photography worklist: its query, its status cells and where a row leads.
 import type { Booking } from '../../../shared/service/records.ts';
-import { plainDate } from '@/common/dates.ts';
+import { plainDate } from '@/domain/dates.ts';
 
 export const PAGE_SIZE = 15;
 export const ORDER = 'asc';

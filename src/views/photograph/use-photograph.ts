@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { fetchBookings } from '@/services/records.ts';
 import { fetchMenus } from '@/services/users.ts';
-import { usePagedList } from '@/common/use-paged-list.ts';
-import { interceptTarget } from '@/common/page-intercept.ts';
+import { usePagedList } from '@/composables/use-paged-list.ts';
+import { interceptTarget } from '@/composables/page-intercept.ts';
 import type { Booking } from '../../../shared/service/records.ts';
 import { initialFilters, opensUpload, PAGE_SIZE, uploadQuery, worklistQuery, type WorklistFilters } from './photograph-list.ts';
 

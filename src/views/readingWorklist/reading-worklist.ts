@@ -2,7 +2,7 @@
 // its fifth column, its status colours and the reading context it hands to the reading page.
 import type { ApiPathKey } from '../../../shared/service/paths.ts';
 import type { ReadingTaskRow } from '../../../shared/service/readings.ts';
-import { plainDate } from '@/common/dates.ts';
+import { plainDate } from '@/domain/dates.ts';
 
 export const PAGE_SIZE = 10;
 export const ORDER = 'asc';
@@ -106,4 +106,4 @@ export function fifthText(row: Partial<ReadingTaskRow>, member: Pick<WorklistMem
   return typeof value === 'string' && value !== '' ? value : '--';
 }
 
-export { isMale } from '@/common/record-codes.ts';
+export { isMale } from '@/domain/record-codes.ts';

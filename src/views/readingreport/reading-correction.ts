@@ -1,7 +1,7 @@
 // Rules of the report correction page: the built-in lesion tree, the lesion dialog, the tag boxes,
 // the defaults from the stored reading, and the phrase-assisted suggestion. No Vue, no DOM.
-import type { LesionEntry, LesionGroup } from '@/common/report-records';
-import { descriptionTagText, joinTags, splitTags } from '@/common/tag-text';
+import type { LesionEntry, LesionGroup } from '@/domain/report-records';
+import { descriptionTagText, joinTags, splitTags } from '@/domain/tag-text';
 
 export const NO_PHOTO_LABEL = '无眼底图片';
 export const NO_LESION_LABEL = '未见明显病变';

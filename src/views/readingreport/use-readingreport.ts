@@ -8,11 +8,11 @@ import { correctQuality, fetchReportImages } from '@/services/images.ts';
 import { fetchCloudReport } from '@/services/reports.ts';
 import type { Result } from '@/services/request.ts';
 import { fetchAdvicePhrases, fetchLesionTree, fetchPlatformRows, saveReading } from '@/services/platform.ts';
-import { warnRefusal } from '@/common/report-actions.ts';
-import { publicPhotoUrl, reportCellUrl, type ReportImage } from '@/common/report-images.ts';
-import { readStoredReading, type AdvicePhrase, type LesionGroup } from '@/common/report-records.ts';
-import { viewPhotos } from '@/common/photo-viewer.ts';
-import { descriptionLines, lesionColumns, patientView, queryText } from '@/common/cloud-report.ts';
+import { warnRefusal } from '@/composables/report-actions.ts';
+import { publicPhotoUrl, reportCellUrl, type ReportImage } from '@/domain/report-images.ts';
+import { readStoredReading, type AdvicePhrase, type LesionGroup } from '@/domain/report-records.ts';
+import { viewPhotos } from '@/browser/photo-viewer.ts';
+import { descriptionLines, lesionColumns, patientView, queryText } from '@/domain/cloud-report.ts';
 import {
   builtInTree, chooseLabel, composeSuggestion, confirmChoice, dropLabel, eyeCodeOf, eyeTagsAfterLoad, LOAD_FAILED_TEXT,
   markTree, remarkOf, SAVE_NO_REPLY_TEXT, suggestionToSend, type EyeTags,

@@ -1,10 +1,10 @@
 // What the cloud AI report page shows of a report: cells, descriptions, index colours, lesion
 // columns, photograph texts, the logo and the action bar. No Vue, no DOM.
-import type { CheckItemRow, FundusReport, IndexRow } from '@/common/report-records';
+import type { CheckItemRow, FundusReport, IndexRow } from '@/domain/report-records';
 export {
   descriptionLines, genderText, LESION_TITLES, lesionColumns, NO_FINDING_LINE, patientView, queryText,
-} from '@/common/cloud-report';
-import type { ImageQuality, ReportImage, ReportImageList } from '@/common/report-images';
+} from '@/domain/cloud-report';
+import type { ImageQuality, ReportImage, ReportImageList } from '@/domain/report-images';
 
 export const NO_SCIENCE_TEXT = '无法获取相关科普介绍';
 export const ROLE_ADMIN = 'ROLE_ADMIN';

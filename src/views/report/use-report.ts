@@ -9,10 +9,10 @@ import { fetchReportImages } from '@/services/images.ts';
 import {
   endReview, fetchCloudReport, fetchReferralTargets, fetchScienceText, fetchTemplates, renamePatient, sendToReader,
 } from '@/services/reports.ts';
-import { printReport, saveReportPicture, sendReport, submitReferral, warnRefusal } from '@/common/report-actions.ts';
-import { publicPhotoUrl, reportCellUrl, type ReportImageList } from '@/common/report-images.ts';
-import type { FundusReport, ReferralTarget, ReportTemplate } from '@/common/report-records.ts';
-import { viewPhotos } from '@/common/photo-viewer.ts';
+import { printReport, saveReportPicture, sendReport, submitReferral, warnRefusal } from '@/composables/report-actions.ts';
+import { publicPhotoUrl, reportCellUrl, type ReportImageList } from '@/domain/report-images.ts';
+import type { FundusReport, ReferralTarget, ReportTemplate } from '@/domain/report-records.ts';
+import { viewPhotos } from '@/browser/photo-viewer.ts';
 import {
   actionBar, checkRows, correctionQuery, descriptionLines, indexRows, lesionColumns, lesionRows, NO_SCIENCE_TEXT,
   nameToSend, patientView, photoStrip, printFlagFor, professionalReportQuery, queryText, type CheckRowView,

@@ -1,8 +1,8 @@
 // The DR photograph upload page: what it reads from its route, its header and its submission.
 import type { LocationQuery } from 'vue-router';
-import { drSubmitBody } from '@/common/exam-record.ts';
-import { genderText } from '@/common/record-codes.ts';
-import { queryText } from '@/common/route-query.ts';
+import { drSubmitBody } from '@/domain/exam-record.ts';
+import { genderText } from '@/domain/record-codes.ts';
+import { queryText } from '@/domain/route-query.ts';
 import type { ExamRecordBody, LocationTag } from '../../../shared/service/records.ts';
 
 export interface UploadImgQuery {

@@ -4,10 +4,10 @@ import { useRoute, useRouter } from 'vue-router';
 import { ElMessage, type UploadInstance } from 'element-plus';
 import { fetchLocation } from '@/http.ts';
 import { submitRecord } from '@/services/records.ts';
-import { usePhotoUpload } from '@/common/use-photo-upload.ts';
-import { previewUrl, type UploadItem } from '@/common/photo-upload.ts';
-import { useBusy } from '@/common/use-busy.ts';
-import { _toTop } from '@/common/util.ts';
+import { usePhotoUpload } from '@/composables/use-photo-upload.ts';
+import { previewUrl, type UploadItem } from '@/domain/photo-upload.ts';
+import { useBusy } from '@/composables/use-busy.ts';
+import { _toTop } from '@/browser/util.ts';
 import type { LocationTag } from '../../../shared/service/records.ts';
 import { canSubmit, readUploadImgQuery, submissionBody, SUBMIT_TEXTS } from './upload-img.ts';
 

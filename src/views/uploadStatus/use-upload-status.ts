@@ -2,13 +2,13 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import * as host from '@/common/host-bridge';
-import { _toTop } from '@/common/util';
-import { reportPictureUrl } from '@/common/report-outputs';
+import * as host from '@/browser/host-bridge';
+import { _toTop } from '@/browser/util';
+import { reportPictureUrl } from '@/domain/report-outputs';
 import { fetchRecord, fetchReportTemplates } from '@/services/records';
 import { fetchRecordStatus } from '@/services/record-list';
 import { generatePdf } from '@/services/reports';
-import { queryText } from '@/common/route-query.ts';
+import { queryText } from '@/domain/route-query.ts';
 import type { ExamRecord, ReportTemplate } from '../../../shared/service/records.ts';
 import {
   EXPORTED_LINE, POLL_MS, SAVED_LINE, WRITE_FAILED_LINE, afterReply, beforeTick, completionPlan, initialStatus, isJpeg, isWebAddress,

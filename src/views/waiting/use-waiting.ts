@@ -2,8 +2,8 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { REQUEST_FAILED, fetchWaitingList, type RecordListRow } from '@/services/record-list';
-import { installCapture } from '@/common/barcode-capture';
-import { _toTop } from '@/common/util';
+import { installCapture } from '@/browser/barcode-capture';
+import { _toTop } from '@/browser/util';
 import { navigateByName } from '@/router';
 import { editTarget } from '@/views/inspection/record-list.ts';
 import { searchTextAfterCapture, waitingPageCount, waitingQuery } from './waiting-list.ts';

@@ -1,6 +1,6 @@
 // Query and cells of the waiting list; no Vue, no DOM.
 import type { QueryPair } from '@/views/inspection/record-list.ts';
-import { pageCount, serialNumber } from '@/common/use-paged-list.ts';
+import { pageCount, serialNumber } from '@/composables/use-paged-list.ts';
 
 export const WAITING_PAGE_SIZE = 10;
 

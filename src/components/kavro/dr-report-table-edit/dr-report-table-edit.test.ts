@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { createLayerFlags } from '@/common/layer-flags.ts';
-import { REGION_KEYS, type AiResult } from '@/common/ai-result.ts';
+import { createLayerFlags } from '@/domain/layer-flags.ts';
+import { REGION_KEYS, type AiResult } from '@/domain/ai-result.ts';
 import { setLocale } from '@/i18n.ts';
 import { store } from '@/store/index.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';

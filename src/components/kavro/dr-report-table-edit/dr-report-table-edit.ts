@@ -1,5 +1,5 @@
 // The DR finding tables as a form: 102 edit cells bound to the host's record.
-import { hasDrResult } from '@/common/ai-result.ts';
+import { hasDrResult } from '@/domain/ai-result.ts';
 import type { GridTable } from '@/components/kavro/finding-table/finding-grid.ts';
 import { VALUE_TYPE_OF_KIND, drTables } from '@/components/kavro/dr-report-table/dr-report-table.ts';
 

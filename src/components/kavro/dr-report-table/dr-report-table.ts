@@ -1,11 +1,11 @@
 // The DR finding tables of one photograph: lesions by quadrant and by macular ring,
 // disc and cup measures, and disc findings by side. The view and the edit form share
 // the layout and differ in what a cell holds.
-import { getObjValueByPath, hasDrResult, isObject, LESION_INFOR_PATH } from '@/common/ai-result.ts';
+import { getObjValueByPath, hasDrResult, isObject, LESION_INFOR_PATH } from '@/domain/ai-result.ts';
 import {
   asStoredText, blankWhenAbsent, discColorResultFormatter, discEdgeResultFormatter, fixedText, lesionResultFormatter,
   wholeNumberText,
-} from '@/common/finding-format.ts';
+} from '@/domain/finding-format.ts';
 import { t } from '@/i18n.ts';
 import {
   DISC_MEASURE_ROWS, DR_LESION_ROWS, DR_SIDE_ROWS, LESION_TABLES, SIDE_COLUMNS, sidePath, type CellValueType,

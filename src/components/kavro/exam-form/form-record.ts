@@ -1,7 +1,7 @@
 // The stored examination form, its codes, and the rules every form and host share:
 // reading a stored value, the save body, and filing a patient's form history.
 import type { FundusRecordDetail, FormSaveBody } from '../../../../shared/service/forms.ts';
-import { parseJsonText } from '@/common/safe-json.ts';
+import { parseJsonText } from '@/domain/safe-json.ts';
 
 /** Form type codes; the same codes, as texts, are the modules of `module_list`. */
 export const FormType = {

@@ -2,7 +2,7 @@
 // assignment request. The screen's state holds the list, the choice, the dialog and the busy flag;
 // requests and toasts go through the caller's hooks.
 import type { Result } from '@/services/request.ts';
-import { isObject } from '@/common/ai-result.ts';
+import { isObject } from '@/domain/ai-result.ts';
 import { withQuery } from '@/http.ts';
 
 /** The expert list answers 1 on success. */

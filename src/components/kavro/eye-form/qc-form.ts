@@ -1,7 +1,7 @@
 // The quality-control confirmation form's field scheme: 88 edit fields per eye named by a prefix
 // and a column digit, their pre-fill from a result, the result a save builds from them, and the
 // order in which the chosen layers are stacked.
-import { codeNumber, isBag, type Bag, type EyeResult } from '@/common/eye-layout.ts';
+import { codeNumber, isBag, type Bag, type EyeResult } from '@/domain/eye-layout.ts';
 import type { BundleKey, EyeSaveKey } from '@/services/eye-readings.ts';
 
 export type EyeFormVariant = 'confirm' | 'manual' | 'quality';

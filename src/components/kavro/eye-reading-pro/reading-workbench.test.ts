@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { buildApi } from '@/api.ts';
 import { DEFAULT_SETTINGS } from '@/settings.ts';
-import { readingContextOf } from '@/common/reading-protocol.ts';
+import { readingContextOf } from '@/domain/reading-protocol.ts';
 import { ReadingWorkbench, createWorkbenchState, type Notice, type Reply } from './reading-workbench.ts';
 
 /** A reply body as the service sends it; null is no answer. */

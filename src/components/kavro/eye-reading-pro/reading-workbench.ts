@@ -5,14 +5,14 @@
 import { markRaw } from 'vue';
 import type { Result } from '@/services/request.ts';
 import type { ApiTable } from '@/api.ts';
-import type { AiResult } from '@/common/ai-result.ts';
-import { isObject } from '@/common/ai-result.ts';
-import { readAiImageDetail, readReportImageList, type AiImageDetail } from '@/common/report-images.ts';
+import type { AiResult } from '@/domain/ai-result.ts';
+import { isObject } from '@/domain/ai-result.ts';
+import { readAiImageDetail, readReportImageList, type AiImageDetail } from '@/domain/report-images.ts';
 import {
   conclusionOf, detailListUrl, endpointUrl, isConfirmMode, othersDetailsCall, othersOf, ownCopyOf, ownDetailsCall,
   planSave, readDetailRows, readTemplates, saveCall, templatesBody,
   type AdviceTemplate, type ReadingContext, type ReadingRow, type SaveRefusal, type SaveStatus,
-} from '@/common/reading-protocol.ts';
+} from '@/domain/reading-protocol.ts';
 import { withValue } from '@/http.ts';
 import {
   CODE_EXPERTS_OK, assignToExpert, chooseExpert, openExpertDialog, readExperts, type Expert,

@@ -4,10 +4,10 @@
 // expert advice, experts and referral targets. Requests and toasts go through the hooks.
 import type { Result } from '@/services/request.ts';
 import type { ApiTable } from '@/api.ts';
-import { isObject, type AiResult } from '@/common/ai-result.ts';
-import { readAiImageDetail, readReportImageList } from '@/common/report-images.ts';
-import { detailListUrl, findingList, readDetailRows, type ReadingRow } from '@/common/reading-protocol.ts';
-import { parseJsonText } from '@/common/safe-json.ts';
+import { isObject, type AiResult } from '@/domain/ai-result.ts';
+import { readAiImageDetail, readReportImageList } from '@/domain/report-images.ts';
+import { detailListUrl, findingList, readDetailRows, type ReadingRow } from '@/domain/reading-protocol.ts';
+import { parseJsonText } from '@/domain/safe-json.ts';
 import { withValue } from '@/http.ts';
 import {
   CODE_EXPERTS_OK, assignToExpert, chooseExpert, openExpertDialog, readExperts, type Expert,

@@ -1,4 +1,5 @@
 // Conclusion objects of the fundus and glaucoma reports: per-eye texts and overall advice.
+import { joinText } from '@/domain/tag-text.ts';
 
 /** The conclusion members the panels read; the object may be a report's content or a saved reading's conclusion. */
 export interface EyeConclusion {
@@ -12,17 +13,12 @@ export interface EyeConclusion {
   [member: string]: unknown;
 }
 
+export { joinText };
+
 export type Eye = 'right' | 'left';
 export const EYES: readonly Eye[] = ['right', 'left'];
 export const EYE_LABELS: Readonly<Record<Eye, string>> = { right: '右眼', left: '左眼' };
 
-/** A text or a list of texts as one text, the entries joined with "," and no space; anything else as "". */
-export function joinText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  if (Array.isArray(value)) return value.map((entry) => (entry === null || entry === undefined ? '' : String(entry))).join(',');
-  return '';
-}
 
 /** The view panel's rows: the AI conclusion per eye and the overall advice. */
 export function viewRows(conclusion: EyeConclusion): { label: string; text: string }[] {

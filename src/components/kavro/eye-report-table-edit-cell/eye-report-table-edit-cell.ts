@@ -1,9 +1,9 @@
 // The finding edit cell: one value of an AI record at a member path, its control, and
 // the other readers' values at the same path with their disagreement mark.
-import { getObjValueByPath } from '@/common/ai-result.ts';
+import { getObjValueByPath } from '@/domain/ai-result.ts';
 import {
   asStoredText, discColorResultFormatter, discEdgeResultFormatter, lesionResultFormatter,
-} from '@/common/finding-format.ts';
+} from '@/domain/finding-format.ts';
 import { t } from '@/i18n.ts';
 
 export interface CellOption { label: string; value: string }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createLayerFlags } from '@/common/layer-flags.ts';
+import { createLayerFlags } from '@/domain/layer-flags.ts';
 import { setLocale } from '@/i18n.ts';
 import { store } from '@/store/index.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';

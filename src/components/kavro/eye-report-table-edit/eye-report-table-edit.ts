@@ -1,6 +1,6 @@
 // The fundus finding tables of one photograph as a form: one text input per value,
 // bound to its member path of the host's record.
-import { getObjValueByPath, hasDrResult, updateObjValueByPath } from '@/common/ai-result.ts';
+import { getObjValueByPath, hasDrResult, updateObjValueByPath } from '@/domain/ai-result.ts';
 import { DISC_MEASURE_ROWS } from '@/components/kavro/finding-table/finding-rows.ts';
 import { MICRONS, measureHead, measureRows, type GridCell, type GridTable } from '@/components/kavro/finding-table/finding-grid.ts';
 import { fundusLesionTables, rimWidthTable, vesselTable } from '@/components/kavro/eye-report-table/eye-report-table.ts';

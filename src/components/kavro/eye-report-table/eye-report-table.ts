@@ -1,7 +1,7 @@
 // The fundus finding tables of one photograph, read-only: lesion counts by quadrant and
 // macular ring, rim widths, disc and cup, atrophy ratios and retinal vessels.
-import { hasDrResult } from '@/common/ai-result.ts';
-import { asStoredText, wholeNumberText } from '@/common/finding-format.ts';
+import { hasDrResult } from '@/domain/ai-result.ts';
+import { asStoredText, wholeNumberText } from '@/domain/finding-format.ts';
 import { t } from '@/i18n.ts';
 import {
   ATROPHY_ROWS, DISC_MEASURE_ROWS, FUNDUS_LESION_ROWS, LESION_TABLES, RIM_WIDTH_PATHS, SIDE_COLUMNS, VESSEL_ROWS,

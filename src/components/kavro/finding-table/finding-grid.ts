@@ -1,7 +1,7 @@
 // The table model every finding table builds from its record and hands to the grid
 // component: titles, heads, labelled rows and cells that hold a text or a member path.
-import { getObjValueByPath } from '@/common/ai-result.ts';
-import type { LayerFlag, LayerKey } from '@/common/layer-flags.ts';
+import { getObjValueByPath } from '@/domain/ai-result.ts';
+import type { LayerFlag, LayerKey } from '@/domain/layer-flags.ts';
 import { t } from '@/i18n.ts';
 import type { CellValueType, Column, LesionRow, MeasureRow } from './finding-rows.ts';
 import { labelText } from './use-finding-table.ts';

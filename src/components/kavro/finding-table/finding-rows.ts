@@ -2,8 +2,8 @@
 // member paths they show and the layers their labels switch.
 import {
   DRUSEN_MAP_PATH, LESION_INFOR_PATH, QUADRANT_KEYS, RING_KEYS, type DrLesionMap, type RegionKey,
-} from '@/common/ai-result.ts';
-import type { LayerFlag, LayerKey } from '@/common/layer-flags.ts';
+} from '@/domain/ai-result.ts';
+import type { LayerFlag, LayerKey } from '@/domain/layer-flags.ts';
 
 /** Value kinds of the edit cell: presence, disc margin, disc colour; none is free text. */
 export type CellValueType = '2' | '3' | '4';

@@ -3,8 +3,8 @@
 import { computed, inject, reactive, watch, type ComputedRef } from 'vue';
 import { routeLocationKey } from 'vue-router';
 import { checkLayer, store } from '@/store/index.ts';
-import type { LayerFlag } from '@/common/layer-flags.ts';
-import { isObject } from '@/common/ai-result.ts';
+import type { LayerFlag } from '@/domain/layer-flags.ts';
+import { isObject } from '@/domain/ai-result.ts';
 import { t } from '@/i18n.ts';
 
 export type ChangeLayerDrawEmit = (event: 'changeLayerDraw', payload: '') => void;

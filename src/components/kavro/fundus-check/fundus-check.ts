@@ -1,8 +1,8 @@
 // The fundus photographs form: its stored value, the remark reasons, and the folder feed that
 // takes watched files last in, first out, at most four for the form's life.
-import type { UploadItem } from '@/common/photo-upload.ts';
+import type { UploadItem } from '@/domain/photo-upload.ts';
 import type { LocationTag } from '@/http.ts';
-import { parseJsonObject } from '@/common/safe-json.ts';
+import { parseJsonObject } from '@/domain/safe-json.ts';
 
 export const REMARK_REASONS = ['白内障', '小瞳孔', '患者配合度低', '其他'] as const;
 export const OTHER_REASON = '其他';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   autoStep, chooseThumbnail, createViewerState, receiveImageList, selectLeft, selectRight,
 } from './fundus-image-viewer.ts';
-import type { ReportImageList } from '@/common/report-images.ts';
+import type { ReportImageList } from '@/domain/report-images.ts';
 
 const images = (eye: 0 | 1, ...ids: string[]) => ids.map((img_id) => ({ img_id, eyeflag: eye, is_qualified: 1 }));
 const list = (right: string[], left: string[]): ReportImageList =>

@@ -1,7 +1,7 @@
 // What the viewer's controls do to its state: the image list, eye tabs, thumbnails and the
 // automatic steps of matching mode. Each operation returns the photograph to show (or none)
 // and the events to raise, in order; the component shows and raises them.
-import type { ReportImage, ReportImageList } from '@/common/report-images.ts';
+import type { ReportImage, ReportImageList } from '@/domain/report-images.ts';
 
 export interface ViewerState {
   rightImageList: ReportImage[];

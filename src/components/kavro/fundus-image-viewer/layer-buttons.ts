@@ -1,5 +1,5 @@
 // The viewer's eight layer buttons: label, layer key, the flag that shows them selected, and icons.
-import { LAYER_KEY_FLAGS, type LayerFlags, type LayerKey } from '@/common/layer-flags.ts';
+import { LAYER_KEY_FLAGS, type LayerFlags, type LayerKey } from '@/domain/layer-flags.ts';
 import { ATROPHY_ICON_OFF, ATROPHY_ICON_ON } from './atrophy-icons.ts';
 
 export interface LayerButton {

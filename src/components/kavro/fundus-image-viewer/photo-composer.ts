@@ -4,8 +4,8 @@
 // into a second surface that then takes the shown one's place, so nothing is encoded and decoded on
 // the way to the screen and a composition that fails leaves the shown image as it was. A load that
 // completes after another photograph was chosen does not replace the shown image.
-import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '@/common/overlay-compose.ts';
-import type { AiImageDetail } from '@/common/report-images.ts';
+import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '@/components/kavro/fundus-image-viewer/overlay-compose.ts';
+import type { AiImageDetail } from '@/domain/report-images.ts';
 
 export interface ComposerHooks {
   /** The address to load the photograph from (a distinct request each time). */

@@ -1,7 +1,7 @@
 // The glaucoma disc tables as a form: the tilt, axis ratio and circularity in free-text
 // edit cells and the disc assessment as a choice of three codes.
-import { DISC_ASSESSMENT_PATH, getObjValueByPath } from '@/common/ai-result.ts';
-import { DISC_ASSESSMENT_TEXTS } from '@/common/finding-format.ts';
+import { DISC_ASSESSMENT_PATH, getObjValueByPath } from '@/domain/ai-result.ts';
+import { DISC_ASSESSMENT_TEXTS } from '@/domain/finding-format.ts';
 import type { GridTable } from '@/components/kavro/finding-table/finding-grid.ts';
 import { assessmentTable, glaucomaHeadTables, glaucomaShows } from '@/components/kavro/glaucoma-report-table/glaucoma-report-table.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { setLocale } from '@/i18n.ts';
-import type { AiResult } from '@/common/ai-result.ts';
+import type { AiResult } from '@/domain/ai-result.ts';
 import { findingFixture } from '@/testing/finding-fixture.ts';
 import { mountFinding } from '@/testing/mount-finding.ts';
 import KavroGlaucomaReportTableComponent from './KavroGlaucomaReportTableComponent.vue';

@@ -1,6 +1,6 @@
 // The glaucoma disc tables of one photograph: measures, rim widths and the disc assessment.
-import { DISC_ASSESSMENT_PATH, getObjValueByPath, isObject } from '@/common/ai-result.ts';
-import { discResultFormatter, fixedText, wholeNumberText } from '@/common/finding-format.ts';
+import { DISC_ASSESSMENT_PATH, getObjValueByPath, isObject } from '@/domain/ai-result.ts';
+import { discResultFormatter, fixedText, wholeNumberText } from '@/domain/finding-format.ts';
 import { t } from '@/i18n.ts';
 import { DISC_MEASURE_ROWS, GLAUCOMA_MEASURE_ROWS, RIM_WIDTH_PATHS, SIDE_COLUMNS } from '@/components/kavro/finding-table/finding-rows.ts';
 import {

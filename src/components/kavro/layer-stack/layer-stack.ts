@@ -1,7 +1,7 @@
 // Server-drawn layer images of a photograph, stacked on a canvas: the downloads (plain requests
 // without the bearer token), the per-photograph cache of complete sets, the red-free image and the
 // composition. One module for every page that shows these layers.
-import { layerUrl, photoUrl } from '@/common/report-images.ts';
+import { layerUrl, photoUrl } from '@/domain/report-images.ts';
 import type { ApiBase } from '@/api.ts';
 
 /** The server-drawn layers, in download order after the photograph. */

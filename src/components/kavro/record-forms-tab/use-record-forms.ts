@@ -1,7 +1,7 @@
 // The patient's stored forms on a record page (reading page, report page): the current tab, the rows and
 // form type it shows, and the reload the forms ask for after a save.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import type { TabCode } from '@/common/record-tabs.ts';
+import type { TabCode } from '@/components/kavro/record-header/record-tabs.ts';
 import { emptyHistory, type FormHistory, type FormHistoryRow, type HistoryType } from '@/components/kavro/exam-form/index.ts';
 import { loadFormHistory, provideFormHost } from '@/components/kavro/exam-form/form-host.ts';
 

@@ -3,17 +3,17 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import * as host from '@/common/host-bridge';
-import { installCapture } from '@/common/barcode-capture';
-import { _toTop } from '@/common/util';
+import * as host from '@/browser/host-bridge';
+import { installCapture } from '@/browser/barcode-capture';
+import { _toTop } from '@/browser/util';
 import { fetchLocation, type LocationTag } from '@/http';
 import { useSession } from '@/services/session';
-import { queryText } from '@/common/route-query.ts';
+import { queryText } from '@/domain/route-query.ts';
 import {
   fetchCheckItems, fetchMainActions, fetchMedicalHistories, fetchReadingDoctors, fetchRecord,
 } from '@/services/records';
 import { REQUEST_FAILED } from '@/services/record-list';
-import { showsReadingDoctorChooser } from '@/common/exam-record';
+import { showsReadingDoctorChooser } from '@/domain/exam-record';
 import type { CheckItem, ExamRecord, MainAction, MedicalHistory, ReadingDoctor } from '../../../../shared/service/records.ts';
 import {
   CardOutput, emptyIdentity, isCameraExport, keepLeadingNumber, lookupOutcome, parseCameraExport, parseCardLine,

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
-import { deskSaveBody } from '@/common/exam-record';
+import { deskSaveBody } from '@/domain/exam-record';
 import { fetchRecord, submitRecord } from '@/services/records';
 import type { ExamRecord, ExamRecordBody } from '../../../../shared/service/records.ts';
 import { emptyIdentity } from './desk-identity.ts';

@@ -1,9 +1,16 @@
 // Window titles: the v-title directive and the title convention of pages.
 import { watchEffect, type Directive } from 'vue';
-import { useRoute } from 'vue-router';
+import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { t } from '@/i18n.ts';
-import { titleKeyOf } from '@/router/index.ts';
 import { store } from '@/store/index.ts';
+
+/** The catalogue key of the product title, the title of pages without their own. */
+export const DEFAULT_TITLE_KEY = 'index.index';
+
+/** The title key of a route: its record's `title`, else the product title. */
+export function titleKeyOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): string {
+  return route.meta.title || DEFAULT_TITLE_KEY;
+}
 
 /** The title a v-title value stands for: an object's non-empty `title`, else the value as text. */
 export function titleOfValue(value: unknown): string {

@@ -1,7 +1,7 @@
 // The double-blind panel's rules: the reading origin (which list a resume loads, where a save
 // returns, whether first readers are blind), the rows and edit results a bundle gives, and the pair
 // a save posts.
-import { agreement, type AgreementFlags, type EyeResult, type ReadBundle } from '@/common/eye-layout.ts';
+import { agreement, type AgreementFlags, type EyeResult, type ReadBundle } from '@/domain/eye-layout.ts';
 import type { BundleKey, EyeSaveKey } from '@/services/eye-readings.ts';
 import type { EyeReadingDetail } from '../../../../shared/service/readings.ts';
 

@@ -1,7 +1,7 @@
 // The reading-platform lists (reading list, incoming and sent referrals): the request body, page
 // counts and the cells of their rows.
 import { readStoredReading, textOf, type Referral } from './report-records.ts';
-import { pageCount as pagesOf } from './use-paged-list.ts';
+import { pageCount as pagesOf } from './paging.ts';
 
 export const PLATFORM_PAGE_SIZE = 20;
 

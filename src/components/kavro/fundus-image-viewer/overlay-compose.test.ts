@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createLayerFlags, type LayerFlags } from './layer-flags.ts';
+import { createLayerFlags, type LayerFlags } from '@/domain/layer-flags.ts';
 import { composeLayers, confidenceText, ratioText, redFreePixels, type ComposeSurface } from './overlay-compose.ts';
-import type { AiImageDetail, LesionRegion } from './report-images.ts';
+import type { AiImageDetail, LesionRegion } from '@/domain/report-images.ts';
 
 /** A surface that records each stroke and fill with the state it was made in. */
 class RecordingSurface {

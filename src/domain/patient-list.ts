@@ -1,5 +1,5 @@
 // The patient lists (patient list, booking list, older booking list): query, paging and rows.
-import { serialNumber } from './use-paged-list.ts';
+import { serialNumber } from './paging.ts';
 
 export const PATIENT_PAGE_SIZE = 10;
 export const PATIENT_ORDER = 'asc';

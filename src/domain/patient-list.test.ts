@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withQuery } from '@/http';
-import { pageWindow, pageCount } from './use-paged-list.ts';
+import { pageWindow, pageCount } from '@/composables/use-paged-list.ts';
 import { orDash, patientListQuery, rowNumber } from './patient-list.ts';
 
 describe('patient lists', () => {

@@ -1,7 +1,7 @@
 // Drawing primitives of the AI overlays. Each takes the drawing surface first, sets the state
 // it needs, draws and leaves that state behind: `drawRLE` strokes with whatever line width the
 // surface has at that moment, which couples it to the primitive drawn before it.
-import { toNumber, type BBox, type Coord, type PolygonRegion, type RleRegion } from './report-images.ts';
+import { toNumber, type BBox, type Coord, type PolygonRegion, type RleRegion } from '@/domain/report-images.ts';
 
 /** The part of a 2-D canvas context the primitives use. */
 export type OverlaySurface = Pick<CanvasRenderingContext2D,

@@ -1,5 +1,5 @@
 // Composition of a photograph with its AI overlay layers, in the fixed drawing order.
-import type { LayerFlags } from './layer-flags.ts';
+import type { LayerFlags } from '@/domain/layer-flags.ts';
 import {
   drawDiscAxis, drawFundusAxis, drawMaculaAxis, drawPolygon, drawRect, drawRLE, drawTextContent, isPositiveFinite,
   type OverlaySurface,
@@ -7,7 +7,7 @@ import {
 import {
   lesionsOf, regionOf, toNumber,
   type AiImageDetail, type CrossingBox, type LesionRegion, type PolygonRegion, type RleRegion,
-} from './report-images.ts';
+} from '@/domain/report-images.ts';
 
 /** What a composition needs of the canvas beyond the primitives. */
 export type ComposeSurface = OverlaySurface & Pick<CanvasRenderingContext2D,

@@ -19,7 +19,7 @@ export function reportIdOf(record: { computer_report_uuid?: unknown } | null): s
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
-export { queryText } from './route-query.ts';
+export { queryText } from '@/domain/route-query.ts';
 
 export const historyDate = (row: FormHistoryRow): string => formDate(row);
 export const historyDoctor = (row: FormHistoryRow): string => formDoctor(row);

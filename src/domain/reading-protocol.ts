@@ -3,8 +3,8 @@
 // details a save posts. No Vue, no requests: callers build addresses and send.
 import type { AiResult } from './ai-result.ts';
 import { isObject } from './ai-result.ts';
-import { joinText } from '@/components/kavro/eye-report-result/eye-report-result.ts';
-import { withQuery, withValue, type QueryValue } from '@/http.ts';
+import { joinText } from './tag-text.ts';
+import { withQuery, withValue, type QueryValue } from './query-url.ts';
 import type {
   AdviceTemplate as StoredTemplate, ReadingDetail as StoredDetail, ReportConclusion,
 } from '../../shared/service/readings.ts';

@@ -4,7 +4,7 @@ import { nextTick, reactive, ref } from 'vue';
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
 import type { Result } from '@/services/request.ts';
 import { institutionId } from '@/services/session.ts';
-import { _toTop } from './util.ts';
+import { _toTop } from '@/browser/util.ts';
 
 export interface DictionaryTexts {
   addTitle: string;

@@ -2,9 +2,9 @@
 // two referral lists.
 import { reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import { _toTop } from './util.ts';
-import { emptyPlatformFilter, pageCount, platformListBody } from './platform-list.ts';
-import type { Referral } from './report-records.ts';
+import { _toTop } from '@/browser/util.ts';
+import { emptyPlatformFilter, pageCount, platformListBody } from '@/domain/platform-list.ts';
+import type { Referral } from '@/domain/report-records.ts';
 import type { Result } from '@/services/request.ts';
 
 export type PlatformListLoad = (body: ReturnType<typeof platformListBody>) => Promise<Result<{ rows: Referral[]; total: number }>>;

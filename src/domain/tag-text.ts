@@ -15,3 +15,11 @@ export function splitTags(text: string | null | undefined): string[] {
 export function descriptionTagText(lines: readonly string[]): string {
   return lines.map((line) => `${line}\n`).join('');
 }
+
+/** A text or a list of texts as one text, the entries joined with "," and no space; anything else as "". */
+export function joinText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map((entry) => (entry === null || entry === undefined ? '' : String(entry))).join(',');
+  return '';
+}

@@ -6,7 +6,7 @@ import type { Result } from '@/services/request.ts';
 import { addReferral, generatePdf, sendReportSms } from '@/services/reports.ts';
 import {
   downloadPicture, pdfViewerUrl, referralProblem, reportPictureName, reportPictureUrl, type ReferralRequest,
-} from './report-outputs.ts';
+} from '@/domain/report-outputs.ts';
 
 /** A refusal's reason as a warning toast; no reply, or one without a reason, shows nothing. */
 export function warnRefusal(result: Result<unknown>): void {

@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import { fetchPatientPage } from '@/services/patients.ts';
 import { usePagedList } from './use-paged-list.ts';
-import { PATIENT_PAGE_SIZE } from './patient-list.ts';
+import { PATIENT_PAGE_SIZE } from '@/domain/patient-list.ts';
 
 export function usePatientList() {
   const query = ref('');

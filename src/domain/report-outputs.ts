@@ -1,6 +1,6 @@
 // Outputs of a report: the generated PDF in the viewer page, the report picture, the SMS, the fixed
 // PDFs of the resource store and the referral. Addresses are built here; pages bring the calls.
-import { withQuery } from '@/http.ts';
+import { withQuery } from './query-url.ts';
 
 /** The folders of fixed PDFs in the resource store. */
 export type FixedPdfFolder = 'drpdf-en' | 'tangpdf' | 'preventionPdf' | 'picpdf';

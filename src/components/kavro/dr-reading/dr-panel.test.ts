@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBundle } from '@/common/eye-layout.ts';
+import { readBundle } from '@/domain/eye-layout.ts';
 import { bundleKey, panelData, readingOrigin, savePair } from './dr-panel.ts';
 
 const eyeResult = (r2: unknown) => ({ DRParams: { LesionDistribution: { HemorrhagesDistribution: { R2: r2 } } }, OpticDiscParams: {} });

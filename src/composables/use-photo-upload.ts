@@ -11,7 +11,7 @@ import {
   placeholderItem, refusedUpload, screenLabel, submittedImgIds, uploadedImageId, uploadedItem, uploadedUrl, UploadProgressBar,
   UPLOAD_CAPS, UPLOAD_TEXTS, widgetLabel, withoutItem, type EyeChoice, type ImageQuality, type UploadItem,
   type UploadVariant,
-} from './photo-upload.ts';
+} from '@/domain/photo-upload.ts';
 
 /** The service calls of the upload path (all but the upload itself go through the REST client). */
 export interface PhotoServices {

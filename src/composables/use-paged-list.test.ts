@@ -4,7 +4,7 @@ import type { Result } from '@/services/request.ts';
 import { pageCount, pageWindow, usePagedList, type PageWindow } from './use-paged-list.ts';
 
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('./util.ts', () => ({ _toTop: () => steps.push('top') }));
+vi.mock('@/browser/util.ts', () => ({ _toTop: () => steps.push('top') }));
 
 describe('page windows and counts', () => {
   it.each([
