@@ -27,9 +27,12 @@ const WINDOW_FLAGS = [...CHROMIUM_QUIET_FLAGS, '--app=data:text/html,', '--windo
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** First contentful paint of #/drindex in `page`, as a wall-clock time. */
+/**
+ * First contentful paint of the UI's document in `page` (opened on #/drindex), as a wall-clock time. The route may
+ * move on within the same document before this looks (the sign-in, when the service refuses the visit).
+ */
 async function firstPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => location.hash.startsWith('#/drindex') && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => location.protocol === 'http:' && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
   return page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('first-contentful-paint')[0].startTime);
 }
 

@@ -223,9 +223,10 @@ export async function startHost(config: HostConfig): Promise<RunningHost | null>
     const window = await platform.createMainWindow({ width: 1280, height: 700, mainPages, newWindowOrigins: [origin, ...serviceOrigins] });
     window.interceptClose(() => background('close confirmation', confirmClose()));
     shared.kvconfig = store.load(`v${version}`);
-    await hub.attach(window);
+    // the bridge's registration and the load go out together: the window holds the document until the bridge is in
+    const attached = hub.attach(window);
     mainWindow = window;
-    await window.loadURL(startUrl);
+    await Promise.all([attached, window.loadURL(startUrl)]);
     await watcher.restart();
   }
   // a window or browser that goes away unasked is opened again; the host ends with a message when it cannot

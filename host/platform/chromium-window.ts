@@ -94,6 +94,10 @@ export class ChromiumWindow implements MainWindow {
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId = '';
   private preloadId: string | null = null;
+  /** The preload registration still awaiting its answer: the main frame's next document waits for it. */
+  private preloadPending: Promise<unknown> = Promise.resolve();
+  /** The window's set-up commands, answered. */
+  private setUp: Promise<unknown> = Promise.resolve();
   private shellScriptId: string | null = null;
   private messageHandler: (text: string, sender: PageSender) => void = () => {};
   private closeHandler: (() => void) | null = null;
@@ -132,21 +136,6 @@ export class ChromiumWindow implements MainWindow {
       }
     });
     cdp.on('Fetch.requestPaused', (event) => void this.checkDocument(event));
-    // the set-up commands go out at once: the browser runs them in order, the host waits for all answers together
-    const tree = cdp.send('Page.getFrameTree').then((reply) => {
-      this.mainFrameId = (reply as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
-    });
-    const bounds = this.fitWindow(width, height);
-    await Promise.all([
-      tree,
-      cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
-      cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
-      cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
-      this.setShellScript(this.hooks.shellMenu()),
-      bounds,
-    ]);
     cdp.on('Page.javascriptDialogOpening', ({ type }: { type: string }) => {
       const answer = (accept: boolean) => void cdp.send('Page.handleJavaScriptDialog', { accept }).catch(() => undefined);
       if (type !== 'beforeunload') return answer(false);
@@ -154,6 +143,24 @@ export class ChromiumWindow implements MainWindow {
       answer(false);
       this.closeHandler();
     });
+    // the set-up commands go out at once and the browser runs them in order. A load may follow as soon as the
+    // document requests are held (the frame known, the interception on); the main frame's document then waits
+    // for the page's own set-up (events, bindings, shell, size), which also ends the first load
+    const tree = cdp.send('Page.getFrameTree').then((reply) => {
+      this.mainFrameId = (reply as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+    });
+    const held = Promise.all([tree, cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] })]);
+    this.setUp = Promise.all([
+      held,
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
+      cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
+      this.setShellScript(this.hooks.shellMenu()),
+      this.fitWindow(width, height),
+    ]);
+    this.setUp.catch(() => undefined);
+    await held;
   }
 
   /** The window restored to its normal state, then given its size (a size is taken only once the state has changed). */
@@ -177,7 +184,11 @@ export class ChromiumWindow implements MainWindow {
     };
     if (event.frameId !== this.mainFrameId) return void (await go());
     const origin = originOf(event.request.url);
-    if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) return void (await go());
+    if (this.hooks.mainPages().some((prefix) => event.request.url.startsWith(prefix))) {
+      // the bridge and the shell are in place before the document's own scripts run
+      await Promise.all([this.setUp.catch(() => undefined), this.preloadPending]);
+      return void (await go());
+    }
     if (!this.hooks.downloadOrigins().includes(origin)) return void (await refuse('not the UI'));
     if (event.responseStatusCode === undefined) {
       await cdp.send('Fetch.continueRequest', { requestId: event.requestId, interceptResponse: true }).catch(() => undefined);
@@ -193,8 +204,17 @@ export class ChromiumWindow implements MainWindow {
     this.shellScriptId = identifier;
   }
 
+  /**
+   * Registers the preload for the main frame's next documents. A load may be asked for at once: until the
+   * registration is answered, the main frame's document requests are held.
+   */
   async setPreloadScript(source: string): Promise<void> {
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) }) as { identifier: string };
+    const added = this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadWrapper(source) }) as Promise<{ identifier: string }>;
+    const pending = added.catch(() => undefined);
+    this.preloadPending = pending;
+    const { identifier } = await added.finally(() => {
+      if (this.preloadPending === pending) this.preloadPending = Promise.resolve();
+    });
     const old = this.preloadId;
     this.preloadId = identifier;
     if (old) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old });
@@ -217,7 +237,10 @@ export class ChromiumWindow implements MainWindow {
     });
     this.cdp.on('Page.navigatedWithinDocument', onHashChange);
     try {
-      const { loaderId, errorText } = await this.cdp.send('Page.navigate', { url }) as { loaderId?: string; errorText?: string };
+      const navigated = this.cdp.send('Page.navigate', { url }) as Promise<{ loaderId?: string; errorText?: string }>;
+      // a window whose set-up failed is reported by its load
+      await Promise.all([navigated, this.setUp]);
+      const { loaderId, errorText } = await navigated;
       if (loaderId || errorText) return;
       // a hash change alone keeps the document; once it has been made, the page starts afresh on it
       await hashDone;

@@ -50,7 +50,10 @@ export interface WindowOptions {
 }
 
 export interface MainWindow {
-  /** Source of a function expression `(transport) => void` that runs in every new document before any page script. */
+  /**
+   * Source of a function expression `(transport) => void` that runs in every new document before any page script;
+   * a load asked for while the registration is under way already gets it.
+   */
   setPreloadScript(source: string): Promise<void>;
   loadURL(url: string): Promise<void>;
   reload(): Promise<void>;

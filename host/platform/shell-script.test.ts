@@ -77,6 +77,11 @@ describe('the shell\'s keys', () => {
 describe('the shell stays', () => {
   it('is put back when the page removes it or hides it', async () => {
     const host = () => document.querySelector('kavro-shell') as HTMLElement | null;
+    // Alt alone shows the menu bar, which draws the shell if the page has not painted yet
+    press({ key: 'Alt' });
+    const up = new KeyboardEvent('keyup', { key: 'Alt' });
+    Object.defineProperty(up, 'isTrusted', { value: true });
+    window.dispatchEvent(up);
     expect(host()).not.toBeNull();
     host()!.remove();
     await new Promise((r) => setTimeout(r, 0));

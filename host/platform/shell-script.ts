@@ -152,8 +152,12 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     keep.observe(document, { childList: true });
     keep.observe(document.documentElement, { childList: true });
     keep.observe(host, { attributes: true });
-    while (queue.length) queue.shift()!();
-    up({ t: 'ready' });
+  };
+  /** Runs `action` with the shell drawn: at once once the document is parsed, else when it is. */
+  const withShell = (action: () => void) => {
+    if (!root && document.documentElement && document.readyState !== 'loading') mount();
+    if (root) action();
+    else queue.push(action);
   };
 
   // keys of the browser that would open a window or tab of its own, or leave the application's page
@@ -211,10 +215,10 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     }
   }, true);
   window.addEventListener('keyup', (event) => {
-    if (event.isTrusted && event.key === 'Alt' && altAlone) bar?.classList.toggle('shown');
+    if (event.isTrusted && event.key === 'Alt' && altAlone) withShell(() => bar!.classList.toggle('shown'));
   }, true);
   window.addEventListener('mousemove', (event) => {
-    if (event.isTrusted && event.clientY <= 2) bar?.classList.add('shown');
+    if (event.isTrusted && event.clientY <= 2) withShell(() => bar!.classList.add('shown'));
   }, true);
   window.addEventListener('mouseup', (event) => {
     if (!event.isTrusted || (event.button !== 3 && event.button !== 4)) return;
@@ -310,7 +314,7 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
   };
 
   const api = {
-    show: (desc: ShellBox) => (root ? show(desc) : queue.push(() => show(desc))),
+    show: (desc: ShellBox) => withShell(() => show(desc)),
     listing: (id: number, listing: FolderListing) => {
       const box = boxes.get(id);
       if (box) {
@@ -334,8 +338,30 @@ export function shellMain(send: (text: string) => void, menu: ShellMenuItem[], i
     }),
   };
   Object.defineProperty(globalThis, '__kavroShell', { value: api });
-  if (document.documentElement && document.readyState !== 'loading') mount();
-  else document.addEventListener('DOMContentLoaded', mount, { once: true });
+
+  // the shell is drawn after the page's first contentful paint, so that paint does not wait for it; what needs it
+  // earlier (a box, the menu bar) draws it then, and a page that paints no content gets it a moment after parsing
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  const drawAfterFirstPaint = () => {
+    if (painted()) return withShell(() => undefined);
+    const draw = () => {
+      observer.disconnect();
+      clearTimeout(fallback);
+      withShell(() => undefined);
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) draw();
+    });
+    observer.observe({ type: 'paint' });
+    const fallback = setTimeout(draw, 1000);
+  };
+  const parsed = () => {
+    queue.splice(0).forEach(withShell);
+    up({ t: 'ready' });
+    drawAfterFirstPaint();
+  };
+  if (document.documentElement && document.readyState !== 'loading') parsed();
+  else document.addEventListener('DOMContentLoaded', parsed, { once: true });
 }
 
 export const SHELL_WORLD = 'kavro-shell';
