@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestService, type TestService } from '../service/testing.ts';
+import { copyRecordsWithPhotos, startTestService, type TestService } from '../service/testing.ts';
 
 const RECORDS = 200;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
@@ -15,18 +15,7 @@ const LIST = `order=desc&offset=0&limit=${RECORDS}&age=0-200&gender=-1&report_re
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Copies of a seeded record with its photographs, so that an export holds `RECORDS` reports with pictures. */
-function fill(svc: TestService): void {
-  const { db } = svc.ctx;
-  const source = db.prepare(`SELECT r.id FROM records r WHERE r.status >= 1 AND r.tmp_save = 0
-    AND (SELECT COUNT(*) FROM images i WHERE i.record_id = r.id) >= 2 ORDER BY r.id LIMIT 1`).get() as { id: number };
-  const copy = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at)
-    SELECT ? || report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at FROM records WHERE id = ?`);
-  const photos = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, created_at)
-    SELECT img_id || ?, ?, eye, sort, created_at FROM images WHERE record_id = ?`);
-  db.transaction(() => {
-    for (let i = 0; i < RECORDS; i++) photos.run(`-b${i}`, copy.run(`b${i}-`, source.id).lastInsertRowid, source.id);
-  })();
-}
+const fill = (svc: TestService): void => copyRecordsWithPhotos(svc.ctx, RECORDS, 'b');
 
 async function infoTime(svc: TestService, token: string): Promise<number> {
   const began = performance.now();

@@ -14,7 +14,26 @@ export interface TestService {
   login(username?: string, password?: string): Promise<string>;
   /** GET or POST with a token, parsed JSON reply. */
   call<T = unknown>(method: 'GET' | 'POST', pathAndQuery: string, token?: string, body?: unknown): Promise<T>;
+  /** Uploads a photograph as `imgs/upload` takes it and returns its image id. */
+  upload(token: string, bytes: Uint8Array, fileName?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Copies the first analysed, submitted record with at least two photographs `count` times (report uuids and
+ * image ids marked with `tag` and the copy's number), so that a test or benchmark has many reports with pictures.
+ */
+export function copyRecordsWithPhotos(ctx: ServiceContext, count: number, tag: string): void {
+  const { db } = ctx;
+  const source = db.prepare(`SELECT r.id FROM records r WHERE r.status >= 1 AND r.tmp_save = 0
+    AND (SELECT COUNT(*) FROM images i WHERE i.record_id = r.id) >= 2 ORDER BY r.id LIMIT 1`).get() as { id: number };
+  const copy = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at)
+    SELECT ? || report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at FROM records WHERE id = ?`);
+  const photos = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, created_at)
+    SELECT img_id || ?, ?, eye, sort, created_at FROM images WHERE record_id = ?`);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) photos.run(`-${tag}${i}`, copy.run(`${tag}${i}-`, source.id).lastInsertRowid, source.id);
+  })();
 }
 
 /** A service on a free loopback port with a fresh data folder, for tests. */
@@ -39,6 +58,14 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     dataDir,
     routes,
     call,
+    async upload(token, bytes, fileName = 'p.jpg') {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
+      const res = await fetch(`${url}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+      const reply = (await res.json()) as { code: number; content?: { img_id: string } };
+      if (reply.code !== 2000 || !reply.content) throw new Error(`upload of ${fileName} answered ${reply.code}`);
+      return reply.content.img_id;
+    },
     async login(username = 'admin', password = 'Admin123') {
       const reply = await call<{ code: number; token: string }>('POST', '/auth', undefined, { username, password });
       if (reply.code !== 2000) throw new Error(`sign-in of ${username} failed`);

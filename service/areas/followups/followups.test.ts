@@ -20,12 +20,7 @@ describe('follow-ups', () => {
   });
   afterAll(() => svc.close());
 
-  const upload = async () => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(photo)]), 'p.jpg');
-    const res = await fetch(`${svc.url}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
-    return ((await res.json()) as Reply<{ img_id: string }>).content!.img_id;
-  };
+  const upload = () => svc.upload(token, photo);
   const add = (body: unknown) => svc.call<Reply<FollowUpRow>>('POST', '/eyesmatch/recordAdd', token, body);
   const list = (query = 'offset=0&limit=10&order=desc') =>
     svc.call<Reply<{ data: FollowUpRow[]; total: number }>>('GET', `/eyesmatch/recordList?${query}`, token);

@@ -125,10 +125,7 @@ describe('dashboard counters and the lists they count', () => {
       confirm: (await counters('confirm', '/panel/readerConfirm', today, today)).content!,
     };
     const upload = async (photo: string) => {
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(fs.readFileSync(path.join(cache, `${photo}.jpg`)))]), `${photo}.jpg`);
-      const res = await fetch(`${svc.url}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens.nurse}` } });
-      const imgId = ((await res.json()) as Reply<{ img_id: string }>).content.img_id;
+      const imgId = await svc.upload(tokens.nurse, fs.readFileSync(path.join(cache, `${photo}.jpg`)), `${photo}.jpg`);
       await get('nurse', `/imgs/qualityservice/${imgId}`);
       return imgId;
     };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../testing.ts';
+import { copyRecordsWithPhotos, startTestService, type TestService } from '../../testing.ts';
 import { EXPORTS_BUSY, exportRunners } from './routes.ts';
 import type { ExportRunner } from './export-runner.ts';
 
@@ -24,16 +24,7 @@ describe('record exports off the event loop', () => {
     token = await svc.login('admin', 'Admin123');
     runner = exportRunners.get(svc.ctx)!;
     // enough records with photographs that rendering their reports takes a while
-    const { db } = svc.ctx;
-    const source = db.prepare(`SELECT r.id FROM records r WHERE r.status >= 1 AND r.tmp_save = 0
-      AND (SELECT COUNT(*) FROM images i WHERE i.record_id = r.id) >= 2 ORDER BY r.id LIMIT 1`).get() as { id: number };
-    const copy = db.prepare(`INSERT INTO records (report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at)
-      SELECT ? || report_uuid, patient_id, institution_id, create_user, status, tmp_save, abnormal_list, extra, created_at FROM records WHERE id = ?`);
-    const photos = db.prepare(`INSERT INTO images (img_id, record_id, eye, sort, created_at)
-      SELECT img_id || ?, ?, eye, sort, created_at FROM images WHERE record_id = ?`);
-    db.transaction(() => {
-      for (let i = 0; i < 120; i++) photos.run(`-x${i}`, copy.run(`x${i}-`, source.id).lastInsertRowid, source.id);
-    })();
+    copyRecordsWithPhotos(svc.ctx, 120, 'x');
   });
   afterAll(() => svc.close());
 

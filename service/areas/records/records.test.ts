@@ -20,12 +20,7 @@ describe('examination records: submission and reading', () => {
   });
   afterAll(() => svc.close());
 
-  const upload = async (bytes: Buffer = photo) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(bytes)]), 'p.jpg');
-    const res = await fetch(`${svc.url}/imgs/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
-    return ((await res.json()) as Reply<{ img_id: string }>).content!.img_id;
-  };
+  const upload = (bytes: Buffer = photo) => svc.upload(token, bytes);
   const submit = (body: unknown) => svc.call<Reply<ExamRecord>>('POST', '/record/submit', token, body);
   const getRecord = (id: number | string) => svc.call<Reply<ExamRecord>>('GET', `/record/getrecord?record_id=${id}`, token);
   const count = (table: string) => (svc.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
