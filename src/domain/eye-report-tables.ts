@@ -40,6 +40,16 @@ const OT = 'reportPage.otherLesions';
 const NV = 'reportPage.newVessels';
 const LOOPS = 'reportPage.venousLoops';
 
+/** The optic disc's rows, the same in both reports. */
+const DISC_ROWS = [
+  D('reportPage.margin', 'Margin', 'margin'),
+  D('reportPage.color', 'Color', 'colour'),
+  D('reportPage.rimWidths', 'RimWidths', 'integer'),
+  D(NV, 'Neovascularization', 'presence'),
+  D('NFD', 'NFD', 'presence'),
+  D(OT, 'Other', 'presence'),
+];
+
 const DISC_SIZES: ReportRow[] = [
   D('reportPage.discDiameter', 'DiscDiameter', 'integer'),
   D('reportPage.cupDiameter', 'CupDiameter', 'integer'),
@@ -68,14 +78,7 @@ export const DR_REPORT_TABLES: readonly ReportTable[] = [
   {
     title: '',
     columns: SIDES,
-    rows: [
-      D('reportPage.margin', 'Margin', 'margin'),
-      D('reportPage.color', 'Color', 'colour'),
-      D('reportPage.rimWidths', 'RimWidths', 'integer'),
-      D(NV, 'Neovascularization', 'presence'),
-      D('NFD', 'NFD', 'presence'),
-      D(OT, 'Other', 'presence'),
-    ],
+    rows: DISC_ROWS,
   },
   {
     title: 'reportPage.macularAnalysis',
@@ -96,14 +99,7 @@ export const EYE_REPORT_TABLES: readonly ReportTable[] = [
   {
     title: 'reportPage.opticDiscAnalysis',
     columns: [{ key: 'summary', label: '' }],
-    rows: [
-      D('reportPage.margin', 'Margin', 'margin'),
-      D('reportPage.color', 'Color', 'colour'),
-      D('reportPage.rimWidths', 'RimWidths', 'integer'),
-      D(NV, 'Neovascularization', 'presence'),
-      D('NFD', 'NFD', 'presence'),
-      D(OT, 'Other', 'presence'),
-    ],
+    rows: DISC_ROWS,
   },
   { title: '', columns: AXES, rows: DISC_SIZES },
   {
