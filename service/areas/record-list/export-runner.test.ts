@@ -56,4 +56,13 @@ describe('record exports off the event loop', () => {
     expect(again.headers.get('content-type')).toBe('application/pdf');
     await again.arrayBuffer();
   });
+
+  it('a worker that ended while idle is not handed the next export', async () => {
+    await (await exportOne()).arrayBuffer();
+    // the idle worker ends, as a crashed thread would
+    await runner.close();
+    const reply = await exportOne();
+    expect(reply.headers.get('content-type')).toBe('application/pdf');
+    expect(runner.running).toBe(0);
+  });
 });

@@ -48,6 +48,7 @@ class ExportWorker {
   }
 
   render(job: ExportJob): Promise<Buffer> {
+    if (this.broken) return Promise.reject(new Error('export worker ended'));
     return new Promise((resolve, reject) => {
       this.current = { resolve, reject };
       this.worker.ref();
@@ -80,7 +81,13 @@ export function createExportRunner(limit = MAX_RUNNING_EXPORTS): ExportRunner {
   const all = new Set<ExportWorker>();
   const render = async (job: ExportJob) => {
     rendering += 1;
-    const worker = idle.pop() ?? new ExportWorker();
+    // a worker that ended while idle is dropped, not handed a job it would never answer
+    let worker = idle.pop();
+    while (worker?.broken) {
+      all.delete(worker);
+      worker = idle.pop();
+    }
+    worker ??= new ExportWorker();
     all.add(worker);
     try {
       return await worker.render(job);
