@@ -1,5 +1,4 @@
 import type { ServiceArea } from '../../lib/context.ts';
-import { ensureRecordColumns } from '../records/columns.ts';
 import { BOOKING_COUNTS_INDEXES, PANEL_INDEXES } from './schema.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
@@ -10,7 +9,7 @@ export const panelArea: ServiceArea = {
   schema: PANEL_INDEXES,
   seed: seedPanel,
   routes(app, ctx) {
-    ensureRecordColumns(ctx.db);
+    // after the records area, whose routes give the records table its newer columns
     ctx.db.exec(BOOKING_COUNTS_INDEXES);
     panelRoutes(app, ctx);
   },

@@ -26,13 +26,18 @@ export function ensureColumns(db: Db, table: string, columns: Readonly<Record<st
 
 /**
  * Gives the records table its newer columns. Records older than `ai_abnormal_list` get their findings as the
- * AI's: they are the only account of the AI's findings such a data folder holds.
+ * AI's: they are the only account of the AI's findings such a data folder holds. Examinations older than
+ * `checked_user` were examined by whoever made the record.
  */
 export function ensureRecordColumns(db: Db): void {
-  const present = (db.prepare('PRAGMA table_info(records)').all() as { name: string }[]).some((c) => c.name === 'ai_abnormal_list');
+  const present = new Set((db.prepare('PRAGMA table_info(records)').all() as { name: string }[]).map((c) => c.name));
   db.transaction(() => {
     ensureColumns(db, 'records', RECORD_COLUMNS);
-    if (!present) db.exec('UPDATE records SET ai_abnormal_list = abnormal_list');
+    if (!present.has('ai_abnormal_list')) db.exec('UPDATE records SET ai_abnormal_list = abnormal_list');
+    if (!present.has('checked_user')) {
+      db.exec(`UPDATE records SET checked_user = create_user
+        WHERE tmp_save = 0 OR COALESCE(json_extract(extra, '$.module_status'), 0) = 1`);
+    }
   })();
 }
 

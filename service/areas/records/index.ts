@@ -15,9 +15,6 @@ export const recordsArea: ServiceArea = {
     ensureRecordColumns(ctx.db);
     await seedDrBookings(ctx);
   },
-  routes(app, ctx) {
-    // a data folder made before the newer columns gets them here too
-    ensureRecordColumns(ctx.db);
-    recordsRoutes(app, ctx);
-  },
+  // a data folder made before the newer columns gets them as the routes are registered
+  routes: recordsRoutes,
 };
