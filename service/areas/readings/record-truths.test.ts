@@ -202,5 +202,27 @@ describe('readings and the record they read', () => {
       const signOff = await get<Page>('confirm', `/fundusDoubleBlind/needConfirmList?searchKey=${id}&offset=0&limit=10&order=asc&end=${day}&start=${day}`);
       expect(signOff.content.data.map((t) => t.createTime)).toEqual([uploaded]);
     });
+
+    it('orders the sign-off list by the upload date it shows, not by when its tasks were made', async () => {
+      const first = await analysed('顺序甲', 32, ['r-dr', 'l-dr']);
+      const realNow = svc.ctx.now;
+      svc.ctx.now = () => realNow() + 2 * 60_000;
+      let second: number;
+      try {
+        second = await analysed('顺序乙', 32, ['r-dr', 'l-dr']);
+      } finally {
+        svc.ctx.now = realNow;
+      }
+      // the later upload is signed off first
+      for (const id of [second, first]) {
+        await saveEyes('blind1', id, 1, '');
+        await saveEyes('blind2', id, 1, '');
+      }
+      const listed = async (order: string) => (await get<Page>('confirm',
+        `/fundusDoubleBlind/needConfirmList?searchKey=${encodeURIComponent('顺序')}&offset=0&limit=10&order=${order}&end=&start=`))
+        .content.data.map((t) => t.recordId);
+      expect(await listed('asc')).toEqual([first, second]);
+      expect(await listed('desc')).toEqual([second, first]);
+    });
   });
 });

@@ -56,7 +56,7 @@ export function listTasks(ctx: ServiceContext, request: FastifyRequest, kind: Li
   const listed = taskWhere(filter, true);
   const rows = preparedStatement(ctx.db, `SELECT t.id, t.record_id, t.status, ${UPLOAD_TIME_SQL} AS uploaded_at, t.finish_time,
       p.name, p.sex, p.birthday, r.age, r.checked_at, r.book_type ${listed.from}
-      ORDER BY t.created_at ${order}, t.id ${order} LIMIT ? OFFSET ?`)
+      ORDER BY ${UPLOAD_TIME_SQL} ${order}, t.id ${order} LIMIT ? OFFSET ?`)
     .all([...listed.params, limit, offset]) as {
       id: number; record_id: number; status: number; uploaded_at: string; finish_time: string | null; name: string;
       sex: number; birthday: string; age: string | null; checked_at: string | null; book_type: string;
