@@ -82,4 +82,13 @@ describe('the layer cache', () => {
     expect(first).toHaveLength(10);
     expect(fetch).toHaveBeenCalledTimes(10);
   });
+
+  it('completes the set even when a listener fails', async () => {
+    const cache = new LayerCache(api, { fetch: async () => new Response('png'), decode: async () => image, redFree: () => image });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const set = await cache.load('F', () => { throw new Error('drawing failed'); });
+    expect(cache.get('F')).toBe(set);
+    expect(await cache.load('F')).toBe(set);
+    errors.mockRestore();
+  });
 });

@@ -202,7 +202,14 @@ export class LayerCache {
       if (!image) return;
       set[key] = image;
       if (key === 'origin') set.gray = this.options.redFree(image);
-      for (const listener of listeners) listener(key, set);
+      for (const listener of listeners) {
+        // a listener that fails (a drawing, say) must not keep the set from completing
+        try {
+          listener(key, set);
+        } catch (error) {
+          console.error('layer cache: a listener failed', error);
+        }
+      }
     });
     const done = Promise.all(fetches).then(() => {
       this.complete.set(imgId, set);
