@@ -50,6 +50,13 @@ describe('slowing of repeated failed sign-ins', () => {
     expect(await t.attempt('admin', '10.0.0.5', async () => true)).toBe('held');
   });
 
+  it('one address filling the bound of a name does not turn away that name from another address', async () => {
+    const { t } = throttle(10, 2);
+    const guesses = [1, 2, 3].map(() => t.attempt('admin', '10.0.0.66', async () => false));
+    const owner = t.attempt('admin', '10.0.0.5', async () => true);
+    expect(await Promise.all([...guesses, owner])).toEqual(['wrong', 'wrong', 'busy', 'held']);
+  });
+
   it('checks of different user names do not wait for each other', async () => {
     const { t } = throttle();
     let running = 0;

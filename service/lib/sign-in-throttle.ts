@@ -12,7 +12,7 @@ export interface ThrottleOptions {
   maxMs: number;
   /** A count is forgotten this long after its last failure. */
   forgetMs: number;
-  /** Checks of one user name waiting at most; a further one is answered at once, unchecked. */
+  /** Checks of one user name from one address waiting at most; a further one is answered at once, unchecked. */
   maxQueued: number;
   now(): number;
   /** Waits `ms` (tests pass their own). */
@@ -35,6 +35,8 @@ export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
   /** The last check queued per user name, and how many are waiting or running. */
   private readonly queues = new Map<string, { tail: Promise<unknown>; length: number }>();
+  /** Checks waiting or running per user name and address: one address cannot fill the name's queue for others. */
+  private readonly waiting = new Map<string, number>();
 
   constructor(private readonly options: ThrottleOptions) {}
 
@@ -75,11 +77,15 @@ export class SignInThrottle {
 
   /**
    * Runs `check` after the checks of the same user name queued before it and after its delay, and counts its
-   * outcome; a check that throws counts as nothing. With `maxQueued` checks of the name waiting it answers 'busy'.
+   * outcome; a check that throws counts as nothing. With `maxQueued` checks of the name from the same address
+   * waiting it answers 'busy'; other addresses still queue.
    */
   async attempt(user: string, address: string, check: () => Promise<boolean>): Promise<Attempt> {
     const queue = this.queues.get(user) ?? { tail: Promise.resolve(), length: 0 };
-    if (queue.length >= this.options.maxQueued) return 'busy';
+    const from = `${user}\n${address}`;
+    const waitingFrom = this.waiting.get(from) ?? 0;
+    if (waitingFrom >= this.options.maxQueued) return 'busy';
+    this.waiting.set(from, waitingFrom + 1);
     const run = queue.tail.then(async () => {
       const wait = this.delayMs(user, address);
       if (wait > 0) await (this.options.sleep ?? sleepFor)(wait);
@@ -93,6 +99,9 @@ export class SignInThrottle {
     try {
       return (await run) ? 'held' : 'wrong';
     } finally {
+      const left = (this.waiting.get(from) ?? 1) - 1;
+      if (left > 0) this.waiting.set(from, left);
+      else this.waiting.delete(from);
       const current = this.queues.get(user);
       if (current) current.length -= 1;
       if (current === entry && current.length === 0) this.queues.delete(user);
