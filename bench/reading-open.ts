@@ -6,8 +6,8 @@
 // reference, goal <= 1.5.
 //
 // Every figure ends when the pixels are in the canvas shown: a canvas records its drawing and
-// draws it later, so each measure reads one pixel back, which makes the canvas draw what it
-// recorded. The photograph alone is fetched as the viewer fetches it, decoded, and drawn into a
+// draws it later, so each measure copies one pixel of the shown canvas into a probe canvas and
+// reads it back, which makes the canvas draw what it recorded (and works for any kind of canvas). The photograph alone is fetched as the viewer fetches it, decoded, and drawn into a
 // canvas of its size shown on the same page. The reader's layers are switched on before each open,
 // and after each open the shown canvas is checked to be the first photograph with layers on it.
 // `npx tsx bench/reading-open.ts` (BENCH_RUNS rounds after two warm-up rounds)
@@ -57,12 +57,20 @@ type ShownCheck = (started: number, done: (took: number) => void) => boolean;
  */
 function installShownCheck(page: Page): Promise<void> {
   // as text: a function written here would carry the bundler's naming helper into the page
-  return page.evaluate(`window.benchShown = (started, done) => {
+  return page.evaluate(`window.benchPixel = (canvas) => {
+    const probe = document.createElement('canvas');
+    probe.width = 1;
+    probe.height = 1;
+    const ctx = probe.getContext('2d');
+    ctx.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+    return ctx.getImageData(0, 0, 1, 1);
+  };
+  window.benchShown = (started, done) => {
     const viewer = document.querySelector('.fundus-viewer');
     if (!(Number(viewer?.getAttribute('data-shown-count')) > 0)) return false;
     const canvas = viewer.querySelector('canvas[data-testid=viewer-image]');
     if (!canvas) return false;
-    canvas.getContext('2d').getImageData(0, 0, 1, 1);
+    window.benchPixel(canvas);
     done(performance.now() - started);
     return true;
   }; undefined`);
@@ -111,7 +119,12 @@ function layerCheck(page: Page, url: string): Promise<{ shown: string; changed: 
     const ctx = plain.getContext('2d') as CanvasRenderingContext2D;
     ctx.drawImage(bitmap, 0, 0);
     const a = ctx.getImageData(0, 0, plain.width, plain.height).data;
-    const b = (shown.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, shown.width, shown.height).data;
+    const copy = document.createElement('canvas');
+    copy.width = shown.width;
+    copy.height = shown.height;
+    const copyCtx = copy.getContext('2d') as CanvasRenderingContext2D;
+    copyCtx.drawImage(shown, 0, 0);
+    const b = copyCtx.getImageData(0, 0, copy.width, copy.height).data;
     if (a.length !== b.length) return { shown: viewer.dataset.shown ?? '', changed: 1 };
     let changed = 0;
     for (let i = 0; i < a.length; i += 4) {
@@ -175,7 +188,7 @@ async function round(page: Page, query: string, photoUrl: string, firstId: strin
       const observer = new MutationObserver(() => {
         if (root.getAttribute('data-shown-count') === before) return;
         observer.disconnect();
-        (root.querySelector('canvas[data-testid=viewer-image]') as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
+        (window as unknown as { benchPixel(canvas: HTMLCanvasElement): void }).benchPixel(root.querySelector('canvas[data-testid=viewer-image]') as HTMLCanvasElement);
         resolve(performance.now() - started);
       });
       observer.observe(root, { attributes: true, attributeFilter: ['data-shown-count'] });

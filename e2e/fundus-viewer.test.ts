@@ -1,5 +1,7 @@
 // The fundus image viewer mounted alone against the local service.
-import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { E2E_HARNESS_URL, E2E_SERVICE_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
@@ -45,6 +47,16 @@ async function openViewer(page: Page, props: Record<string, unknown>, lang = 'zh
 }
 
 const viewer = (page: Page) => page.locator('.fundus-viewer');
+
+const ICON_DIR = 'public/static/img';
+/** The button icons by the data address a kept icon is shown from. */
+const iconsByData = new Map(fs.readdirSync(ICON_DIR).filter((name) => name.startsWith('btn-'))
+  .map((name) => [`data:image/png;base64,${fs.readFileSync(path.join(ICON_DIR, name)).toString('base64')}`, name]));
+/** The file an icon shows: from its address, or from the data it is shown from once kept. */
+const iconFile = async (image: Locator) => {
+  const src = (await image.getAttribute('src')) ?? '';
+  return iconsByData.get(src) ?? src.split('/').pop();
+};
 const shownId = (page: Page) => viewer(page).getAttribute('data-shown');
 const shownCount = async (page: Page) => Number(await viewer(page).getAttribute('data-shown-count'));
 const events = (page: Page) => page.evaluate(() => [...(window as unknown as ProbeWindow).viewerProbe.events]);
@@ -187,12 +199,12 @@ test('layer buttons switch the shared flags and the overlays land on the photogr
 
   const artery = page.locator('[data-layer=arteryVessel]');
   await expect(artery).toHaveAttribute('aria-pressed', 'false');
-  await expect(artery.locator('img')).toHaveAttribute('src', /btn-vessel-b\.png$/);
+  await expect.poll(() => iconFile(artery.locator('img'))).toBe('btn-vessel-b.png');
   let count = await shownCount(page);
   await artery.click();
   await nextComposition(page, count);
   await expect(artery).toHaveAttribute('aria-pressed', 'true');
-  await expect(artery.locator('img')).toHaveAttribute('src', /btn-vessel-w\.png$/);
+  await expect.poll(() => iconFile(artery.locator('img'))).toBe('btn-vessel-w.png');
   await expect(artery).toHaveCSS('background-color', 'rgb(16, 41, 76)');
   const redArteries = await meanOver(page, arteries);
   expect(redArteries[0] - plainArteries[0]).toBeGreaterThan(20);

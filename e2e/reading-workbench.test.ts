@@ -1,7 +1,7 @@
 // The reading workbench against the local service, opened from a stand-in worklist as the reading
 // page would host it.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { E2E_HARNESS_URL } from './stack-config.ts';
+import { E2E_HARNESS_URL, E2E_SERVICE_URL } from './stack-config.ts';
 import { serviceCall, serviceToken } from './sign-in-helpers.ts';
 import { DEMO_READINGS } from '../service/areas/readings/seed.ts';
 import type { SeedRecord } from '../service/areas/records/seed.ts';
@@ -171,6 +171,34 @@ test('a record without photographs warns and sends nothing; a right-eye-only rec
   await expect(page.getByTestId('probe-worklist')).toBeVisible();
 });
 
+/**
+ * The share of pixels in which the shown image differs from the photograph; 1 when their sizes
+ * differ. The shown canvas is copied as an image, whatever kind of canvas it is.
+ */
+function differenceFromPhoto(page: Page, imgId: string): Promise<number> {
+  return page.getByTestId('viewer-image').evaluate(async (shown: HTMLCanvasElement, url: string) => {
+    const pixels = (source: CanvasImageSource, width: number, height: number) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(source, 0, 0);
+      return ctx.getImageData(0, 0, width, height).data;
+    };
+    const photo = new Image();
+    photo.crossOrigin = 'anonymous';
+    photo.src = url;
+    await photo.decode();
+    if (photo.naturalWidth !== shown.width || photo.naturalHeight !== shown.height) return 1;
+    const a = pixels(photo, shown.width, shown.height);
+    const b = pixels(shown, shown.width, shown.height);
+    let changed = 0;
+    for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) changed += 1;
+    return changed / (a.length / 4);
+  // a request of its own: the viewer's thumbnails load the same file without CORS
+  }, `${E2E_SERVICE_URL}/input/prod/${imgId}.jpg?time=reference`);
+}
+
 test('the first photograph shows before its AI detail has come; its layers join it when the detail arrives', async ({ page }) => {
   const task = await taskOf('reader', '/fundusPrevention/list', '何丽');
   const images = await imagesOf('reader', uuidOf('何丽').reportUuid);
@@ -187,9 +215,43 @@ test('the first photograph shows before its AI detail has come; its layers join 
   await expect(viewer).toHaveAttribute('data-shown', first);
   await expect(page.getByTestId('viewer-image')).toBeVisible();
   await expect(viewer).toHaveAttribute('data-shown-layers', 'false');
+  // the photograph itself, at its full size
+  expect(await differenceFromPhoto(page, first)).toBe(0);
+  await page.evaluate(() => {
+    (window as unknown as { readingProbe: { store: { check_layers: Record<string, boolean> } } }).readingProbe.store.check_layers.checkArteryVesselImg = true;
+  });
   release();
   await expect(viewer).toHaveAttribute('data-shown-layers', 'true');
   await expect(viewer).toHaveAttribute('data-shown', first);
+  // the arteries drawn over the same photograph
+  const changed = await differenceFromPhoto(page, first);
+  expect(changed).toBeGreaterThan(0.005);
+  expect(changed).toBeLessThan(0.5);
+  // switched off again: the photograph alone, composed from the photograph the viewer holds
+  const count = Number(await viewer.getAttribute('data-shown-count'));
+  await page.locator('[data-layer=arteryVessel]').click();
+  await expect.poll(async () => Number(await viewer.getAttribute('data-shown-count'))).toBeGreaterThan(count);
+  expect(await differenceFromPhoto(page, first)).toBe(0);
+});
+
+test('a viewer opened again shows the layer buttons\' icons without asking for them', async ({ page }) => {
+  const task = await taskOf('reader', '/fundusPrevention/list', '何丽');
+  const iconRequests: string[] = [];
+  page.on('request', (request) => { if (request.url().includes('/static/img/btn-')) iconRequests.push(request.url()); });
+  await openReading(page, 'reader', '何丽', communityContext(task, '1'));
+  await expect(page.locator('.fundus-viewer')).toHaveAttribute('data-shown', /./);
+  await expect.poll(() => iconRequests.length).toBeGreaterThan(0);
+  // every icon is kept once it has been read
+  await page.waitForLoadState('networkidle');
+  iconRequests.length = 0;
+  const probe = (path: string) => page.evaluate((to) => (window as unknown as { readingProbe: { router: { push(path: string): Promise<void> } } }).readingProbe.router.push(to), path);
+  await probe('/list');
+  await probe(`/viewer?reportId=${uuidOf('何丽').reportUuid}`);
+  await expect(page.locator('.fundus-viewer')).toHaveAttribute('data-shown', /./);
+  const icons = page.locator('.fundus-viewer__layer img');
+  await expect(icons).toHaveCount(8);
+  await expect.poll(() => icons.evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+  expect(iconRequests).toEqual([]);
 });
 
 test('advice templates and the expert dialog', async ({ page }) => {

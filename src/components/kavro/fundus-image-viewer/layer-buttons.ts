@@ -31,3 +31,8 @@ export function layerIcon(button: LayerButton, on: boolean, base: string = impor
   if (button.icon === null) return on ? ATROPHY_ICON_ON : ATROPHY_ICON_OFF;
   return `${base}static/img/${button.icon}-${on ? 'w' : 'b'}.png`;
 }
+
+/** The icons of every button in both states. */
+export function layerIcons(base: string = import.meta.env.BASE_URL): string[] {
+  return LAYER_BUTTONS.flatMap((button) => [layerIcon(button, true, base), layerIcon(button, false, base)]);
+}

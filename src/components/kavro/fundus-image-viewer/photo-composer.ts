@@ -3,7 +3,8 @@
 // a pixel (run paths, the red-free image) from one composition to the next. A composition is drawn
 // into a second surface that then takes the shown one's place, so nothing is encoded and decoded on
 // the way to the screen and a composition that fails leaves the shown image as it was. A load that
-// completes after another photograph was chosen does not replace the shown image.
+// completes after another photograph was chosen does not replace the shown image. Shown first, a
+// decoded photograph becomes the content of a surface of its own without being drawn at all.
 import { composeLayers, redFreePixels, type ComposeOptions, type ComposeSurface } from '@/components/kavro/fundus-image-viewer/overlay-compose.ts';
 import type { AiImageDetail } from '@/domain/report-images.ts';
 
@@ -24,10 +25,26 @@ export interface ComposerHooks {
   unshown?(imgId: string): void;
 }
 
-type Photo = ImageBitmap | HTMLImageElement;
+/** A decoded photograph: a bitmap, an image element, or the surface a bitmap was handed to. */
+type Photo = ImageBitmap | HTMLImageElement | HTMLCanvasElement;
 
 const photoSize = (photo: Photo) =>
   photo instanceof HTMLImageElement ? { width: photo.naturalWidth, height: photo.naturalHeight } : photo;
+
+/**
+ * A surface whose content is the bitmap itself, handed over without a copy; null where the browser
+ * cannot. The bitmap is spent: the surface stands for the photograph from then on.
+ */
+function bitmapSurface(photo: Photo): HTMLCanvasElement | null {
+  if (typeof ImageBitmap === 'undefined' || !(photo instanceof ImageBitmap)) return null;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('bitmaprenderer');
+  if (!context) return null;
+  canvas.width = photo.width;
+  canvas.height = photo.height;
+  context.transferFromImageBitmap(photo);
+  return canvas;
+}
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -78,7 +95,7 @@ export function jpegSize(head: Uint8Array): { width: number; height: number } | 
  * off the page's thread and the bitmap draws without decoding again; else an image element decodes it.
  * `sized` hears the size its header gives while the decoding runs.
  */
-async function loadPhoto(url: string, sized: (width: number, height: number) => void): Promise<Photo> {
+async function loadPhoto(url: string, sized?: (width: number, height: number) => void): Promise<Photo> {
   if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') return loadImage(url);
   // at an image's low priority, so the page's own requests go first as they did for an image element
   const response = await fetch(url, { mode: 'cors', credentials: 'same-origin', priority: 'low' });
@@ -87,6 +104,7 @@ async function loadPhoto(url: string, sized: (width: number, height: number) => 
   const decoded = createImageBitmap(blob);
   // handled by the caller; marked here so a failure while the header is read is not reported unhandled
   decoded.catch(() => undefined);
+  if (!sized) return decoded;
   try {
     const size = jpegSize(new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer()));
     if (size) sized(size.width, size.height);
@@ -138,7 +156,8 @@ export class PhotoComposer {
     let detailReply = photoFirst ? null : this.hooks.fetchDetail(imgId);
     let photo: Photo;
     try {
-      photo = await loadPhoto(this.hooks.photoUrl(imgId), (width, height) => {
+      // shown first, it needs no surface readied (readying one while it decodes slows the decoding)
+      photo = await loadPhoto(this.hooks.photoUrl(imgId), photoFirst ? undefined : (width, height) => {
         if (this.hooks.chosenId() === imgId) this.prepareSurface(width, height);
       });
     } catch {
@@ -151,8 +170,8 @@ export class PhotoComposer {
     if (this.disposed) return;
     this.photos.set(imgId, photo);
     if (this.hooks.chosenId() === imgId) {
-      if (photoFirst) this.drawLayer(imgId);
-      else this.prepareSpare(photo);
+      if (!photoFirst) this.prepareSpare(photo);
+      else if (!this.showPhoto(imgId, photo)) this.drawLayer(imgId);
     }
     detailReply ??= this.hooks.fetchDetail(imgId);
     const detail = await detailReply;
@@ -195,6 +214,27 @@ export class PhotoComposer {
     this.shown = canvas;
     this.hooks.show(canvas, imgId, this.details.has(imgId));
     if (!this.spare) this.whenIdle(() => this.prepareSpare(photo));
+  }
+
+  /**
+   * Shows a freshly decoded photograph as it is, when its composition would be the photograph alone
+   * (no detail yet, the original image switched on): the bitmap becomes the shown surface
+   * and, from then on, the source of the photograph's compositions. False when it cannot be shown so.
+   */
+  private showPhoto(imgId: string, photo: Photo): boolean {
+    const options = this.hooks.options();
+    if (this.details.has(imgId) || !options.flags.checkOriginImg) return false;
+    let surface: HTMLCanvasElement | null = null;
+    try {
+      surface = bitmapSurface(photo);
+    } catch {
+      // drawn as any other composition
+    }
+    if (!surface) return false;
+    this.photos.set(imgId, surface);
+    this.hooks.show(surface, imgId, false);
+    this.whenIdle(() => this.prepareSpare(surface));
+    return true;
   }
 
   /**
