@@ -83,7 +83,7 @@ function meanOver(page: Page, runs: Runs, limit = 400): Promise<number[]> {
   }, { runs, limit });
 }
 
-test('shows the left eye\'s first photograph of a left-eye-only report under the left-eye tab, without an event', async ({ page }) => {
+test('shows the left eye\'s first photograph of a left-eye-only report under the left-eye tab, raising viewLeftImage', async ({ page }) => {
   const list = await imageList('rpt-lefteye-0001');
   await openViewer(page, { reportId: 'rpt-lefteye-0001', recordId: '1' });
   await nextComposition(page, 0, list.left[0].img_id);
@@ -92,7 +92,8 @@ test('shows the left eye\'s first photograph of a left-eye-only report under the
   await expect(page.getByTestId('tab-right')).toHaveText('右眼');
   await expect(page.getByTestId('thumbnail')).toHaveCount(list.left.length);
   await expect(page.getByTestId('no-eye-photo')).toHaveCount(0);
-  expect(await events(page)).toEqual([]);
+  // the reader has the left eye before them, as after choosing its tab
+  expect(await events(page)).toEqual([['viewLeftImage', list.left[0].img_id]]);
   // with the start flags the composition is the photograph itself, at its full size
   const same = await page.getByTestId('viewer-image').evaluate(async (canvas: HTMLCanvasElement, url: string) => {
     const photo = new Image();

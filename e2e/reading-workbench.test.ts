@@ -199,6 +199,25 @@ function differenceFromPhoto(page: Page, imgId: string): Promise<number> {
   }, `${E2E_SERVICE_URL}/input/prod/${imgId}.jpg?time=reference`);
 }
 
+test('a left-eye-only record opens on its left photograph and "结束阅片" does not ask about the left eye', async ({ page }) => {
+  const copy = await copyOfDemo('rpt-lefteye-0001');
+  const experts = await serviceCall<{ content: { data: { user: { id: number }; name: string }[] } }>(tokens.reader, '/users/expert/ExpertList');
+  const me = experts.content.data.find((expert) => expert.name === '李医生')!;
+  await serviceCall(tokens.reader, `/fundusPrevention/addRecordToReading?recordId=${copy.recordId}&doctorId=${me.user.id}&read_user_names=${encodeURIComponent(me.name)}`);
+  copied.set(copy.name, { ...uuidOf('何丽'), reportUuid: copy.reportUuid });
+  const task = await taskOf('reader', '/fundusPrevention/myTask', copy.name);
+  const images = await imagesOf('reader', copy.reportUuid);
+  expect(images.right).toEqual([]);
+  await openReading(page, 'reader', copy.name, communityContext(task));
+  await expect(page.locator('.fundus-viewer')).toHaveAttribute('data-shown', images.left[0].img_id);
+  await expect(page.getByTestId('tab-left')).toHaveClass(/is-active/);
+  await expect(page.locator('.kavro-eye-report-table-edit input').first()).toBeVisible();
+  await button(page, '结束阅片').click();
+  // the ending goes on to the save at once (this record has no report, whose conclusion the save needs)
+  await expect(page.locator('.el-message--warning')).toHaveText('报告结论尚未加载，暂不能保存');
+  await expect(page.getByTestId('end-dialog')).toBeHidden();
+});
+
 test('the first photograph shows before its AI detail has come; its layers join it when the detail arrives', async ({ page }) => {
   const task = await taskOf('reader', '/fundusPrevention/list', '何丽');
   const images = await imagesOf('reader', uuidOf('何丽').reportUuid);

@@ -10,12 +10,12 @@ const list = (right: string[], left: string[]): ReportImageList =>
 
 describe('image list', () => {
   it.each([
-    [['r1', 'r2'], ['l1'], 'r1', false],
-    [[], ['l1', 'l2'], 'l1', true],
-    [[], [], null, false],
-  ])('with right %j and left %j shows %j first, on its own eye\'s tab (left: %j), raising nothing', (right, left, shown, onLeft) => {
+    [['r1', 'r2'], ['l1'], 'r1', false, []],
+    [[], ['l1', 'l2'], 'l1', true, [['viewLeftImage', 'l1']]],
+    [[], [], null, false, []],
+  ])('with right %j and left %j shows %j first, on its own eye\'s tab (left: %j), raising %j', (right, left, shown, onLeft, events) => {
     const state = createViewerState();
-    expect(receiveImageList(state, list(right, left))).toEqual({ show: shown, events: [] });
+    expect(receiveImageList(state, list(right, left))).toEqual({ show: shown, events });
     expect(state.eyeFlag).toBe(onLeft);
     expect(state.leftImgId).toBe(left[0] ?? '');
     expect(state.cnt).toBe(0);
@@ -30,8 +30,10 @@ describe('image list after a tab choice', () => {
   ])('%s: the first photograph shown stands under its own eye\'s tab', (_case, onLeft, right, left, shown, endsLeft) => {
     const state = createViewerState();
     state.eyeFlag = onLeft;
-    expect(receiveImageList(state, list(right, left)).show).toBe(shown);
+    const step = receiveImageList(state, list(right, left));
+    expect(step.show).toBe(shown);
     expect(state.eyeFlag).toBe(endsLeft);
+    expect(step.events).toEqual(endsLeft ? [['viewLeftImage', shown]] : []);
   });
 });
 

@@ -40,7 +40,8 @@ export function createViewerState(): ViewerState {
 /**
  * The image list has arrived: the first photograph of the tab's eye is shown (the right eye at
  * start); when that eye has none, the other eye's first, under its own tab: a photograph never
- * stands under the other eye's tab. No event.
+ * stands under the other eye's tab. A left-eye photograph shown raises `viewLeftImage`, as the
+ * left tab's choice does: the reader has the left eye before them.
  */
 export function receiveImageList(state: ViewerState, list: ReportImageList): ViewerStep {
   state.leftImageList = list.left;
@@ -52,8 +53,9 @@ export function receiveImageList(state: ViewerState, list: ReportImageList): Vie
   const otherList = state.eyeFlag ? list.right : list.left;
   if (!tabList.length && otherList.length) state.eyeFlag = !state.eyeFlag;
   const first = (state.eyeFlag ? list.left : list.right)[0];
-  if (first) state.showImgId = first.img_id;
-  return { show: first ? first.img_id : null, events: [] };
+  if (!first) return { show: null, events: [] };
+  state.showImgId = first.img_id;
+  return { show: first.img_id, events: state.eyeFlag ? [['viewLeftImage', first.img_id]] : [] };
 }
 
 export function selectRight(state: ViewerState): ViewerStep {
