@@ -113,17 +113,16 @@ function layerCheck(page: Page, url: string): Promise<{ shown: string; changed: 
     const viewer = document.querySelector('.fundus-viewer') as HTMLElement;
     const shown = viewer.querySelector('canvas[data-testid=viewer-image]') as HTMLCanvasElement;
     const bitmap = await createImageBitmap(await (await fetch(`${address}?time=${Date.now()}`, { mode: 'cors' })).blob());
-    // any image as pixels: drawn into a plain canvas of its size and read back
-    const pixelsOf = (image: CanvasImageSource, width: number, height: number) => {
+    // each image as pixels: drawn into a plain canvas of its size and read back (no named function:
+    // the page has no naming helper of the bundler)
+    const [a, b] = ([[bitmap, bitmap.width, bitmap.height], [shown, shown.width, shown.height]] as const).map(([image, width, height]) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
       ctx.drawImage(image, 0, 0);
       return ctx.getImageData(0, 0, width, height).data;
-    };
-    const a = pixelsOf(bitmap, bitmap.width, bitmap.height);
-    const b = pixelsOf(shown, shown.width, shown.height);
+    });
     if (a.length !== b.length) return { shown: viewer.dataset.shown ?? '', changed: 1 };
     let changed = 0;
     for (let i = 0; i < a.length; i += 4) {

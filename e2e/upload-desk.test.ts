@@ -402,6 +402,29 @@ test.describe('submissions answered with the code alone', () => {
     expect(submits).toHaveLength(1);
   });
 
+  test('暂存 and then another page while the toast shows: that page stays, and nothing asks about unsaved input', async ({ page }) => {
+    await openDesk(page, '/upload');
+    await answerCodeOnly(page, '**/record/submit');
+    await field(page, 'name').fill('暂存后离开');
+    // the user goes on as soon as the toast appears
+    const leftEarly = page.evaluate(() => new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.el-message--success')) return;
+        observer.disconnect();
+        location.hash = '#/drindex';
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }));
+    await page.locator('[data-action=save]').click();
+    await leftEarly;
+    await expect(page).toHaveURL(/#\/drindex$/);
+    // the toast has had its time (the way to the record list would have been taken with it): still here, no question
+    await expect(page.locator('.el-message--success', { hasText: '已提交暂存' })).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/drindex$/);
+    await expect(page.locator('.el-message-box')).toHaveCount(0);
+  });
+
   test('开始分析 on a bound record reads the record back and opens its status page', async ({ page }) => {
     const record = await registeredRecord('仅码分析');
     await openDesk(page, `/upload?id=${record.id}&patientid=${record.patient_id}`);

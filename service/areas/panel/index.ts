@@ -1,5 +1,6 @@
 import type { ServiceArea } from '../../lib/context.ts';
 import { BOOKING_COUNTS_INDEXES, PANEL_INDEXES } from './schema.ts';
+import { ensurePatientRoads } from './patient-roads.ts';
 import { seedPanel } from './seed.ts';
 import { panelRoutes } from './routes.ts';
 
@@ -11,6 +12,7 @@ export const panelArea: ServiceArea = {
   routes(app, ctx) {
     // after the records area, whose routes give the records table its newer columns
     ctx.db.exec(BOOKING_COUNTS_INDEXES);
+    ensurePatientRoads(ctx.db);
     panelRoutes(app, ctx);
   },
 };

@@ -5,6 +5,7 @@ import { preparedStatement } from '../readings/tasks.ts';
 import { taskWhere, type ListKind, type TaskFilter } from '../readings/task-filter.ts';
 import type { TaskStage } from '../readings/schema.ts';
 import type { DayRange } from './days.ts';
+import { ROAD_COLUMNS } from './patient-roads.ts';
 
 export type Road = 'dr' | 'pre';
 
@@ -50,18 +51,13 @@ const BOOKING_COUNTERS = {
   checkedMine: { tmpSave: 0, part: `${EXAMINED_SQL} = 1 AND r.checked_user = @me` },
 };
 
-const NEW_PATIENT = 'p.institution_id = @ins AND p.created_at >= @from AND p.created_at < @to';
 /**
- * Patients registered in the range who have a record of the road: those with a record of the road's own type,
- * then for the prevention road those whose records are all of its "2-…" types. Each walks the records by type
- * in patient order and looks the patient up by id.
+ * Patients registered in the range who have a record of the road (the prevention road: of its type "2" or one of
+ * its "2-…" types), counted over the patient rows' road flags (patient-roads.ts) in one index range.
  */
-const NEW_PATIENTS = `SELECT
-  (SELECT COUNT(DISTINCT r.patient_id) FROM records r CROSS JOIN patients p ON p.id = r.patient_id
-    WHERE r.book_type = @bookType AND ${NEW_PATIENT})
-  + (SELECT COUNT(DISTINCT r.patient_id) FROM records r CROSS JOIN patients p ON p.id = r.patient_id
-    WHERE @bookType = '2' AND r.book_type >= '2-' AND r.book_type < '2.' AND r.book_type LIKE '2-%' AND ${NEW_PATIENT}
-      AND NOT EXISTS (SELECT 1 FROM records o WHERE o.patient_id = r.patient_id AND o.book_type = '2')) AS n`;
+const NEW_PATIENTS = Object.fromEntries(Object.entries(ROAD_COLUMNS).map(([road, column]) => [road,
+  `SELECT COUNT(*) AS n FROM patients p
+    WHERE p.institution_id = @ins AND p.${column} = 1 AND p.created_at >= @from AND p.created_at < @to`])) as Record<Road, string>;
 
 /** The counters, each counted by the WHERE clause of the list it stands for. */
 export function panelQueries(db: Db) {
@@ -91,7 +87,7 @@ export function panelQueries(db: Db) {
       const checked = bookings('checked');
       const from = p.start ? `${p.start} 00:00:00` : '';
       const to = p.end ? `${p.end} 24:00:00` : '9999';
-      const patients = preparedStatement(db, NEW_PATIENTS).get([{ ins: p.ins, from, to, bookType }]) as { n: number };
+      const patients = preparedStatement(db, NEW_PATIENTS[road]).get([{ ins: p.ins, from, to }]) as { n: number };
       return {
         unCheckEdCount: unchecked,
         patientCount: patients.n,

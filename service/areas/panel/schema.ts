@@ -5,7 +5,7 @@ const EXAMINED_COLUMNS = EXAMINED_SQL.replaceAll('r.', '');
 
 /**
  * Indexes the dashboard's counters (and the lists they count) read: bookings by booking day, records by
- * upload time, patients by registration time; the new-patient counter walks `records_by_book_type` in patient order.
+ * upload time, patients by registration time (the new-patient counters read the indexes of patient-roads.ts).
  */
 export const PANEL_INDEXES = `
 CREATE INDEX IF NOT EXISTS records_by_book_date ON records(institution_id, book_date);

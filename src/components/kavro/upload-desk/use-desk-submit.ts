@@ -1,5 +1,5 @@
 // The desk's last row: the temporary save, "开始分析", "重置", and the guard against leaving unsaved work.
-import { ref, type Ref } from 'vue';
+import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { ElMessage, ElMessageBox, type FormInstance } from 'element-plus';
 import { deskSaveBody } from '@/domain/exam-record';
@@ -57,6 +57,9 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
 
   /** A save that succeeded leaves the page; until it has, a further press sends nothing. */
   let saved = false;
+  /** The way to the record list after a temporary save; dropped when the user has left before. */
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  onBeforeUnmount(() => clearTimeout(leaveTimer));
 
   async function temporaryStorage() {
     if (loading.value || saved) return;
@@ -65,8 +68,10 @@ export function useDeskSubmit(desk: DeskIdentity, imgIds: () => readonly string[
     loading.value = false;
     if (result.ok) {
       saved = true;
+      // saved: leaving while the toast shows asks nothing
+      changeNoSave.value = false;
       ElMessage.success({ message: '已提交暂存', duration: SAVED_TOAST_MS });
-      setTimeout(() => void leaveTo('/inspection'), SAVED_TOAST_MS);
+      leaveTimer = setTimeout(() => void leaveTo('/inspection'), SAVED_TOAST_MS);
     } else if (result.kind === 'refused' || result.kind === 'invalid') {
       ElMessage.warning('提交暂存失败');
     }
