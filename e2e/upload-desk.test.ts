@@ -409,7 +409,8 @@ test.describe('submissions answered with the code alone', () => {
     // the user goes on as soon as the toast appears
     const leftEarly = page.evaluate(() => new Promise<void>((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('.el-message--success')) return;
+        const toasts = [...document.querySelectorAll('.el-message--success')];
+        if (!toasts.some((toast) => toast.textContent?.includes('已提交暂存'))) return;
         observer.disconnect();
         location.hash = '#/drindex';
         resolve();
