@@ -392,12 +392,15 @@ if (!executablePath) {
     const secondHalf = sources.slice(Math.ceil(COUNT / 2)).reduce((sum, s) => sum + s.size, 0);
     const flat = (label: string, growth: number, bytes: number) => check(growth < bytes / 10,
       `${label}: ${mb(growth)} (a tenth of the photographs' ${mb(bytes)} at most)`);
-    flat('host process RSS, halfway → after', after.host - middle.host, secondHalf);
+    // a process's resident memory can dip below its start at the halfway sample (the host's collection gives pages
+    // back): its growth is counted from the larger of the two samples, which is the halfway one while memory grows
+    const rssGrowth = (key: 'host' | 'browser' | 'renderer') => after[key] - Math.max(before[key], middle[key]);
+    flat('host process RSS, halfway → after', rssGrowth('host'), secondHalf);
     flat('host JS heap, halfway → after', after.hostHeap - middle.hostHeap, secondHalf);
-    flat('Chromium browser RSS (the files handed to the page), halfway → after', after.browser - middle.browser, secondHalf);
+    flat('Chromium browser RSS (the files handed to the page), halfway → after', rssGrowth('browser'), secondHalf);
     check(after.blobs + after.arrays === 0, `photographs the page still holds once uploaded: ${after.blobs} files and `
       + `${after.arrays} byte arrays of 50 KB or more (halfway ${middle.blobs} and ${middle.arrays})`);
-    flat('page renderer RSS, halfway → after', after.renderer - middle.renderer, secondHalf);
+    flat('page renderer RSS, halfway → after', rssGrowth('renderer'), secondHalf);
     const perCard = (after.page - middle.page) / (COUNT - Math.ceil(COUNT / 2));
     check(perCard < totalBytes / COUNT / 2, `page JS heap per photograph card, halfway → after: ${(perCard / 1024).toFixed(0)} KB `
       + `(half a photograph's ${(totalBytes / COUNT / 1024).toFixed(0)} KB at most)`);
