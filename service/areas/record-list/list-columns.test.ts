@@ -57,7 +57,7 @@ describe('the filter columns on the record row', () => {
       // the folder as an earlier release left it
       const db = openDb(path.join(dataDir, 'service.sqlite'));
       db.exec(`DROP TRIGGER records_list_columns_add; DROP TRIGGER records_list_columns_change; DROP TRIGGER patients_list_columns;
-        DROP INDEX records_by_list_filters; ALTER TABLE records DROP COLUMN list_sex; ALTER TABLE records DROP COLUMN list_age; ALTER TABLE records DROP COLUMN list_birth_year;`);
+        DROP INDEX records_by_list_filters_in_time; ALTER TABLE records DROP COLUMN list_sex; ALTER TABLE records DROP COLUMN list_age; ALTER TABLE records DROP COLUMN list_birth_year;`);
       db.close();
       const again = await startTestService({ dataDir });
       open.push(again);

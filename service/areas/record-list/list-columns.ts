@@ -1,5 +1,6 @@
 // The list's filter columns on the record row: the patient's sex, the record's own age and the patient's birth year,
-// kept by triggers, so that a filtered count reads one index instead of joining every record's patient.
+// kept by triggers, so that a filtered count reads one index instead of joining every record's patient. The index holds
+// the list's order after the sex and status, so a page filtered by both is read in order from it, without sorting.
 import type { Db } from '../../lib/db.ts';
 import { ensureColumns } from '../records/columns.ts';
 
@@ -31,7 +32,9 @@ END;
 CREATE TRIGGER IF NOT EXISTS patients_list_columns AFTER UPDATE OF sex, birthday ON patients BEGIN
   UPDATE records SET list_sex = NEW.sex, list_birth_year = ${birthYear('NEW.birthday')} WHERE patient_id = NEW.id;
 END;
-CREATE INDEX IF NOT EXISTS records_by_list_filters ON records(institution_id, list_sex, status, list_age, list_birth_year);`;
+DROP INDEX IF EXISTS records_by_list_filters;
+CREATE INDEX IF NOT EXISTS records_by_list_filters_in_time
+  ON records(institution_id, list_sex, status, created_at, id, list_age, list_birth_year);`;
 
 /** Adds the columns, their triggers and index to a data folder; rows older than the columns get their values. */
 export function ensureListColumns(db: Db): void {

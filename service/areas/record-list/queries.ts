@@ -228,35 +228,45 @@ export const recordListQueries = preparedOnce((db: Db) => {
   const deleteRecord = db.prepare('DELETE FROM records WHERE id = ?');
   const rowsOfIds = db.prepare(`${ROW_SQL} ${FROM_SQL} WHERE r.id IN (SELECT value FROM json_each(?))`);
 
-  /** One page in the list's order: the ids through the filters' own joins first, then the rows of those ids only. */
-  const pageRows = (where: string, params: unknown[], paging: { order: 'asc' | 'desc'; limit: number; offset: number }): RawRow[] => {
-    const order = paging.order === 'asc' ? 'ASC' : 'DESC';
+  /**
+   * One page in the list's order: the ids through the filters' own joins first, then the rows of those ids only.
+   * A page nearer the end than the start is read from the end (in the opposite order, then turned), so that no page
+   * steps over more than half of the `total` matching records.
+   */
+  const pageRows = (where: string, params: unknown[], paging: { order: 'asc' | 'desc'; limit: number; offset: number },
+    total: number): RawRow[] => {
+    const { offset, limit } = paging;
+    const beforeEnd = total - offset - limit;
+    const fromEnd = beforeEnd < offset;
+    const ascending = (paging.order === 'asc') !== fromEnd;
+    const order = ascending ? 'ASC' : 'DESC';
+    const step = fromEnd ? { limit: Math.max(0, Math.min(limit, total - offset)), offset: Math.max(0, beforeEnd) } : { limit, offset };
+    if (step.limit === 0) return [];
     const ids = (statement(`SELECT r.id ${countFrom(where)} ${where} ORDER BY r.created_at ${order}, r.id ${order} LIMIT ? OFFSET ?`)
-      .pluck().all(...params, paging.limit, paging.offset) as number[]);
+      .pluck().all(...params, step.limit, step.offset) as number[]);
+    if (fromEnd) ids.reverse();
     if (!ids.length) return [];
     const byId = new Map((rowsOfIds.all(JSON.stringify(ids)) as RawRow[]).map((row) => [row.id, row]));
     return ids.map((id) => byId.get(id)).filter((row): row is RawRow => row !== undefined);
   };
+  const countOfWhere = (where: string, params: unknown[]) => (
+    (statement(`SELECT COUNT(*) AS n ${countFrom(where)} ${where}`).get(...params) as { n: number }).n
+  );
 
   return {
     /** One page of the list and the count over all pages. */
     list(filters: ListFilters, scope: Scope): { data: RecordListRow[]; total: number } {
       const { where, params } = listWhere(filters, scope);
-      const rows = pageRows(where, params, filters);
-      let total: number;
-      if (unfiltered(filters)) {
-        total = ((scope.institutionId === null ? countAll.get() : countOf.get(scope.institutionId)) as { n: number }).n;
-      } else {
-        total = (statement(`SELECT COUNT(*) AS n ${countFrom(where)} ${where}`).get(...params) as { n: number }).n;
-      }
-      return { data: rows.map(toRow), total };
+      const total = unfiltered(filters)
+        ? ((scope.institutionId === null ? countAll.get() : countOf.get(scope.institutionId)) as { n: number }).n
+        : countOfWhere(where, params);
+      return { data: pageRows(where, params, filters, total).map(toRow), total };
     },
     /** One page of the waiting list and its count. */
     waiting(filters: WaitingFilters, scope: Scope): { data: RecordListRow[]; total: number } {
       const { where, params } = waitingWhere(filters, scope);
-      const rows = pageRows(where, params, filters);
-      const total = (statement(`SELECT COUNT(*) AS n ${countFrom(where)} ${where}`).get(...params) as { n: number }).n;
-      return { data: rows.map(toRow), total };
+      const total = countOfWhere(where, params);
+      return { data: pageRows(where, params, filters, total).map(toRow), total };
     },
     /** Photograph files of a record for its PDFs: the thumbnail where there is one. */
     photos(stores: ServiceContext['stores'], recordId: number): ReportPhoto[] {

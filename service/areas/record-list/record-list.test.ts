@@ -82,6 +82,23 @@ describe('the record list service', () => {
   });
 
   it.each([
+    ['newest first', 'admin', {}],
+    ['oldest first', 'admin', { order: 'asc' }],
+    ['of one institution', 'nurse', {}],
+    ['filtered by sex and state', 'admin', { gender: 1, status: 1 }],
+    ['filtered, oldest first', 'nurse', { gender: 0, order: 'asc' }],
+  ])('pages the list %s: every page, the last ones too, is its slice of the whole list', async (_label, user, over) => {
+    const whole = (await list(listQuery({ ...over, limit: 1000 }), user)).content!;
+    expect(whole.total).toBe(whole.data.length);
+    expect(whole.total).toBeGreaterThan(4);
+    for (let offset = 0; offset <= whole.total + 1; offset++) {
+      const page = (await list(listQuery({ ...over, offset, limit: 3 }), user)).content!;
+      expect(page.total).toBe(whole.total);
+      expect(page.data.map((r) => r.id), `offset ${offset}`).toEqual(whole.data.slice(offset, offset + 3).map((r) => r.id));
+    }
+  });
+
+  it.each([
     ['name prefix', { nameorphone: '测' }, ['测甲', '测乙', '测戊', '测丙', '测丁']],
     ['sex', { nameorphone: '测', gender: 1 }, ['测乙', '测丙']],
     ['age under 20', { nameorphone: '测', age: '0-20' }, ['测甲']],
@@ -286,6 +303,17 @@ describe('the waiting list service', () => {
   it('finds a scanned booking number', async () => {
     expect(await waiting(String(ids.b))).toEqual(['候诊乙']);
     expect(await waiting(String(ids.c))).toEqual([]);
+  });
+
+  it('pages the waiting list from either end in its order', async () => {
+    const page = async (offset: number, limit: number, order = 'desc') => (await svc.call<ListReply>('GET',
+      `/record/waiting/list?searchKey=&offset=${offset}&limit=${limit}&order=${order}&tmp_save=1&end=&start=&bookType=`, token)).content!;
+    for (const order of ['desc', 'asc']) {
+      const whole = await page(0, 1000, order);
+      for (let offset = 0; offset <= whole.total; offset++) {
+        expect((await page(offset, 2, order)).data.map((r) => r.id)).toEqual(whole.data.slice(offset, offset + 2).map((r) => r.id));
+      }
+    }
   });
 
   it('lists only waiting records by default, newest first', async () => {
