@@ -31,11 +31,9 @@ CREATE INDEX IF NOT EXISTS patients_new_pre ON patients(institution_id, has_pre_
 
 /** Adds the flags, their triggers and indexes to a data folder; patients older than the flags get theirs. */
 export function ensurePatientRoads(db: Db): void {
-  const present = new Set((db.prepare('PRAGMA table_info(patients)').all() as { name: string }[]).map((c) => c.name));
-  const added = Object.keys(COLUMNS).some((name) => !present.has(name));
   db.transaction(() => {
-    ensureColumns(db, 'patients', COLUMNS);
+    const added = ensureColumns(db, 'patients', COLUMNS);
     db.exec(TRIGGERS);
-    if (added) db.exec(SET_FLAGS('patients.id'));
+    if (added.size) db.exec(SET_FLAGS('patients.id'));
   })();
 }

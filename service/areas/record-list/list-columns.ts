@@ -38,12 +38,10 @@ CREATE INDEX IF NOT EXISTS records_by_list_filters_in_time
 
 /** Adds the columns, their triggers and index to a data folder; rows older than the columns get their values. */
 export function ensureListColumns(db: Db): void {
-  const present = new Set((db.prepare('PRAGMA table_info(records)').all() as { name: string }[]).map((c) => c.name));
-  const added = Object.keys(LIST_COLUMNS).some((name) => !present.has(name));
   db.transaction(() => {
-    ensureColumns(db, 'records', LIST_COLUMNS);
+    const added = ensureColumns(db, 'records', LIST_COLUMNS);
     db.exec(LIST_TRIGGERS);
-    if (added) {
+    if (added.size) {
       db.exec(`UPDATE records AS r SET list_sex = p.sex, list_age = ${ownAge('r.age')}, list_birth_year = ${birthYear('p.birthday')}
         FROM patients p WHERE p.id = r.patient_id`);
     }

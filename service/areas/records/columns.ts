@@ -16,12 +16,16 @@ export const RECORD_COLUMNS: Readonly<Record<string, string>> = {
   checked_user: 'INTEGER',
 };
 
-/** Adds the named columns a table lacks; names and types are the code's own, never input. */
-export function ensureColumns(db: Db, table: string, columns: Readonly<Record<string, string>>): void {
+/** Adds the named columns a table lacks and answers the names it added; names and types are the code's own, never input. */
+export function ensureColumns(db: Db, table: string, columns: Readonly<Record<string, string>>): Set<string> {
   const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  const added = new Set<string>();
   for (const [name, type] of Object.entries(columns)) {
-    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+    if (present.has(name)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+    added.add(name);
   }
+  return added;
 }
 
 /**
@@ -30,11 +34,10 @@ export function ensureColumns(db: Db, table: string, columns: Readonly<Record<st
  * `checked_user` were examined by whoever made the record.
  */
 export function ensureRecordColumns(db: Db): void {
-  const present = new Set((db.prepare('PRAGMA table_info(records)').all() as { name: string }[]).map((c) => c.name));
   db.transaction(() => {
-    ensureColumns(db, 'records', RECORD_COLUMNS);
-    if (!present.has('ai_abnormal_list')) db.exec('UPDATE records SET ai_abnormal_list = abnormal_list');
-    if (!present.has('checked_user')) {
+    const added = ensureColumns(db, 'records', RECORD_COLUMNS);
+    if (added.has('ai_abnormal_list')) db.exec('UPDATE records SET ai_abnormal_list = abnormal_list');
+    if (added.has('checked_user')) {
       db.exec(`UPDATE records SET checked_user = create_user
         WHERE tmp_save = 0 OR COALESCE(json_extract(extra, '$.module_status'), 0) = 1`);
     }
